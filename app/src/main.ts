@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles.css'
+import { installWebPlatform } from './platform/web'
+import { firstRunConsent } from './platform/consent'
+import { quitApp } from './platform'
+import AppShell from './platform/stack/AppShell.vue'
+import { startPageStack } from './platform/stack/pageStack'
+import Skeleton from './components/skeleton/skeleton.vue'
+import { globalData } from './globalData'
+
+function closeLaunchScreen(): void {
+  document.getElementById('launch')?.remove()
+}
+
+async function start(): Promise<void> {
+  installWebPlatform()
+  if (!(await firstRunConsent())) {
+    quitApp()
+    return
+  }
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  app.provide('globalData', globalData)
+  // eslint-disable-next-line vue/component-definition-name-casing -- the component's name in every page
+  app.component('skeleton', Skeleton)
+  startPageStack()
+  app.mount('#app')
+  requestAnimationFrame(closeLaunchScreen)
+}
+
+void start()

@@ -1,0 +1,67 @@
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './feedback'
+import type { HttpRequest, HttpResponse, UploadRequest } from './http'
+import type { PermissionName, PermissionResult } from './permissions'
+import { service } from './registry'
+import type { SystemInfo } from './system'
+import type { UpdateKind, UpdateOutcome } from './update'
+
+export { installPlatform, resetPlatform, type PlatformServices } from './registry'
+export type { ToastOptions, ModalOptions, ModalResult, ActionSheetOptions } from './feedback'
+export type { HttpMethod, HttpRequest, HttpResponse, UploadRequest } from './http'
+export { NETWORK_TIMEOUT_MS } from './http'
+export type { SystemInfo } from './system'
+export { APP_VERSION, APP_VERSION_CODE } from './system'
+export type { PermissionName, PermissionResult } from './permissions'
+
+// storage
+export const getStorageSync = (key: string): unknown => service('storage').getItem(key)
+export const setStorageSync = (key: string, value: unknown): void => service('storage').setItem(key, value)
+export const removeStorageSync = (key: string): void => service('storage').removeItem(key)
+
+// feedback
+export const showToast = (o: ToastOptions): void => service('feedback').showToast(o)
+export const hideToast = (): void => service('feedback').hideToast()
+export const showModal = (o: ModalOptions): Promise<ModalResult> => service('feedback').showModal(o)
+export const showLoading = (o?: { title?: string; mask?: boolean }): void => service('feedback').showLoading(o)
+export const hideLoading = (): void => service('feedback').hideLoading()
+export const showActionSheet = (o: ActionSheetOptions): Promise<{ tapIndex: number }> =>
+  service('feedback').showActionSheet(o)
+
+// http
+export const request = (r: HttpRequest): Promise<HttpResponse> => service('http').request(r)
+export const uploadFile = (r: UploadRequest): Promise<HttpResponse> => service('http').upload(r)
+
+// system
+export const getSystemInfo = (): SystemInfo => service('system').getSystemInfo()
+export const setFullscreen = (on: boolean): void => service('system').setFullscreen(on)
+export const quitApp = (): void => service('system').quit()
+export const openURL = (url: string): void => service('system').openURL(url)
+
+// permissions
+export const permissionsAvailable = (): boolean => service('permissions').available
+export const isPermissionGranted = (name: PermissionName): boolean => service('permissions').isGranted(name)
+export const requestPermissions = (names: PermissionName[]): Promise<PermissionResult> =>
+  service('permissions').request(names)
+
+// page stack
+export const navigateTo = (url: string): Promise<void> => service('navigation').navigateTo(url)
+export const redirectTo = (url: string): Promise<void> => service('navigation').redirectTo(url)
+export const switchTab = (url: string): Promise<void> => service('navigation').switchTab(url)
+export const reLaunch = (url: string): Promise<void> => service('navigation').reLaunch(url)
+export const navigateBack = (delta = 1): Promise<void> => service('navigation').navigateBack(delta)
+export const setTabBarBadge = (index: number, text: string): void => service('navigation').setTabBarBadge(index, text)
+export const removeTabBarBadge = (index: number): void => service('navigation').removeTabBarBadge(index)
+export const currentPageUrl = (): string => service('navigation').currentUrl()
+
+// camera scanner, pictures, clipboard, phone
+export const scanCode = (): Promise<{ result: string }> => service('scanner').scanCode()
+export const previewImage = (o: { urls: string[]; current?: number | string }): void => service('media').previewImage(o)
+export const chooseImage = (o?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<File[]> =>
+  service('media').chooseImage(o)
+export const setClipboardData = (text: string): Promise<void> => service('media').setClipboardData(text)
+export const makePhoneCall = (phoneNumber: string): void => service('media').makePhoneCall(phoneNumber)
+
+// updates
+export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise<UpdateOutcome> =>
+  service('update').downloadAndInstall(kind, url)
+export type { UpdateKind, UpdateOutcome } from './update'

@@ -1,0 +1,16 @@
+export interface NavigationService {
+  /** Pushes a page. `url` is a page path with optional query, with or without the leading "/". */
+  navigateTo(url: string): Promise<void>
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<void>
+  /** Closes every page that is not a tab page and shows the tab. */
+  switchTab(url: string): Promise<void>
+  /** Clears the stack and opens the page. */
+  reLaunch(url: string): Promise<void>
+  /** Pops `delta` pages; rejects when there is no page below the top. */
+  navigateBack(delta?: number): Promise<void>
+  setTabBarBadge(index: number, text: string): void
+  removeTabBarBadge(index: number): void
+  /** The top page as "/pages/x/y?a=1"; empty before any page is open. */
+  currentUrl(): string
+}

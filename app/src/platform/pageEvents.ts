@@ -1,0 +1,42 @@
+import { onScopeDispose } from 'vue'
+import { currentPageInstance, type PageHooks, type PageInstance } from './stack/pageContext'
+import { top } from './stack/pageStack'
+
+/**
+ * Page events, for a page's `<script setup>` (or a composable it calls). Hooks registered outside
+ * a page are ignored, so components can be reused outside the page stack (unit tests).
+ */
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const page = currentPageInstance()
+  if (!page) return
+  const list = page.hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  onScopeDispose(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => void): void => register('load', fn)
+export const onShow = (fn: () => void): void => register('show', fn)
+export const onHide = (fn: () => void): void => register('hide', fn)
+export const onUnload = (fn: () => void): void => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn)
+
+/** The page the calling component belongs to. */
+export function usePage(): PageInstance | undefined {
+  return currentPageInstance()
+}
+
+/** Ends the pull-down refresh of the page on screen. */
+export function stopPullDownRefresh(): void {
+  const p = top()
+  if (p) p.refreshing.value = false
+}
+
+/** Scrolls the page on screen. */
+export function pageScrollTo(scrollTop: number): void {
+  top()?.scrollEl?.scrollTo({ top: scrollTop })
+}

@@ -1,0 +1,37 @@
+import { inject, type InjectionKey, type Ref } from 'vue'
+import type { PageEntry } from '../../pages'
+
+export interface PageHooks {
+  load: ((query: Record<string, string>) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+}
+
+export interface PageInstance {
+  key: number
+  entry: PageEntry
+  query: Record<string, string>
+  /** "/path?query" as it was opened. */
+  url: string
+  hooks: PageHooks
+  /** True once the page component has mounted and got its on load. */
+  loaded: boolean
+  /** True while the page is the one on screen. */
+  shown: boolean
+  refreshing: Ref<boolean>
+  scrollEl?: HTMLElement
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+}
+
+export function currentPageInstance(): PageInstance | undefined {
+  return inject(PAGE_KEY, undefined)
+}

@@ -1,0 +1,137 @@
+import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from './feedback'
+import type { HttpRequest, HttpResponse, HttpService } from './http'
+import type { NavigationService } from './navigation'
+import type { PermissionName, PermissionResult, PermissionService } from './permissions'
+import { installPlatform, resetPlatform } from './registry'
+import { createMemoryStorage } from './storage'
+import type { SystemInfo, SystemService } from './system'
+import type { ScannerService } from './scanner'
+import type { MediaService } from './media'
+import type { UpdateKind, UpdateOutcome, UpdateService } from './update'
+
+export interface FakePlatform {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  /** Answers the next modal dialogs, in order; confirm when the list runs out. */
+  modalAnswers: ModalResult[]
+  /** Every page-stack call, as "navigateTo /pages/..." and so on. */
+  navigation: string[]
+  badges: Map<number, string>
+  requests: HttpRequest[]
+  /** Replace to answer requests; the default rejects as if offline. */
+  respond: (req: HttpRequest) => Promise<HttpResponse>
+  /** When set, navigateBack rejects (no page below). */
+  noPageBelow: boolean
+  /** What currentPageUrl() answers: the top page as "/pages/x/y?a=1". */
+  currentUrl: string
+  systemInfo: SystemInfo
+  permissionAnswer: (names: PermissionName[]) => Promise<PermissionResult>
+  granted: Set<PermissionName>
+  scanAnswer: () => Promise<{ result: string }>
+  previews: { urls: string[]; current?: number | string }[]
+  clipboard: string
+  calls: string[]
+  updateAnswer: (kind: UpdateKind, url: string) => Promise<UpdateOutcome>
+}
+
+/** Installs fakes for every platform service and returns what they recorded. */
+export function installFakePlatform(): FakePlatform {
+  resetPlatform()
+  const fake: FakePlatform = {
+    toasts: [],
+    modals: [],
+    modalAnswers: [],
+    navigation: [],
+    badges: new Map(),
+    requests: [],
+    respond: () => Promise.reject(new Error('offline')),
+    noPageBelow: false,
+    currentUrl: '/pages/index/index',
+    systemInfo: {
+      windowWidth: 390,
+      windowHeight: 844,
+      safeAreaInsets: { top: 20, right: 0, bottom: 0, left: 0 },
+      platform: 'android',
+      appVersion: '1.2.1',
+      appVersionCode: 121,
+    },
+    permissionAnswer: (names) => Promise.resolve({ granted: names, denied: [], deniedAlways: [] }),
+    granted: new Set(),
+    scanAnswer: () => Promise.reject(new Error('cancel')),
+    previews: [],
+    clipboard: '',
+    calls: [],
+    updateAnswer: () => Promise.resolve({ ok: false, stage: 'install', reason: 'unsupported' }),
+  }
+  const feedback: FeedbackService = {
+    showToast: (o) => void fake.toasts.push(o),
+    hideToast: () => {},
+    showModal: (o) => {
+      fake.modals.push(o)
+      return Promise.resolve(fake.modalAnswers.shift() ?? { confirm: true, cancel: false })
+    },
+    showLoading: () => {},
+    hideLoading: () => {},
+    showActionSheet: () => Promise.resolve({ tapIndex: 0 }),
+  }
+  const http: HttpService = {
+    request: (req) => {
+      fake.requests.push(req)
+      return fake.respond(req)
+    },
+    upload: () => Promise.reject(new Error('offline')),
+  }
+  const record =
+    (kind: string) =>
+    (url: string): Promise<void> => {
+      fake.navigation.push(`${kind} ${url}`)
+      return Promise.resolve()
+    }
+  const navigation: NavigationService = {
+    navigateTo: record('navigateTo'),
+    redirectTo: record('redirectTo'),
+    switchTab: record('switchTab'),
+    reLaunch: record('reLaunch'),
+    navigateBack: (delta = 1) => {
+      fake.navigation.push(`navigateBack ${delta}`)
+      return fake.noPageBelow ? Promise.reject(new Error('no page below')) : Promise.resolve()
+    },
+    setTabBarBadge: (i, t) => void fake.badges.set(i, t),
+    removeTabBarBadge: (i) => void fake.badges.delete(i),
+    currentUrl: () => fake.currentUrl,
+  }
+  const system: SystemService = {
+    getSystemInfo: () => fake.systemInfo,
+    setFullscreen: () => {},
+    quit: () => {},
+    openURL: () => {},
+  }
+  const permissions: PermissionService = {
+    available: true,
+    isGranted: (name) => fake.granted.has(name),
+    request: (names) => fake.permissionAnswer(names),
+  }
+  const scanner: ScannerService = { scanCode: () => fake.scanAnswer() }
+  const media: MediaService = {
+    previewImage: (o) => void fake.previews.push(o),
+    chooseImage: () => Promise.reject(new Error('cancel')),
+    setClipboardData: (text) => {
+      fake.clipboard = text
+      return Promise.resolve()
+    },
+    makePhoneCall: (n) => void fake.calls.push(n),
+  }
+  const update: UpdateService = { downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url) }
+  installPlatform({
+    storage: createMemoryStorage(),
+    feedback,
+    http,
+    navigation,
+    system,
+    permissions,
+    scanner,
+    media,
+    update,
+  })
+  return fake
+}

@@ -1,0 +1,32 @@
+import { createWebFeedback } from './feedback.web'
+import { createWebHttp } from './http'
+import { createWebMedia } from './media.web'
+import { createWebPermissions } from './permissions'
+import { createWebScanner } from './scanner.web'
+import { installPlatform, registerDefaults, type PlatformServices } from './registry'
+import { webNavigation } from './stack/pageStack'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUpdate } from './update'
+
+declare global {
+  interface Window {
+    /** Browser tests put fakes for platform services here before the app starts. */
+    __LANHE_PLATFORM__?: Partial<PlatformServices>
+  }
+}
+
+export function installWebPlatform(): void {
+  registerDefaults({
+    storage: () => createWebStorage(),
+    http: createWebHttp,
+    feedback: createWebFeedback,
+    system: createWebSystem,
+    permissions: createWebPermissions,
+    navigation: () => webNavigation,
+    scanner: createWebScanner,
+    media: createWebMedia,
+    update: createWebUpdate,
+  })
+  if (window.__LANHE_PLATFORM__) installPlatform(window.__LANHE_PLATFORM__)
+}

@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../server/src/app'
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+export const DEMO = {
+  pharmacy: '13800000001',
+  clinic: '13800000002',
+  newCustomer: '13800000003',
+  password: process.env.DEMO_PASSWORD ?? '123456',
+}
+
+const staticDir = fileURLToPath(new URL('../app/dist', import.meta.url))
+
+interface WorkerFixtures {
+  server: { url: string; app: FastifyInstance }
+}
+
+/** Each worker runs its own stand-in server with a fresh in-memory database serving the built app. */
+export const test = base.extend<object, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildServer({ database: ':memory:', seed: 1, staticDir, logger: false })
+      const address = await app.listen({ host: '127.0.0.1', port: 0 })
+      await use({ url: address, app })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+})
+
+export { expect }
+
+/** Logs in through the API and stores the session the way the app's login page would. */
+export async function loginAs(page: Page, baseURL: string, userName: string): Promise<string> {
+  const res = await page.request.post(`${baseURL}/api/user/login/userLogin`, {
+    data: { username: userName, password: DEMO.password, channel: 2, timeout: 28800000 },
+  })
+  const body = (await res.json()) as { code: string; content: string; exp?: number; message?: string }
+  if (body.code !== '000000') throw new Error(`login failed: ${body.message}`)
+  const token = body.content
+  const exp = body.exp
+  await page.addInitScript(
+    ([t, e]) => {
+      const stamp = e ? Date.now() + Number(e) : undefined
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ value: t, expires: stamp }))
+      localStorage.setItem('isOk', 'true')
+    },
+    [token, exp] as const,
+  )
+  return token
+}

@@ -49,8 +49,12 @@ export async function loginAs(page: Page, baseURL: string, userName: string): Pr
   const exp = body.exp
   await page.addInitScript(
     ([t, e]) => {
-      const stamp = e ? Date.now() + Number(e) : undefined
-      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ value: t, expires: stamp }))
+      // the app's LocalCache entry; `exp` counts in milliseconds (protocol.json)
+      const expires = e ? Date.now() + Number(e) : null
+      // once per tab, so a reload after a logout in the app stays logged out
+      if (sessionStorage.getItem('__e2e_login')) return
+      sessionStorage.setItem('__e2e_login', '1')
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ __cache: 1, value: t, expires }))
       localStorage.setItem('isOk', 'true')
     },
     [token, exp] as const,

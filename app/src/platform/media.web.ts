@@ -37,7 +37,7 @@ export function createWebMedia(): MediaService {
       area.remove()
     },
     makePhoneCall(phoneNumber) {
-      const digits = phoneNumber.replace(/[^\d+\-]/g, '')
+      const digits = phoneNumber.replace(/[^\d+-]/g, '')
       if (digits) window.location.href = `tel:${digits}`
     },
   }

@@ -1,0 +1,196 @@
+import { QuantityRules } from './quantity'
+
+export interface GoodsListEntry {
+  thumbnail?: string
+  [key: string]: unknown
+}
+
+export interface LadderStep {
+  PRICE: number | string
+  DESC: string
+  [key: string]: unknown
+}
+
+/** The server's product record, as lists, panels, the pop-up, the detail page and the cart read it. */
+export interface GoodsRecord {
+  /** The product id, or the id of one promotion event of the product. */
+  id?: number
+  goodsId?: number
+  eventId?: number
+  name?: string
+  /** Product name in frequent-purchase records. */
+  goodsName?: string
+  specification?: string
+  manufacturerName?: string
+  img?: string
+  list?: GoodsListEntry[]
+  picture?: string
+  /** "YYYY-MM-DD". */
+  expirationDate?: string
+  sellingPrice?: number | string
+  retailPrice?: number | string
+  initializeSellingPrice?: number | string
+  couponPriceStart?: number
+  couponPrice?: number
+  vipPrice?: number
+  ladderPrice?: LadderStep[] | null
+  canBuy?: boolean
+  certification?: boolean
+  priceEnable?: boolean
+  /** Units in stock; 0 or "缺货" is out of stock. */
+  quantity?: number | '缺货'
+  /** 1 when the quantity is limited. */
+  restriction?: number
+  /** The purchase limit; -1 for none. */
+  restrictBuyNumber?: number
+  /** 0: whole middle packages only; 1: from one unit; above 1: from this count, in multiples. */
+  minimum?: number
+  /** The server's cap; `QuantityRules.pageInit` replaces it with the effective cap. */
+  maximum?: number
+  /** Units in a middle package. */
+  packages?: number
+  /** The purchase multiple (`BAI` wins over `bai`). */
+  BAI?: number
+  bai?: number
+  /** Units per case; 0 is shown as 1. */
+  piece?: number
+  unit?: string
+  cartNumber?: number
+  /** The cart kind to add to; 1 when absent. */
+  cartBasketType?: number
+  /** Promotion kind numbers. */
+  goodsLabel?: number[]
+  /** As received: more kind numbers; after `prepareGoodsRecord`: the kinds' label names. */
+  label?: (number | string)[]
+  giftPrice?: number
+  giftDesc?: string
+  /** The chosen quantity (`QuantityRules`); NaN while the typed text is not a number. */
+  initializeMinimum?: number
+  /** What plus and minus move the quantity by (`QuantityRules`). */
+  step?: number
+  [key: string]: unknown
+}
+
+export const PromotionKind = {
+  SALE: 1,
+  DISCOUNT: 2,
+  NEAR_EXPIRY: 3,
+  BUY_GET_FREE: 4,
+  LADDER_PRICE: 5,
+  BOUTIQUE: 6,
+  CONTROLLED_SALE: 7,
+  FRANCHISE: 8,
+  VIP: 9,
+  SPECIAL_PRICE: 10,
+  FLASH_SALE: 11,
+  LIVE: 12,
+  RANDOM_SPECIAL_PRICE: 13,
+  GROUP_BUY: 14,
+  SALES_BUY_GET_FREE: 15,
+  HOT_ITEM: 16,
+  EXCHANGE_PURCHASE: 17,
+  COMBINATION: 18,
+  SPECIAL_PRICE_ZONE: 19,
+  MAKER_REBATE: 20,
+  NEW_CUSTOMER_PRICE: 21,
+  FULL_REDUCTION: 1001,
+} as const
+export type PromotionKind = (typeof PromotionKind)[keyof typeof PromotionKind]
+
+/** Label names of the kinds 1 to 21: kind k is at position k counting from 1 (index k - 1). */
+// prettier-ignore
+export const kindLabelNames: readonly string[] = Object.freeze([
+  '特卖', '优惠', '效期', '买赠', '阶梯', '精品', '控销', '加盟', 'VIP商品', '特价', '秒杀',
+  '直播', '随机特价', '拼团', '业务买赠', '爆品', '换购', '组合购', '特惠专区', '厂家政策回馈', '新人特价',
+])
+
+/** Chip texts of the product panels. */
+export const kindChipNames: Readonly<Record<number, string>> = Object.freeze(
+  Object.fromEntries(kindLabelNames.map((name, i) => [i + 1, i + 1 === 19 ? '特价' : name])),
+)
+
+export interface KindTag {
+  id: number
+  desc: string
+}
+
+/** Cart tags, in the order the cart shows them; 1001 has two entries. */
+// prettier-ignore
+export const kindTagList: readonly KindTag[] = Object.freeze(
+  [
+    '特卖', '优惠', '效期促销', '买赠', '阶梯价', '精品', '控销', '加盟', 'VIP', '特价', '秒杀',
+    '直播', '随机特价', '拼团', '业务员买赠', '爆品金', '换购', '组合购', '特价专区', '厂家政策回馈', '新人特价',
+  ]
+    .map((desc, i): KindTag => ({ id: i + 1, desc }))
+    .concat([
+      { id: 1001, desc: '满减' },
+      { id: 1001, desc: 'VIP' },
+    ]),
+)
+
+const RED = '#F04F4F'
+const chipBackgrounds: Readonly<Record<number, string>> = {
+  5: 'linear-gradient(252deg, #FC015B, #F358B5)',
+  11: 'linear-gradient(252deg, #FC015B, #F358B5)',
+  14: 'linear-gradient(270deg, #E93D30 6%, #FCAC01)',
+  4: '#578EE0',
+  6: 'linear-gradient(90deg, #EC7CF5, #A562FA)',
+  3: 'linear-gradient(90deg, #409FF7, #405EF7)',
+  17: '#57E0B2',
+}
+
+/** CSS background of a kind's chip in the product panels. */
+export function kindChipBackground(kind: number): string {
+  return chipBackgrounds[kind] ?? RED
+}
+
+/** The label name of kind 1..21; undefined for any other number. */
+export function labelName(kind: number): string | undefined {
+  return Number.isInteger(kind) && kind >= 1 && kind <= kindLabelNames.length ? kindLabelNames[kind - 1] : undefined
+}
+
+/** The chip text of a kind; empty for a number outside the table. */
+export function chipName(kind: number): string {
+  return kindChipNames[kind] ?? ''
+}
+
+function kindNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v)
+  return undefined
+}
+
+/** The `kindTagList` entries of a cart line's kinds, in list order. */
+export function cartTags(kinds: readonly (number | string)[] | null | undefined): KindTag[] {
+  const wanted = new Set((kinds ?? []).map(kindNumber))
+  return kindTagList.filter((t) => wanted.has(t.id))
+}
+
+/** The picture of a record: `img`, else the first `list` entry's `thumbnail`; empty when neither. */
+export function goodsPicture(record: Pick<GoodsRecord, 'img' | 'list'>): string {
+  if (typeof record.img === 'string' && record.img !== '') return record.img
+  const thumb = Array.isArray(record.list) ? record.list[0]?.thumbnail : undefined
+  return typeof thumb === 'string' ? thumb : ''
+}
+
+/**
+ * Prepares a record of a two-step listing: `goodsLabel` becomes the kinds of `label` and
+ * `goodsLabel` (each once, in order of first appearance), `label` their names from the highest kind
+ * down, and the quantity rules set the working fields. Entries that are not kind numbers are
+ * dropped, so preparing a record twice gives the same result.
+ */
+export function prepareGoodsRecord<T extends GoodsRecord>(record: T): T {
+  const kinds: number[] = []
+  const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+  for (const v of [...list(record.label), ...list(record.goodsLabel)]) {
+    const k = kindNumber(v)
+    if (k !== undefined && !kinds.includes(k)) kinds.push(k)
+  }
+  record.goodsLabel = kinds
+  record.label = [...kinds]
+    .sort((a, b) => b - a)
+    .map(labelName)
+    .filter((n): n is string => n !== undefined)
+  QuantityRules.pageInit(record)
+  return record
+}

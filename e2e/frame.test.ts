@@ -24,7 +24,9 @@ test.describe('start-up and the tab bar', () => {
     await expect(page.locator('[data-page="pages/my/my"]')).toBeVisible()
     await page.waitForTimeout(3500)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/my/my')
-    expect(await page.evaluate(() => history.length)).toBe(1)
+    // neither the splash nor the tab switches left a history entry to go back to
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
   })
 
   test('switching tabs keeps one history entry, so back leaves the app', async ({ page }) => {
@@ -36,7 +38,8 @@ test.describe('start-up and the tab bar', () => {
     await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
     await page.getByRole('tab', { name: '首页' }).click()
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
-    expect(await page.evaluate(() => history.length)).toBe(1)
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
   })
 })
 

@@ -1,0 +1,108 @@
+// `npm run bench:server`: req/s and latency of the two listing steps over 10 000 products.
+// The server runs in a child process so the load generator does not share its event loop.
+// Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
+import autocannon, { type Result } from 'autocannon'
+import { fork } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const PRODUCTS = 10_000
+const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../src/app.js')
+  const app = await buildServer({ database: ':memory:', productCount: PRODUCTS, staticDir: join(tmpdir(), 'lanhe-bench-no-app') })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  process.send?.({ port: address.port })
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+interface Step {
+  name: string
+  path: string
+  body: () => unknown
+}
+
+function run(url: string, token: string, step: Step, duration: number): Promise<Result> {
+  return autocannon({
+    url: `${url}/api/${step.path}`,
+    connections,
+    duration,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(step.body()) }) }],
+  })
+}
+
+async function main(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (m) => resolve((m as { port: number }).port))
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  const url = `http://127.0.0.1:${port}`
+  try {
+    const login = await fetch(`${url}/api/user/login/userLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
+    }).then((r) => r.json() as Promise<{ content: string }>)
+    const token = login.content
+
+    const categories = [-1, 5, 7, 6, 501, 505, 602]
+    const labels = [null, null, null, 19, 3, 68]
+    const randomOf = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]
+    const step1Body = () => ({
+      channelType: 0,
+      columnType: 0,
+      pageNumber: 1 + Math.floor(Math.random() * 20),
+      pageSize: 10,
+      newCategoryLabelId: randomOf(categories),
+      categoryLabel: null,
+      manufacturer: '',
+      sortOrder: 1,
+      sortType: randomOf([1, 2]),
+      customizedLabel: null,
+      label: randomOf(labels),
+    })
+    // Real id lists for step two, taken from step one.
+    const pages: { goodsIdList: number[]; eventsIdList: number[] }[] = []
+    for (let i = 0; i < 50; i++) {
+      const answer = await fetch(`${url}/api/search/onConditionEvent`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: JSON.stringify(step1Body()),
+      }).then((r) => r.json() as Promise<{ content: { list: { goodsId: number; eventId: number }[] } }>)
+      pages.push({ goodsIdList: answer.content.list.map((e) => e.goodsId), eventsIdList: answer.content.list.map((e) => e.eventId) })
+    }
+    const steps: Step[] = [
+      { name: 'step 1  search/onConditionEvent', path: 'search/onConditionEvent', body: step1Body },
+      { name: 'step 2  goods/goodsListEvent', path: 'goods/goodsListEvent', body: () => ({ ...randomOf(pages), limitStart: 0, limitSize: 10 }) },
+    ]
+
+    console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1\n`)
+    for (const step of steps) {
+      await run(url, token, step, Math.min(2, seconds))
+      const r = await run(url, token, step, seconds)
+      const failed = r.non2xx + r.errors + r.timeouts
+      console.log(
+        `${step.name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
+          (failed > 0 ? `   (${failed} failed)` : ''),
+      )
+    }
+    console.log('')
+  } finally {
+    child.disconnect()
+  }
+}
+
+if (process.argv.includes('--serve')) void serve()
+else
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })

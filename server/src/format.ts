@@ -1,0 +1,19 @@
+/** Times go out as China time texts; money is kept in fen and goes out in yuan. */
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${chinaDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+export function chinaDate(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+
+export const yuan = (fen: number): number => Math.round(fen) / 100
+
+export const HOUR_MS = 3600 * 1000
+export const DAY_MS = 24 * HOUR_MS

@@ -1,0 +1,93 @@
+import type { Db } from '../db/database.js'
+import type { Viewer } from '../auth.js'
+import { BasketType } from '../constants.js'
+import { capOf, mayBuy, type Offer } from './catalogue.js'
+
+export type AddResult = { ok: true; cartNumber: number } | { ok: false; message: string }
+
+/** The basket a product goes into for a requested cart type, or the reason it cannot. */
+export function basketFor(offer: Offer, type: number): { basketType: number } | { refusal: string } {
+  const ladder = offer.goods.cart_basket_type === BasketType.ladder
+  switch (type) {
+    case BasketType.normal:
+      return { basketType: ladder ? BasketType.ladder : BasketType.normal }
+    case BasketType.ladder:
+      return ladder ? { basketType: BasketType.ladder } : { refusal: '该商品不是阶梯价商品' }
+    case BasketType.flashSale:
+      return { refusal: '秒杀商品请在秒杀页面抢购' }
+    case BasketType.buyAlong:
+      return { refusal: '顺手买商品请在结算页面添加' }
+    default:
+      return { refusal: '购物车类型错误' }
+  }
+}
+
+/**
+ * Whether a cart may hold `total` units: stock, the purchase limit and the multiples of the quantity
+ * rules. Reaching the cap exactly is always allowed, as the quantity control lets the cap win over
+ * the multiple.
+ */
+export function quantityRefusal(offer: Offer, total: number, inCart: number): string | null {
+  const g = offer.goods
+  const unit = g.unit
+  const already = inCart > 0 ? `，购物车中已有${inCart}${unit}` : ''
+  if (g.saleable !== 1) return '该商品暂不可购买'
+  if (g.stock <= 0) return '该商品已售罄'
+  if (total > g.stock) return `库存不足，最多可购买${g.stock}${unit}${already}`
+  if (g.restrict_buy_number > 0 && total > g.restrict_buy_number) return `该商品限购${g.restrict_buy_number}${unit}${already}`
+  if (total === capOf(g)) return null
+  if (g.minimum === 0) {
+    const step = Math.max(g.packages, 1)
+    if (total % step !== 0) return `该商品需按中包装${step}${unit}的整数倍购买${already}`
+  } else if (g.minimum > 1) {
+    const step = Math.max(g.bai, 1)
+    if (total < g.minimum) return `该商品${g.minimum}${unit}起购${already}`
+    if (total % step !== 0) return `该商品需按${step}${unit}的整数倍购买${already}`
+  }
+  return null
+}
+
+export class Carts {
+  private readonly countOf
+  private readonly lineOf
+  private readonly insert
+  private readonly update
+
+  constructor(private readonly db: Db) {
+    this.countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_line WHERE member_id = ?')
+    this.lineOf = db.prepare<[number, number, number], { id: number; quantity: number }>(
+      'SELECT id, quantity FROM cart_line WHERE member_id = ? AND goods_id = ? AND basket_type = ?',
+    )
+    this.insert = db.prepare(
+      `INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, quantity, selected, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+    )
+    this.update = db.prepare('UPDATE cart_line SET quantity = ?, event_id = ?, updated_at = ? WHERE id = ?')
+  }
+
+  count(memberId: number): number {
+    return this.countOf.get(memberId)?.n ?? 0
+  }
+
+  /** Adds `number` units to the caller's own cart, after every rule of the catalogue. */
+  add(viewer: Viewer, offer: Offer, type: number, number: number, now: number): AddResult {
+    if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }
+    if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
+    const rights = mayBuy(offer.goods, viewer)
+    if (!rights.canBuy) return { ok: false, message: '该商品仅限指定客户类型购买' }
+    if (!rights.certification) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
+    const basket = basketFor(offer, type)
+    if ('refusal' in basket) return { ok: false, message: basket.refusal }
+    return this.db.transaction((): AddResult => {
+      const line = this.lineOf.get(viewer.memberId, offer.goods.id, basket.basketType)
+      const inCart = line?.quantity ?? 0
+      const total = inCart + number
+      const refusal = quantityRefusal(offer, total, inCart)
+      if (refusal) return { ok: false, message: refusal }
+      const eventId = offer.event?.id ?? 0
+      if (line) this.update.run(total, eventId, now, line.id)
+      else this.insert.run(viewer.memberId, offer.goods.id, eventId, basket.basketType, total, now, now)
+      return { ok: true, cartNumber: total }
+    })()
+  }
+}

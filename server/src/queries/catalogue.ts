@@ -1,0 +1,618 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/database.js'
+import type { Viewer } from '../auth.js'
+import { COLUMN_KINDS, EVENT_ID_BASE, LABEL_KINDS } from '../constants.js'
+import { yuan } from '../format.js'
+
+export interface GoodsRow {
+  id: number
+  top_category_id: number
+  category_id: number
+  name: string
+  specification: string
+  manufacturer_name: string
+  mah: string | null
+  license_number: string
+  mi_code: string | null
+  unit: string
+  packages: number
+  piece: number
+  minimum: number
+  bai: number
+  bai_field: 'BAI' | 'bai' | 'both'
+  retail_price: number
+  suggested_price: number | null
+  stock: number
+  stock_as_text: number
+  saleable: number
+  restrict_buy_number: number
+  expiration_date: string | null
+  chinese_herb: number
+  scope_id: number
+  member_types: number
+  cart_basket_type: number
+  labels: string
+  primary_event_id: number
+  coupon_price: number
+  vip_price: number
+  in_vogue_coin: number
+  in_vogue_desc: string | null
+  description: string | null
+  full_discount_remark: string | null
+  discount_active_msg: string | null
+  coupon_label: string
+  picture_count: number
+  hue: number
+  status: number
+}
+
+export interface EventRow {
+  id: number
+  goods_id: number
+  kind: number
+  show_text: string
+  price: number | null
+  gift_rule: string | null
+  gift_goods_id: number | null
+  gift_desc: string | null
+  gift_price: number
+  gift_need: number | null
+  gift_send: number | null
+  sort: number
+}
+
+interface LadderRow {
+  goods_id: number
+  min_quantity: number
+  price: number
+}
+
+export interface ListingFilter {
+  pageNumber: number
+  pageSize: number
+  /** A top or second-level category; null lists every category. */
+  categoryId: number | null
+  /** Promotion label of the listing (19, 3, 68, ...). */
+  label: number | null
+  campaignIds: number[]
+  columnType: number
+  districtGroup: number | null
+  keyWords: string
+  manufacturer: string
+  sortType: number
+  sortOrder: number
+}
+
+export interface ListingEntry {
+  goodsId: number
+  eventId: number
+}
+
+export interface ListingPage {
+  list: ListingEntry[]
+  total: number
+  totalPage: number
+  pageNumber: number
+  pageSize: number
+}
+
+export interface Picture {
+  original: string
+  thumbnail: string
+}
+
+/** The product record every listing, panel and pop-up reads. */
+export interface GoodsRecord {
+  id: number
+  goodsId: number
+  eventId: number
+  name: string
+  specification: string
+  manufacturerName: string
+  img: string
+  list: { thumbnail: string }[]
+  expirationDate: string
+  sellingPrice: number
+  retailPrice: number
+  initializeSellingPrice: number
+  couponPriceStart: number
+  couponPrice: number
+  vipPrice: number
+  ladderPrice: { PRICE: number; DESC: string }[] | null
+  canBuy: boolean
+  certification: boolean
+  priceEnable: boolean
+  quantity: number | '缺货'
+  restriction: number
+  restrictBuyNumber: number
+  minimum: number
+  maximum: number
+  packages: number
+  piece: number
+  unit: string
+  BAI?: number
+  bai?: number
+  cartBasketType: number
+  goodsLabel: number[]
+  label: number[]
+  giftPrice: number
+  giftDesc: string
+}
+
+export interface GiftDetail {
+  GIFT_ID: number
+  NAME: string
+  SPECIFICATION: string
+  MANUFACTURER_NAME: string
+  EXPIRATION_DATE: string | null
+  NEED_VALUE: number | null
+  SEND: number | null
+  PRICE: number
+  UNIT: string
+}
+
+export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
+  categoryId: number
+  pictures: Picture[]
+  label: number[]
+  SUGGESTED_PRICE: number
+  MAO_RATE: number
+  others: { EVENT_ID: number; SHOW: string; SELECTED: number }[]
+  giftRule: string
+  giftDetail: GiftDetail | null
+  inVogueCoin: number
+  inVogueDesc: string
+  description: string
+  fullDiscountRemark: string
+  discountActiveMsg: string
+  couponLabel: string[]
+  chineseHerb: number
+  favoriteStatus: number
+  licenseNumber: string
+  mAH: string | null
+  MI_CODE?: string
+  relation_event_recommend: { id: number; picture: string; price: number; name: string; specification: string; manufacturer_name: string }[]
+}
+
+type FixedParts = {
+  head: Pick<GoodsRecord, 'name' | 'specification' | 'manufacturerName' | 'img' | 'list' | 'expirationDate' | 'retailPrice' | 'couponPrice' | 'vipPrice' | 'ladderPrice'>
+  tail: Pick<GoodsRecord, 'restriction' | 'restrictBuyNumber' | 'minimum' | 'packages' | 'piece' | 'unit' | 'BAI' | 'bai' | 'cartBasketType' | 'goodsLabel' | 'giftPrice' | 'giftDesc'>
+}
+
+/** What a product's state lets a customer buy: the price, the cap and who may buy it at all. */
+export interface Offer {
+  goods: GoodsRow
+  event: EventRow | null
+}
+
+const GOODS_COLUMNS = `g.*, m.name AS manufacturer_name`
+const GIFT_KINDS = [4, 15, 17]
+const LISTING_CACHE_SIZE = 256
+const PRODUCT_CACHE_SIZE = 50_000
+
+export const goodsPicture = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.svg` : `/assets/goods/${id}-${n}.svg`)
+
+export const kindsOf = (g: Pick<GoodsRow, 'labels'>): number[] => (g.labels === '' ? [] : g.labels.split(',').map(Number))
+
+/** Effective cap the server sends as `maximum`: 0 when nothing may be bought. */
+export function capOf(g: GoodsRow): number {
+  if (g.saleable !== 1 || g.stock <= 0) return 0
+  return g.restrict_buy_number > 0 ? Math.min(g.restrict_buy_number, g.stock) : g.stock
+}
+
+export function mayBuy(g: GoodsRow, viewer: Viewer | null): { canBuy: boolean; certification: boolean; priceEnable: boolean } {
+  if (!viewer) return { canBuy: false, certification: true, priceEnable: false }
+  return {
+    canBuy: (g.member_types & (1 << (viewer.customerType - 1))) !== 0,
+    certification: viewer.scopes.has(g.scope_id),
+    priceEnable: viewer.reviewed,
+  }
+}
+
+/** Price in fen of one unit under an event; the new-customer price is for new customers only. */
+export function unitPrice(g: GoodsRow, event: EventRow | null, viewer: Viewer | null, ladder: LadderRow[] = [], quantity = 1): number {
+  if (ladder.length > 0) {
+    let price = ladder[0].price
+    for (const step of ladder) if (quantity >= step.min_quantity) price = step.price
+    return price
+  }
+  if (!event || event.price === null) return g.retail_price
+  if (event.kind === 21 && viewer && !viewer.isNew) return g.retail_price
+  return event.price
+}
+
+export class Catalogue {
+  private readonly statements = new Map<string, Statement>()
+  private readonly listings = new Map<string, Int32Array>()
+  private readonly products = new Map<number, { goods: GoodsRow; events: EventRow[]; ladder: LadderRow[] }>()
+  private readonly stockOf
+  private readonly fixed = new Map<number, FixedParts>()
+  private readonly topCategories: Set<number>
+  private readonly allCategories: Set<number>
+  private readonly goodsByIds
+  private readonly eventsByGoods
+  private readonly ladderByGoods
+  private readonly goodsById
+  private readonly eventById
+  private readonly eventsOf
+  private readonly ladderOf
+  private readonly related
+  private readonly favourite
+  private readonly instruction
+  private readonly categoryTree
+  private readonly remember
+  private readonly trimHistory
+
+  constructor(private readonly db: Db) {
+    const cats = db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category').all()
+    this.topCategories = new Set(cats.filter((c) => c.parent_id === null).map((c) => c.id))
+    this.allCategories = new Set(cats.map((c) => c.id))
+    this.goodsByIds = db.prepare<[string], GoodsRow>(
+      `SELECT ${GOODS_COLUMNS} FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id
+        WHERE g.id IN (SELECT value FROM json_each(?)) AND g.status = 1`,
+    )
+    this.eventsByGoods = db.prepare<[string], EventRow>(
+      'SELECT * FROM promotion_event WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort',
+    )
+    this.ladderByGoods = db.prepare<[string], LadderRow>(
+      'SELECT * FROM ladder_price WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, min_quantity',
+    )
+    // One small lookup per id beats a list query at listing sizes.
+    this.stockOf = db.prepare<[number], number>('SELECT stock FROM goods WHERE id = ? AND status = 1').pluck()
+    this.goodsById = db.prepare<[number], GoodsRow>(
+      `SELECT ${GOODS_COLUMNS} FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE g.id = ? AND g.status = 1`,
+    )
+    this.eventById = db.prepare<[number], EventRow>('SELECT * FROM promotion_event WHERE id = ?')
+    this.eventsOf = db.prepare<[number], EventRow>('SELECT * FROM promotion_event WHERE goods_id = ? ORDER BY sort')
+    this.ladderOf = db.prepare<[number], LadderRow>('SELECT * FROM ladder_price WHERE goods_id = ? ORDER BY min_quantity')
+    this.related = db.prepare<[number, number, number], { id: number; name: string; specification: string; manufacturer_name: string; retail_price: number; event_price: number | null; event_kind: number | null }>(
+      `SELECT g.id, g.name, g.specification, m.name AS manufacturer_name, g.retail_price, e.price AS event_price, e.kind AS event_kind
+         FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id LEFT JOIN promotion_event e ON e.id = g.primary_event_id
+        WHERE g.category_id = ? AND g.id <> ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
+    )
+    this.favourite = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM favorite WHERE member_id = ? AND goods_id = ?')
+    this.instruction = db.prepare<[number], { html: string }>('SELECT html FROM goods_instruction WHERE goods_id = ?')
+    this.categoryTree = db.prepare<[], { id: number; parent_id: number | null; name: string }>(
+      'SELECT id, parent_id, name FROM category ORDER BY sort, id',
+    )
+    this.remember = db.prepare(
+      `INSERT INTO search_history (member_id, key_words, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, key_words) DO UPDATE SET created_at = excluded.created_at`,
+    )
+    this.trimHistory = db.prepare(
+      `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
+         (SELECT id FROM search_history WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 20)`,
+    )
+  }
+
+  private statement(sql: string): Statement {
+    let s = this.statements.get(sql)
+    if (!s) {
+      s = this.db.prepare(sql)
+      this.statements.set(sql, s)
+    }
+    return s
+  }
+
+  categories(): { id: number; name: string; subList: { id: number; name: string }[] }[] {
+    const rows = this.categoryTree.all()
+    return rows
+      .filter((r) => r.parent_id === null)
+      .map((top) => ({
+        id: top.id,
+        name: top.name,
+        subList: rows.filter((r) => r.parent_id === top.id).map((r) => ({ id: r.id, name: r.name })),
+      }))
+  }
+
+  /**
+   * Step one of a listing: the ids of one page of products, with the event each is shown under.
+   * A listing's full order is kept (a bounded, least-recently-used set of them), so paging is a slice.
+   * Nothing at run time changes which products a listing holds; code that does must call
+   * `invalidateListings`.
+   */
+  listEntries(f: ListingFilter): ListingPage {
+    const key = JSON.stringify([
+      f.categoryId, f.label, f.campaignIds, COLUMN_KINDS[f.columnType] ?? 0, f.districtGroup,
+      f.keyWords.trim().split(/\s+/).slice(0, 5), f.manufacturer.trim(), f.sortType === 2 ? 2 : 1, f.sortOrder === 0 ? 0 : 1,
+    ])
+    let entries = this.listings.get(key)
+    if (entries) this.listings.delete(key)
+    else entries = this.computeListing(f)
+    this.listings.set(key, entries)
+    if (this.listings.size > LISTING_CACHE_SIZE) this.listings.delete(this.listings.keys().next().value as string)
+    const total = entries.length / 2
+    const from = Math.min((f.pageNumber - 1) * f.pageSize, total)
+    const to = Math.min(from + f.pageSize, total)
+    const list: ListingEntry[] = []
+    for (let i = from; i < to; i++) list.push({ goodsId: entries[2 * i], eventId: entries[2 * i + 1] })
+    return { list, total, totalPage: Math.ceil(total / f.pageSize), pageNumber: f.pageNumber, pageSize: f.pageSize }
+  }
+
+  invalidateListings(): void {
+    this.listings.clear()
+  }
+
+  /** Every entry of a listing in order, as goodsId, eventId pairs. */
+  private computeListing(f: ListingFilter): Int32Array {
+    const where: string[] = ['g.status = 1']
+    const params: unknown[] = []
+    if (f.categoryId !== null) {
+      if (!this.allCategories.has(f.categoryId)) return new Int32Array(0)
+      where.push(this.topCategories.has(f.categoryId) ? 'g.top_category_id = ?' : 'g.category_id = ?')
+      params.push(f.categoryId)
+    }
+    const labelKinds = f.label !== null && f.label > 0 ? (LABEL_KINDS[f.label] ?? [f.label]) : null
+    if (labelKinds) {
+      where.push(`g.id IN (SELECT goods_id FROM goods_label WHERE kind IN (${labelKinds.map(() => '?').join(', ')}))`)
+      params.push(...labelKinds)
+    }
+    const columnKind = COLUMN_KINDS[f.columnType]
+    if (columnKind !== undefined) {
+      where.push('g.id IN (SELECT goods_id FROM goods_label WHERE kind = ?)')
+      params.push(columnKind)
+    }
+    if (f.campaignIds.length > 0) {
+      where.push('g.id IN (SELECT goods_id FROM campaign_goods WHERE campaign_id IN (SELECT value FROM json_each(?)))')
+      params.push(JSON.stringify(f.campaignIds))
+    }
+    if (f.districtGroup !== null) {
+      where.push('g.id IN (SELECT goods_id FROM district_group_goods WHERE group_id = ?)')
+      params.push(f.districtGroup)
+    }
+    for (const term of f.keyWords.split(/\s+/).filter((t) => t !== '').slice(0, 5)) {
+      const like = `%${escapeLike(term)}%`
+      where.push(
+        `(g.name LIKE ? ESCAPE '\\' OR g.specification LIKE ? ESCAPE '\\' OR g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name LIKE ? ESCAPE '\\'))`,
+      )
+      params.push(like, like, like)
+    }
+    if (f.manufacturer.trim() !== '') {
+      where.push(`g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name LIKE ? ESCAPE '\\')`)
+      params.push(`%${escapeLike(f.manufacturer.trim())}%`)
+    }
+    const order = f.sortType === 2 ? 'g.sales' : 'g.popularity'
+    const direction = f.sortOrder === 0 ? 'ASC' : 'DESC'
+    const eventSql = labelKinds
+      ? `COALESCE((SELECT e.id FROM promotion_event e WHERE e.goods_id = g.id AND e.kind IN (${labelKinds.map(() => '?').join(', ')}) ORDER BY e.sort LIMIT 1), g.primary_event_id)`
+      : 'g.primary_event_id'
+    const rows = this.statement(
+      `SELECT g.id, ${eventSql} FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} ${direction}, g.id ${direction}`,
+    )
+      .raw(true)
+      .all(...(labelKinds ?? []), ...params) as [number, number][]
+    const out = new Int32Array(rows.length * 2)
+    rows.forEach(([goodsId, eventId], i) => {
+      out[2 * i] = goodsId
+      out[2 * i + 1] = eventId
+    })
+    return out
+  }
+
+  rememberSearch(memberId: number, keyWords: string, now: number): void {
+    const words = keyWords.trim()
+    if (words === '') return
+    this.remember.run(memberId, words, now)
+    this.trimHistory.run(memberId, memberId)
+  }
+
+  /**
+   * Step two of a listing: the records of the given entries, in their order. What a product is
+   * (name, prices, events, ladder) is kept in memory once read, as nothing at run time changes it;
+   * its stock is read fresh each time.
+   */
+  records(entries: ListingEntry[], viewer: Viewer | null, label: number | null): GoodsRecord[] {
+    if (entries.length === 0) return []
+    const wanted = [...new Set(entries.map((e) => e.goodsId))]
+    const missing = wanted.filter((id) => !this.products.has(id))
+    if (missing.length > 0) this.load(missing)
+    const stocks = new Map<number, number>()
+    for (const id of wanted) {
+      const stock = this.stockOf.get(id)
+      if (stock !== undefined) stocks.set(id, stock)
+    }
+    const labelKinds = label !== null && label > 0 ? (LABEL_KINDS[label] ?? [label]) : null
+    const out: GoodsRecord[] = []
+    for (const entry of entries) {
+      const product = this.products.get(entry.goodsId)
+      const stock = stocks.get(entry.goodsId)
+      if (!product || stock === undefined) continue
+      const { goods, events, ladder } = product
+      const event =
+        events.find((e) => e.id === entry.eventId) ??
+        (labelKinds ? events.find((e) => labelKinds.includes(e.kind)) : undefined) ??
+        events.find((e) => e.id === goods.primary_event_id) ??
+        null
+      out.push(this.record(stock === goods.stock ? goods : { ...goods, stock }, event, events, ladder, viewer))
+    }
+    return out
+  }
+
+  private load(ids: number[]): void {
+    const json = JSON.stringify(ids)
+    const events = groupBy(this.eventsByGoods.all(json), (e) => e.goods_id)
+    const ladders = groupBy(this.ladderByGoods.all(json), (l) => l.goods_id)
+    for (const goods of this.goodsByIds.all(json)) {
+      if (this.products.size >= PRODUCT_CACHE_SIZE) this.products.delete(this.products.keys().next().value as number)
+      this.products.set(goods.id, { goods, events: events.get(goods.id) ?? [], ladder: ladders.get(goods.id) ?? [] })
+    }
+  }
+
+  /** Drops what is kept in memory about products, after a change to the catalogue itself. */
+  forgetProducts(): void {
+    this.products.clear()
+    this.fixed.clear()
+    this.listings.clear()
+  }
+
+  private record(g: GoodsRow, event: EventRow | null, events: EventRow[], ladder: LadderRow[], viewer: Viewer | null): GoodsRecord {
+    const selling = unitPrice(g, event, viewer, ladder)
+    const fixed = this.fixedParts(g, events, ladder)
+    return {
+      id: event ? event.id : g.id,
+      goodsId: g.id,
+      eventId: event ? event.id : 0,
+      ...fixed.head,
+      sellingPrice: yuan(selling),
+      initializeSellingPrice: yuan(selling),
+      couponPriceStart: g.coupon_price > 0 ? yuan(Math.max(selling - g.coupon_price, 0)) : 0,
+      ...mayBuy(g, viewer),
+      quantity: g.stock <= 0 && g.stock_as_text === 1 ? '缺货' : Math.max(g.stock, 0),
+      maximum: capOf(g),
+      ...fixed.tail,
+      label: event ? [event.kind] : [],
+    }
+  }
+
+  /** The parts of a record that depend on the product alone, made once per product. */
+  private fixedParts(g: GoodsRow, events: EventRow[], ladder: LadderRow[]): FixedParts {
+    const cached = this.fixed.get(g.id)
+    if (cached) return cached
+    const exchange = events.find((e) => e.kind === 17)
+    const pictures = picturesOf(g)
+    const parts: FixedParts = {
+      head: {
+        name: g.name,
+        specification: g.specification,
+        manufacturerName: g.manufacturer_name,
+        img: pictures[0].original,
+        list: pictures.map((p) => ({ thumbnail: p.thumbnail })),
+        expirationDate: g.expiration_date ?? '',
+        retailPrice: yuan(g.retail_price),
+        couponPrice: yuan(g.coupon_price),
+        vipPrice: yuan(g.vip_price),
+        ladderPrice:
+          ladder.length > 0
+            ? ladder.map((l) => ({ PRICE: yuan(l.price), DESC: l.min_quantity <= 1 ? `1${g.unit}起` : `满${l.min_quantity}${g.unit}` }))
+            : null,
+      },
+      tail: {
+        restriction: g.restrict_buy_number > 0 ? 1 : 0,
+        restrictBuyNumber: g.restrict_buy_number,
+        minimum: g.minimum,
+        packages: g.packages,
+        piece: g.piece,
+        unit: g.unit,
+        ...(g.bai_field === 'BAI' ? { BAI: g.bai } : g.bai_field === 'bai' ? { bai: g.bai } : { BAI: g.bai, bai: 1 }),
+        cartBasketType: g.cart_basket_type,
+        goodsLabel: kindsOf(g),
+        giftPrice: exchange ? yuan(exchange.gift_price) : 0,
+        giftDesc: exchange?.gift_desc ?? '',
+      },
+    }
+    if (this.fixed.size >= PRODUCT_CACHE_SIZE) this.fixed.delete(this.fixed.keys().next().value as number)
+    this.fixed.set(g.id, parts)
+    return parts
+  }
+
+  /** A product or one of its events, by the id the app holds. */
+  resolve(id: number): Offer | null {
+    if (id >= EVENT_ID_BASE) {
+      const event = this.eventById.get(id)
+      if (!event) return null
+      const goods = this.goodsById.get(event.goods_id)
+      return goods ? { goods, event } : null
+    }
+    const goods = this.goodsById.get(id)
+    if (!goods) return null
+    return { goods, event: goods.primary_event_id ? (this.eventById.get(goods.primary_event_id) ?? null) : null }
+  }
+
+  ladder(goodsId: number): LadderRow[] {
+    return this.ladderOf.all(goodsId)
+  }
+
+  detail(id: number, viewer: Viewer | null): DetailRecord | null {
+    const offer = this.resolve(id)
+    if (!offer) return null
+    const { goods: g, event } = offer
+    const events = this.eventsOf.all(g.id)
+    const ladder = this.ladderOf.all(g.id)
+    const base = this.record(g, event, events, ladder, viewer)
+    const giftEvent = event && GIFT_KINDS.includes(event.kind) ? event : events.find((e) => GIFT_KINDS.includes(e.kind))
+    const gift = giftEvent?.gift_goods_id ? this.goodsById.get(giftEvent.gift_goods_id) : undefined
+    const kinds = kindsOf(g)
+    const suggested = g.suggested_price ?? 0
+    const selling = unitPrice(g, event, viewer, ladder)
+    return {
+      ...base,
+      id,
+      categoryId: g.category_id,
+      pictures: picturesOf(g),
+      label: kinds,
+      SUGGESTED_PRICE: yuan(suggested),
+      MAO_RATE: suggested > 0 ? Math.round(((suggested - selling) / suggested) * 10000) / 100 : 0,
+      others: events.map((e) => ({ EVENT_ID: e.id, SHOW: e.show_text, SELECTED: event && e.id === event.id ? 1 : 0 })),
+      giftRule: giftEvent?.gift_rule ?? '',
+      giftDetail: gift
+        ? {
+            GIFT_ID: gift.id,
+            NAME: gift.name,
+            SPECIFICATION: gift.specification,
+            MANUFACTURER_NAME: gift.manufacturer_name,
+            EXPIRATION_DATE: gift.expiration_date,
+            NEED_VALUE: giftEvent?.gift_need ?? null,
+            SEND: giftEvent?.gift_send ?? null,
+            PRICE: yuan(giftEvent?.gift_price ?? 0),
+            UNIT: gift.unit,
+          }
+        : null,
+      inVogueCoin: yuan(g.in_vogue_coin),
+      inVogueDesc: g.in_vogue_desc ?? '',
+      description: g.description ?? '',
+      fullDiscountRemark: g.full_discount_remark ?? '',
+      discountActiveMsg: g.discount_active_msg ?? '',
+      couponLabel: JSON.parse(g.coupon_label) as string[],
+      chineseHerb: g.chinese_herb,
+      favoriteStatus: viewer && this.favourite.get(viewer.memberId, g.id) ? 1 : 0,
+      licenseNumber: g.license_number,
+      mAH: g.mah,
+      ...(g.mi_code ? { MI_CODE: g.mi_code } : {}),
+      relation_event_recommend: this.related.all(g.category_id, g.id, 6).map((r) => ({
+        id: r.id,
+        picture: goodsPicture(r.id),
+        price: yuan(r.event_price !== null && !(r.event_kind === 21 && viewer && !viewer.isNew) ? r.event_price : r.retail_price),
+        name: r.name,
+        specification: r.specification,
+        manufacturer_name: r.manufacturer_name,
+      })),
+    }
+  }
+
+  instructionOf(id: number): string | null {
+    const offer = this.resolve(id)
+    if (!offer) return null
+    return this.instruction.get(offer.goods.id)?.html ?? ''
+  }
+
+  /** Records of every product sold under one kind, through that kind's event. */
+  recordsOfKind(kind: number, viewer: Viewer | null, limit: number): GoodsRecord[] {
+    const rows = this.statement(
+      `SELECT e.goods_id AS goodsId, e.id AS eventId FROM promotion_event e JOIN goods g ON g.id = e.goods_id
+        WHERE e.kind = ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
+    ).all(kind, limit) as ListingEntry[]
+    return this.records(rows, viewer, kind)
+  }
+}
+
+export function picturesOf(g: Pick<GoodsRow, 'id' | 'picture_count'>): Picture[] {
+  return Array.from({ length: Math.max(1, g.picture_count) }, (_, i) => {
+    const url = goodsPicture(g.id, i + 1)
+    return { original: url, thumbnail: url }
+  })
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>()
+  for (const row of rows) {
+    const k = key(row)
+    const list = map.get(k)
+    if (list) list.push(row)
+    else map.set(k, [row])
+  }
+  return map
+}

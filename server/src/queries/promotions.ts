@@ -1,0 +1,138 @@
+import type { Db } from '../db/database.js'
+import { DAY_MS } from '../format.js'
+
+interface TemplateRow {
+  id: number
+  name: string
+  kind: number
+  amount: number
+  threshold: number
+  valid_days: number
+  total: number
+  issued: number
+  per_member: number
+  source: string
+  scope_text: string
+  starts_at: number
+  ends_at: number
+}
+
+interface TicketRow {
+  check_code: string
+  member_id: number
+  status: number
+  expires_at: number
+}
+
+const TICKET_LIFETIME_MS = 5 * 60 * 1000
+
+export type ClaimResult = { state: 'claimed'; count: number } | { state: 'already' } | { state: 'refused'; message: string }
+
+const money = (fen: number): string => String(fen / 100).replace(/\.0+$/, '')
+
+export class Promotions {
+  private readonly newPersonTemplates
+  private readonly stepsOf
+  private readonly couponOf
+  private readonly template
+  private readonly campaignTemplate
+  private readonly heldCount
+  private readonly giveCoupon
+  private readonly countIssued
+  private readonly ticket
+  private readonly putTicket
+  private readonly confirmTicket
+
+  constructor(private readonly db: Db) {
+    this.newPersonTemplates = db.prepare<[], TemplateRow>("SELECT * FROM coupon_template WHERE source = 'new_person' ORDER BY id LIMIT 3")
+    this.stepsOf = db.prepare<[number], { step: number }>('SELECT step FROM new_person_step WHERE member_id = ?')
+    this.couponOf = db.prepare<[number, number], { expires_at: number }>(
+      'SELECT expires_at FROM member_coupon WHERE member_id = ? AND template_id = ? ORDER BY received_at DESC LIMIT 1',
+    )
+    this.template = db.prepare<[number], TemplateRow>('SELECT * FROM coupon_template WHERE id = ?')
+    this.campaignTemplate = db.prepare<[number, number], TemplateRow>(
+      "SELECT * FROM coupon_template WHERE source = 'campaign' AND starts_at <= ? AND ends_at >= ? ORDER BY id LIMIT 1",
+    )
+    this.heldCount = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
+    this.giveCoupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
+    this.countIssued = db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id = ? AND issued < total')
+    this.ticket = db.prepare<[string], TicketRow>('SELECT check_code, member_id, status, expires_at FROM pc_login_ticket WHERE check_code = ?')
+    this.putTicket = db.prepare(
+      `INSERT INTO pc_login_ticket (check_code, member_id, status, created_at, expires_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (check_code) DO UPDATE SET member_id = excluded.member_id, status = 1, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+    )
+    this.confirmTicket = db.prepare('UPDATE pc_login_ticket SET status = 2 WHERE check_code = ?')
+  }
+
+  /** The three new-customer coupon steps; an empty record for a customer who is not new. */
+  newPersonSteps(memberId: number, isNew: boolean, now: number) {
+    if (!isNew) return {}
+    const templates = this.newPersonTemplates.all()
+    if (templates.length < 3) return {}
+    const reached = new Set(this.stepsOf.all(memberId).map((r) => r.step))
+    const [one, two, three] = templates
+    const held = this.couponOf.get(memberId, one.id)
+    const name = (t: TemplateRow) => `满${money(t.threshold)}减${money(t.amount)}`
+    return {
+      one: {
+        select: reached.has(1) ? 1 : 0,
+        name: name(one),
+        title: one.name,
+        expire_days: held ? Math.max(0, Math.ceil((held.expires_at - now) / DAY_MS)) : one.valid_days,
+      },
+      two: { select: reached.has(2) ? 1 : 0, name: name(two), title: two.name, desc: two.scope_text },
+      three: { select: reached.has(3) ? 1 : 0, name: name(three), title: three.name, desc: three.scope_text },
+    }
+  }
+
+  private give(memberId: number, t: TemplateRow, now: number): string | null {
+    if (now < t.starts_at || now > t.ends_at) return '该优惠券不在领取时间内'
+    if ((this.heldCount.get(memberId, t.id)?.n ?? 0) >= t.per_member) return 'already'
+    if (this.countIssued.run(t.id).changes === 0) return '优惠券已领完'
+    this.giveCoupon.run(memberId, t.id, now, Math.min(now + t.valid_days * DAY_MS, t.ends_at + t.valid_days * DAY_MS))
+    return null
+  }
+
+  /** With no ids: the current campaign coupon. With ids: those coupons of the coupon centre. */
+  claim(memberId: number, couponIds: number[] | undefined, now: number): ClaimResult {
+    return this.db.transaction((): ClaimResult => {
+      if (!couponIds || couponIds.length === 0) {
+        const campaign = this.campaignTemplate.get(now, now)
+        if (!campaign) return { state: 'refused', message: '活动已结束' }
+        const outcome = this.give(memberId, campaign, now)
+        if (outcome === 'already') return { state: 'already' }
+        return outcome ? { state: 'refused', message: outcome } : { state: 'claimed', count: 1 }
+      }
+      let count = 0
+      let already = 0
+      let lastRefusal = '优惠券不存在'
+      for (const id of new Set(couponIds)) {
+        const t = this.template.get(id)
+        if (!t || (t.source !== 'centre' && t.source !== 'campaign')) continue
+        const outcome = this.give(memberId, t, now)
+        if (outcome === null) count++
+        else if (outcome === 'already') already++
+        else lastRefusal = outcome
+      }
+      if (count > 0) return { state: 'claimed', count }
+      return already > 0 ? { state: 'already' } : { state: 'refused', message: lastRefusal }
+    })()
+  }
+
+  /** Status 1 marks a PC login ticket scanned by this store, status 2 confirms it; a text on refusal. */
+  pcLoginTicket(check: string, status: 1 | 2, memberId: number, now: number): string | null {
+    const row = this.ticket.get(check)
+    const live = row !== undefined && row.expires_at > now
+    if (status === 1) {
+      if (live && row.status === 2) return '该二维码已使用'
+      if (live && row.member_id !== memberId) return '该二维码已被其他账号扫描'
+      this.putTicket.run(check, memberId, now, now + TICKET_LIFETIME_MS)
+      return null
+    }
+    if (!live) return '二维码已失效，请刷新后重新扫码'
+    if (row.member_id !== memberId) return '该二维码已被其他账号扫描'
+    if (row.status === 2) return '该二维码已使用'
+    this.confirmTicket.run(check)
+    return null
+  }
+}

@@ -1,0 +1,101 @@
+import type { Db } from '../db/database.js'
+
+export interface LoginRow {
+  id: number
+  username: string
+  phone: string
+  password_hash: string
+  status: number
+  is_demo: number
+}
+
+export interface MemberRow {
+  id: number
+  login_id: number
+  username: string
+  name: string
+  contact_name: string
+  mobile: string
+  customer_type: number
+  review_status: number
+  is_new: number
+  invitation_code: string
+}
+
+export class Users {
+  private readonly loginByName
+  private readonly memberByName
+  private readonly loginById
+  private readonly memberById
+  private readonly firstMember
+  private readonly setPassword
+  private readonly demoLogins
+
+  constructor(db: Db) {
+    this.loginByName = db.prepare<[string], LoginRow>('SELECT * FROM login WHERE username = ?')
+    this.memberByName = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE username = ?')
+    this.loginById = db.prepare<[number], LoginRow>('SELECT * FROM login WHERE id = ?')
+    this.memberById = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE id = ?')
+    this.firstMember = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE login_id = ? ORDER BY sort, id LIMIT 1')
+    this.setPassword = db.prepare('UPDATE login SET password_hash = ? WHERE id = ?')
+    this.demoLogins = db.prepare<[], LoginRow>('SELECT * FROM login WHERE is_demo = 1')
+  }
+
+  /** The login a name belongs to (a login name, or the login name of one of its stores) and the store to open. */
+  findForLogin(username: string): { login: LoginRow; member: MemberRow } | null {
+    const login = this.loginByName.get(username)
+    if (login) {
+      const member = this.firstMember.get(login.id)
+      return member ? { login, member } : null
+    }
+    const member = this.memberByName.get(username)
+    if (!member) return null
+    const owner = this.loginById.get(member.login_id)
+    return owner ? { login: owner, member } : null
+  }
+
+  member(id: number): MemberRow | undefined {
+    return this.memberById.get(id)
+  }
+
+  demoAccounts(): LoginRow[] {
+    return this.demoLogins.all()
+  }
+
+  changePassword(loginId: number, hash: string): void {
+    this.setPassword.run(hash, loginId)
+  }
+}
+
+/** The user record of `user/login/find`. */
+export function userRecord(m: MemberRow, loginName: string) {
+  return {
+    id: m.id,
+    uid: m.id,
+    username: m.username,
+    loginName,
+    name: m.name,
+    merchantName: m.name,
+    contactName: m.contact_name,
+    mobile: m.mobile,
+    type: m.customer_type,
+    review: m.review_status === 1 ? 1 : 0,
+    reviewStatus: m.review_status,
+    isNew: m.is_new,
+    invitationCode: m.invitation_code,
+  }
+}
+
+/** The summary of `user/info/homeUserInfo`. */
+export function homeUserInfo(m: MemberRow) {
+  return {
+    review: m.review_status === 1 ? 1 : 0,
+    reviewStatus: m.review_status,
+    username: m.username,
+    name: m.name,
+    invitationCode: m.invitation_code,
+    merchantName: m.name,
+    type: m.customer_type,
+    isNew: m.is_new,
+  }
+}

@@ -1,0 +1,25 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { Code } from '../constants.js'
+import type { Services } from '../app.js'
+import { Int, NoFields, OptionalInt } from './schemas.js'
+
+const AddBody = Type.Object({
+  goodsId: Int({ minimum: 1 }),
+  type: OptionalInt(),
+  // A number rather than an integer, so a fraction gets its own clear refusal.
+  number: Type.Number({ minimum: -1e9, maximum: 1e9 }),
+})
+
+export function registerCartRoutes(api: ApiRouter, s: Services): void {
+  api.post('cart/addCart', AddBody, 'required', ({ input, viewer, now }) => {
+    const offer = s.catalogue.resolve(input.goodsId)
+    if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
+    const type = input.type === null || input.type === undefined || input.type === 0 ? 1 : input.type
+    const result = s.carts.add(viewer, offer, type, input.number, now)
+    if (!result.ok) refuse(Code.cartRefused, result.message)
+    return ok({ cartNumber: result.cartNumber, count: s.carts.count(viewer.memberId) }, '添加购物车成功')
+  })
+
+  api.get('cart/getBasketCount', NoFields, 'required', ({ viewer }) => ok(s.carts.count(viewer.memberId)))
+}

@@ -1,0 +1,117 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { Code } from '../constants.js'
+import type { Services } from '../app.js'
+import type { ListingFilter } from '../queries/catalogue.js'
+import { Int, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'
+
+const CategoryQuery = Type.Object({ showAll: OptionalInt() })
+
+const AdBody = Type.Object({ clientType: OptionalInt(), pageName: OptionalText(32) })
+
+/** Campaign ids: a number, or numbers in a text joined by commas. */
+const EventIds = Type.Union([Int(), Type.String({ maxLength: 200, pattern: '^\\s*-?\\d{1,9}(\\s*,\\s*-?\\d{1,9})*\\s*$' }), Type.Null()])
+
+const ConditionBody = Type.Object({
+  pageNumber: OptionalInt({ minimum: 1, maximum: 100_000 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: 200 }),
+  newCategoryLabelId: OptionalInt(),
+  categoryLabel: Type.Optional(Nullable(Type.Union([Int(), Text(50)]))),
+  customizedLabel: OptionalInt(),
+  EVENT_IDS: Type.Optional(EventIds),
+  columnType: OptionalInt(),
+  label: OptionalInt(),
+  districtGroup: OptionalInt(),
+  keyWords: OptionalText(50),
+  manufacturer: OptionalText(50),
+  sortType: OptionalInt(),
+  sortOrder: OptionalInt(),
+  channelType: OptionalInt(),
+  searchType: OptionalInt(),
+})
+
+const RecordsBody = Type.Object({
+  goodsIdList: Type.Array(Int({ minimum: 1 }), { maxItems: 500 }),
+  eventsIdList: Type.Optional(Nullable(Type.Array(Nullable(Int({ minimum: 0 })), { maxItems: 500 }))),
+  limitStart: OptionalInt({ minimum: 0, maximum: 500 }),
+  limitSize: OptionalInt({ minimum: 0, maximum: 500 }),
+  label: OptionalInt(),
+})
+
+const DetailBody = Type.Object({ goodsId: Int({ minimum: 1 }), clientType: OptionalInt() })
+
+const InstructionQuery = Type.Object({ id: Int({ minimum: 1 }) })
+
+const NewPersonQuery = Type.Object({})
+
+export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
+  api.get('goodsCate/cateLabel', CategoryQuery, 'optional', () => ok(s.catalogue.categories()))
+
+  api.post('goods/ad/AppList', AdBody, 'optional', () =>
+    ok({
+      all: { subTopic: s.advertising.topics('all') },
+      fenlei: { subTopic: s.advertising.topics('fenlei') },
+      zhuanqu: { subTopic: s.advertising.topics('zhuanqu') },
+    }),
+  )
+
+  api.post('search/onConditionEvent', ConditionBody, 'optional', ({ input, viewer, now }) => {
+    const campaignIds = campaignsOf(input.EVENT_IDS, input.customizedLabel)
+    const filter: ListingFilter = {
+      pageNumber: input.pageNumber ?? 1,
+      pageSize: input.pageSize ?? 10,
+      categoryId: input.newCategoryLabelId !== null && input.newCategoryLabelId !== undefined && input.newCategoryLabelId > 0 ? input.newCategoryLabelId : null,
+      label: input.label ?? null,
+      campaignIds,
+      columnType: input.columnType ?? 0,
+      districtGroup: input.districtGroup !== null && input.districtGroup !== undefined && input.districtGroup > 0 ? input.districtGroup : null,
+      keyWords: input.keyWords ?? '',
+      manufacturer: input.manufacturer ?? '',
+      sortType: input.sortType ?? 1,
+      sortOrder: input.sortOrder ?? 1,
+    }
+    if (viewer && filter.keyWords.trim() !== '') s.catalogue.rememberSearch(viewer.memberId, filter.keyWords, now)
+    return ok(s.catalogue.listEntries(filter))
+  })
+
+  api.post('goods/goodsListEvent', RecordsBody, 'optional', ({ input, viewer }) => {
+    const start = input.limitStart ?? 0
+    const size = input.limitSize ?? input.goodsIdList.length
+    const entries = input.goodsIdList
+      .map((goodsId, i) => ({ goodsId, eventId: input.eventsIdList?.[i] ?? 0 }))
+      .slice(start, start + size)
+    return ok(s.catalogue.records(entries, viewer, input.label ?? null))
+  })
+
+  // An unknown product answers an empty record: the detail page then says "商品信息为空".
+  api.post('goods/goodsDetailEvent', DetailBody, 'optional', ({ input, viewer }) => {
+    const record = s.catalogue.detail(input.goodsId, viewer)
+    return record ? ok(record) : ok(null, '商品不存在或已下架')
+  })
+
+  api.post('goods/goodsDetail', DetailBody, 'optional', ({ input, viewer }) => {
+    const record = s.catalogue.detail(input.goodsId, viewer)
+    return record ? ok(record) : ok(null, '商品不存在或已下架')
+  })
+
+  api.get('goods/instruction', InstructionQuery, 'optional', ({ input }) => {
+    const html = s.catalogue.instructionOf(input.id)
+    if (html === null) refuse(Code.goodsMissing, '商品不存在或已下架')
+    return ok(html)
+  })
+
+  api.get('goods/isNewPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(viewer?.isNew ? 1 : 0))
+
+  api.get('goods/newPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(s.catalogue.recordsOfKind(21, viewer, 20)))
+}
+
+function campaignsOf(eventIds: number | string | null | undefined, customizedLabel: number | null | undefined): number[] {
+  if (eventIds !== undefined && eventIds !== null) {
+    const ids = String(eventIds)
+      .split(',')
+      .map((t) => Number(t.trim()))
+      .filter((n) => n > 0)
+    return ids
+  }
+  return customizedLabel !== null && customizedLabel !== undefined && customizedLabel > 0 ? [customizedLabel] : []
+}

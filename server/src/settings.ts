@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface AppVersions {
+  ios: string
+  android: string
+  hotupdate: string
+  iosAddress: string
+  androidAddress: string
+  hotupdateAddress: string
+  updateType: number
+  openUpgrade: string
+}
+
+export interface LoginLimits {
+  /** Failed logins allowed per account within the window. */
+  perAccount: number
+  /** Failed logins allowed per client address within the window. */
+  perAddress: number
+  windowMs: number
+}
+
+export interface Settings {
+  host: string
+  port: number
+  database: string
+  seed: number
+  demoPassword: string
+  encodeEndpoints: string[]
+  versions: AppVersions
+  loginLimits: LoginLimits
+  staticDir: string
+}
+
+export const defaultVersions: AppVersions = {
+  ios: '1.2.1',
+  android: '1.2.1',
+  hotupdate: '1.2.1',
+  iosAddress: 'https://apps.apple.com/cn/app/id0000000000',
+  androidAddress: 'https://download.lanhe.example/app/lanhe-1.2.1.apk',
+  hotupdateAddress: 'https://download.lanhe.example/app/lanhe-1.2.1.wgt',
+  updateType: 0,
+  openUpgrade: '0',
+}
+
+export const defaultLoginLimits: LoginLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000 }
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n)) throw new Error(`setting is not a whole number: ${value}`)
+  return n
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+}
+
+/** Settings from the environment; every one has a default (see server/README.md). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : resolve(repoRoot, 'data/lanhe.db'),
+    seed: int(env.SEED, 20240701),
+    demoPassword: env.DEMO_PASSWORD || '123456',
+    encodeEndpoints: list(env.ENCODE_ENDPOINTS),
+    staticDir: resolve(repoRoot, env.STATIC_DIR || 'app/dist'),
+    versions: {
+      ios: env.APP_VERSION_IOS || defaultVersions.ios,
+      android: env.APP_VERSION_ANDROID || defaultVersions.android,
+      hotupdate: env.APP_VERSION_HOTUPDATE || defaultVersions.hotupdate,
+      iosAddress: env.APP_IOS_ADDRESS || defaultVersions.iosAddress,
+      androidAddress: env.APP_ANDROID_ADDRESS || defaultVersions.androidAddress,
+      hotupdateAddress: env.APP_HOTUPDATE_ADDRESS || defaultVersions.hotupdateAddress,
+      updateType: int(env.APP_UPDATE_TYPE, defaultVersions.updateType),
+      openUpgrade: env.APP_OPEN_UPGRADE || defaultVersions.openUpgrade,
+    },
+    loginLimits: {
+      perAccount: int(env.LOGIN_LIMIT_ACCOUNT, defaultLoginLimits.perAccount),
+      perAddress: int(env.LOGIN_LIMIT_ADDRESS, defaultLoginLimits.perAddress),
+      windowMs: int(env.LOGIN_LIMIT_WINDOW_MS, defaultLoginLimits.windowMs),
+    },
+  }
+}

@@ -1,0 +1,75 @@
+// `npm start`: builds the app when needed, then serves it and the API on one address.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer } from './app.js'
+import { DEMO_ACCOUNTS } from './constants.js'
+import { readSettings, repoRoot } from './settings.js'
+
+const CUSTOMER_TYPES: Record<number, string> = { 1: '药店', 2: '诊所', 3: '连锁公司', 4: '商业公司' }
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = 0
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)))
+  return newest
+}
+
+function buildAppIfStale(staticDir: string): void {
+  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts'].map((p) => resolve(repoRoot, p))
+  if (!existsSync(resolve(repoRoot, 'app/index.html'))) {
+    console.warn('app/index.html is missing: serving the API without the app.')
+    return
+  }
+  const built = existsSync(join(staticDir, 'index.html')) ? newestMtime(staticDir) : 0
+  const source = Math.max(...sources.map(newestMtime))
+  if (built >= source) return
+  console.log(built === 0 ? 'Building the app (app/dist is missing)…' : 'Building the app (its sources changed)…')
+  const result = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' })
+  if (result.status !== 0) console.warn('The app build failed; the server starts anyway and serves the last build, if any.')
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const reset = process.argv.includes('--reset')
+  if (reset && settings.database !== ':memory:') {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.database + suffix, { force: true })
+    console.log(`Removed the database ${settings.database}`)
+  }
+  buildAppIfStale(settings.staticDir)
+
+  const app = await buildServer({
+    database: settings.database,
+    seed: settings.seed,
+    staticDir: settings.staticDir,
+    encodeEndpoints: settings.encodeEndpoints,
+    demoPassword: settings.demoPassword,
+    versions: settings.versions,
+    loginLimits: settings.loginLimits,
+    logger: process.env.LOG === '1',
+  })
+  const address = await app.listen({ host: settings.host, port: settings.port })
+
+  console.log(`\n岚禾医药 stand-in server: ${address}/`)
+  console.log(`  API ${address}/api/   pictures ${address}/assets/   database ${settings.database}`)
+  console.log(`\nDemo accounts (password ${settings.demoPassword}):`)
+  for (const account of DEMO_ACCOUNTS) {
+    const stores = account.stores.map((s) => `${s.name}（${CUSTOMER_TYPES[s.customerType]}，登录名 ${s.username}）`).join('；')
+    console.log(`  ${account.username}  ${account.description}: ${stores}`)
+  }
+  console.log('')
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

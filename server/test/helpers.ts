@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from '../src/app.js'
+import type { Envelope } from '../src/api.js'
+
+/** 2024-07-10 10:00 China time. */
+export const START = Date.parse('2024-07-10T02:00:00Z')
+
+export class Clock {
+  constructor(public time = START) {}
+  now = (): Date => new Date(this.time)
+  advance(ms: number): void {
+    this.time += ms
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: Clock
+  call: <T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown, token?: string) => Promise<Envelope & { content: T }>
+  login: (username?: string, password?: string) => Promise<string>
+  /** Read-only view of the database file (only with `file: true`). */
+  db: () => Database.Database
+  close: () => Promise<void>
+}
+
+export async function startServer(options: BuildOptions & { file?: boolean } = {}): Promise<TestServer> {
+  const clock = new Clock()
+  const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
+  const database = dir ? join(dir, 'test.db') : ':memory:'
+  const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), ...options })
+  let reader: Database.Database | null = null
+  const call: TestServer['call'] = async (method, path, payload, token) => {
+    const query = method === 'GET' && payload ? '?' + new URLSearchParams(payload as Record<string, string>).toString() : ''
+    const res = await app.inject({
+      method,
+      url: `/api/${path}${query}`,
+      payload: method === 'GET' ? undefined : (payload as object | undefined),
+      headers: token ? { token } : {},
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
+    return res.json()
+  }
+  return {
+    app,
+    clock,
+    call,
+    async login(username = '13800000001', password = '123456') {
+      const answer = await call<string>('POST', 'user/login/userLogin', { username, password, channel: 2, timeout: 28800000 })
+      if (answer.code !== '000000') throw new Error(`login of ${username} failed: ${answer.message}`)
+      return answer.content
+    },
+    db() {
+      if (!dir) throw new Error('start the server with file: true to read its database')
+      reader ??= new Database(database, { readonly: true })
+      return reader
+    },
+    async close() {
+      reader?.close()
+      await app.close()
+      if (dir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Entry {
+  goodsId: number
+  eventId: number
+}
+
+export interface Page {
+  list: Entry[]
+  total: number
+  totalPage: number
+  pageNumber: number
+  pageSize: number
+}
+
+export type GoodsRecord = Record<string, unknown> & {
+  id: number
+  goodsId: number
+  goodsLabel: number[]
+  label: number[]
+}
+
+/** Both listing steps, as the app chains them. */
+export async function listing(s: TestServer, body: Record<string, unknown>, token?: string): Promise<{ page: Page; records: GoodsRecord[] }> {
+  const step1 = await s.call<Page>('POST', 'search/onConditionEvent', body, token)
+  if (step1.code !== '000000') throw new Error(step1.message)
+  const step2 = await s.call<GoodsRecord[]>(
+    'POST',
+    'goods/goodsListEvent',
+    {
+      goodsIdList: step1.content.list.map((e) => e.goodsId),
+      eventsIdList: step1.content.list.map((e) => e.eventId),
+      limitStart: 0,
+      limitSize: step1.content.list.length,
+      label: body.label ?? null,
+    },
+    token,
+  )
+  return { page: step1.content, records: step2.content }
+}

@@ -1,11 +1,19 @@
 import type { MediaService } from './media'
 
+// the kit draws its close icon from an icon font the app does not ship
+const closeIcon =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="rgba(0,0,0,.45)"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2" stroke-linecap="round"/></svg>',
+  )
+
 export function createWebMedia(): MediaService {
   return {
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([vant]) =>
-        vant.showImagePreview({ images: urls, startPosition: start, closeable: true }),
+      // loaded on first use: the preview is not needed before a picture is tapped
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
+        ([m]) => m.showImagePreview({ images: urls, startPosition: start, closeable: true, closeIcon }),
       )
     },
     chooseImage(options) {

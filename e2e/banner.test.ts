@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, loginAs, test } from './fixtures'
+
+type Banner = Record<string, string | number>
+
+const visiblePage = (page: Page) => page.locator('.page-host:visible')
+const homeBanner = (page: Page) => page.locator('[data-page="pages/index/index"] [data-testid="banner-swiper"]').first()
+
+/** The home page with its main banner topic answered by the given items. */
+async function homeWith(page: Page, baseURL: string | undefined, items: Banner[]): Promise<void> {
+  await loginAs(page, baseURL!, DEMO.pharmacy)
+  await page.route('**/api/goods/ad/AppList', (route) =>
+    route.fulfill({
+      json: { code: '000000', message: '操作成功', content: { all: { subTopic: [{ id: 1, position: 'main', items }] }, fenlei: { subTopic: [] }, zhuanqu: { subTopic: [] } } },
+    }),
+  )
+  await page.goto('/#/pages/index/index')
+  await expect(homeBanner(page).locator('.van-swipe-item')).toHaveCount(items.length)
+}
+
+const picture = (id: number) => ({ id, ID: id, IMG: `/assets/banner/${id}.svg`, RGB2: '#2FB47C', RGB3: '#21A36B' })
+
+test.describe('banner targets', () => {
+  const cases: [string, Banner, string, RegExp][] = [
+    ['a link word opens its page', { targetType: 1, url: 'https://m.lanhe.example/#/skillArea' }, 'pages/flashSale/flashSale', /#\/pages\/flashSale\/flashSale$/],
+    ['a link word as TARGET_TYPE "4" and URL', { TARGET_TYPE: '4', URL: 'https://m.lanhe.example/#/couponsCenter' }, 'pagesCoupon/couponCenter/couponCenter', /couponCenter\/couponCenter$/],
+    ['a link word with a further "/"', { targetType: 5, url: 'https://m.lanhe.example/#/myPoints/' }, 'pagesMy/amountInfo/amountInfo', /amountInfo\?id=1$/],
+    ['a web address opens the web page viewer', { TARGET_TYPE: '5', URL: 'https://www.lanhe.example/news/2024-spring.html' }, 'pages/annex/annex', /annex\/annex\?url=https%3A%2F%2Fwww\.lanhe\.example%2Fnews%2F2024-spring\.html$/],
+    ['a campaign opens its listing', { targetType: 3, PARAMS: '12' }, 'pages/secondIndex/secondIndex', /secondIndex\?customizedLabel=12$/],
+    ['a campaign without PARAMS lists -1', { TARGET_TYPE: '3' }, 'pages/secondIndex/secondIndex', /secondIndex\?customizedLabel=-1$/],
+  ]
+  for (const [name, target, pagePath, url] of cases) {
+    test(name, async ({ page, baseURL }) => {
+      await homeWith(page, baseURL, [{ ...picture(1), ...target }])
+      await homeBanner(page).locator('.van-swipe-item').first().click()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', pagePath)
+      await expect(page).toHaveURL(url)
+    })
+  }
+
+  test('a product banner opens its detail page', async ({ page, baseURL }) => {
+    const list = await (await page.request.post(`${baseURL}/api/search/onConditionEvent`, { data: { pageSize: 1 } })).json()
+    const goodsId: number = list.content.list[0].goodsId
+    const detail = await (await page.request.post(`${baseURL}/api/goods/goodsDetailEvent`, { data: { goodsId, clientType: 1 } })).json()
+    await homeWith(page, baseURL, [{ ...picture(3), targetType: 2, GOODS_ID: JSON.stringify(goodsId) }])
+    await homeBanner(page).locator('.van-swipe-item').first().click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/productDetail/productDetail')
+    await expect(page).toHaveURL(new RegExp(`productDetail\\?id=${goodsId}$`))
+    await expect(visiblePage(page).locator('.name-block .name')).toHaveText(detail.content.name)
+  })
+
+  const inert: [string, Banner][] = [
+    ['type 0', { targetType: 0, url: 'https://m.lanhe.example/#/skillArea' }],
+    ['no type', { url: 'https://m.lanhe.example/#/skillArea' }],
+    ['a word outside the map', { targetType: 1, url: 'https://m.lanhe.example/#/lottery' }],
+    ['a "javascript:" link', { targetType: 1, url: 'javascript:alert(document.cookie)' }],
+    ['a foreign scheme', { targetType: 4, url: 'weixin://dl/business/?t=abc' }],
+    ['a GOODS_ID that is no id', { targetType: 2, GOODS_ID: '88);alert(1' }],
+  ]
+  for (const [name, target] of inert) {
+    test(`${name} opens nothing`, async ({ page, baseURL }) => {
+      const dialogs: string[] = []
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      await homeWith(page, baseURL, [{ ...picture(7), ...target }])
+      const before = page.url()
+      await homeBanner(page).locator('.van-swipe-item').first().click()
+      await page.waitForTimeout(600)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+      expect(page.url()).toBe(before)
+      expect(dialogs).toEqual([])
+    })
+  }
+})
+
+test.describe('the home banner carousel', () => {
+  test('slides by itself, loops, marks the current dot and follows a tap', async ({ page, baseURL }) => {
+    await homeWith(page, baseURL, [
+      { ...picture(1), targetType: 1, url: 'https://m.lanhe.example/#/skillArea' },
+      { ...picture(2), img: '/assets/banner/2.svg', IMG: '' },
+    ])
+    const banner = homeBanner(page)
+    const dots = banner.locator('.dot')
+    await expect(dots).toHaveCount(2)
+    await expect(dots.nth(0)).toHaveClass(/active/)
+    await expect(banner.locator('img').first()).toHaveAttribute('loading', 'eager')
+    await expect(banner.locator('.van-swipe-item').nth(1).locator('img')).toHaveAttribute('src', '/assets/banner/2.svg')
+    // 3000 ms between changes, then back to the first slide
+    await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 5000 })
+    await expect(dots.nth(0)).toHaveClass(/active/, { timeout: 5000 })
+    await banner.locator('.van-swipe-item').first().click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/flashSale/flashSale')
+  })
+
+  test('a swipe moves to the next slide', async ({ page, baseURL }) => {
+    await homeWith(page, baseURL, [picture(1), picture(2), picture(3)])
+    const banner = homeBanner(page)
+    await expect(banner.locator('.van-swipe-item').first()).toBeVisible()
+    const box = (await banner.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', box.x + box.width * 0.8)
+    for (const f of [0.7, 0.55, 0.4, 0.25]) await touch('touchMove', box.x + box.width * f)
+    await touch('touchEnd', 0)
+    await expect(banner.locator('.dot').nth(1)).toHaveClass(/active/, { timeout: 1500 })
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  })
+
+  test('the seeded main banner is drawn to its size with the first picture at once', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/index/index')
+    const banner = homeBanner(page)
+    await expect(banner.locator('.van-swipe-item').first()).toBeVisible()
+    const box = await banner.boundingBox()
+    expect(Math.round(box!.width)).toBe(390)
+    expect(Math.round(box!.height)).toBe(Math.round((390 * 490) / 750))
+    const first = banner.locator('.van-swipe-item').first().locator('img').first()
+    await expect(first).toHaveAttribute('loading', 'eager')
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  })
+})

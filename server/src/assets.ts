@@ -4,6 +4,7 @@ import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Services } from './app.js'
 import { kindsOf } from './queries/catalogue.js'
+import { productThumbnailPng } from './png.js'
 
 /** Files in these folders are served at /assets/<name> before any generated picture. */
 const fileDirs = [fileURLToPath(new URL('../../assets/', import.meta.url)), fileURLToPath(new URL('../assets/', import.meta.url))]
@@ -125,6 +126,20 @@ export function registerAssets(app: FastifyInstance, s: Services): void {
     'SELECT i.id, i.title, t.position, i.rgb1, i.rgb4 FROM ad_item i JOIN ad_topic t ON t.id = i.topic_id WHERE i.id = ?',
   )
 
+  // Drawing a list picture takes a few milliseconds; the catalogue is small enough to keep them all.
+  const thumbnails = new Map<string, Buffer>()
+  function thumbnail(id: number, view: number): Buffer | null {
+    const key = `${id}-${view}`
+    const known = thumbnails.get(key)
+    if (known) return known
+    const row = goods.get(id)
+    if (!row || view > Math.max(row.picture_count, 1)) return null
+    const png = productThumbnailPng(row.hue, view)
+    if (thumbnails.size > 20000) thumbnails.clear()
+    thumbnails.set(key, png)
+    return png
+  }
+
   app.get('/assets/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*']
     const file = fixedFile(path)
@@ -147,6 +162,10 @@ export function registerAssets(app: FastifyInstance, s: Services): void {
       if (row) svg = labelSvg(`${row.name} 说明书`)
     } else if ((m = path.match(/^(?:banner|pic)\/([\w-]{1,40})\.svg$/))) {
       svg = labelSvg(m[1])
+    }
+    if ((m = path.match(/^goods\/(\d{1,7})(?:-(\d))?\.png$/))) {
+      const png = thumbnail(Number(m[1]), Number(m[2] ?? 1))
+      if (png) return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
     }
     if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)

@@ -51,6 +51,19 @@ describe('envelope', () => {
     const root = await s.app.inject({ method: 'GET', url: '/' })
     expect(root.body).toContain('npm run build')
   })
+
+  it('serves list pictures as PNG, drawn once per product and view', async () => {
+    const first = await s.app.inject({ method: 'GET', url: '/assets/goods/1.png' })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['content-type']).toBe('image/png')
+    const png = first.rawPayload
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300])
+    const again = await s.app.inject({ method: 'GET', url: '/assets/goods/1.png' })
+    expect(again.rawPayload.equals(png)).toBe(true)
+    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/99999.png' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/1-9.png' })).statusCode).toBe(404)
+  })
 })
 
 describe('encoded answers', () => {

@@ -41,9 +41,12 @@ function actionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex
           teleport: 'body',
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
+          // the sheet closes before it reports the tapped item, so only a close that no tap
+          // explains, once the sheet is gone, counts as a cancel
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
+            show.value = v
           },
+          onClosed: () => finish(null),
         }),
     })
     app.mount(host)

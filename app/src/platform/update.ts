@@ -2,8 +2,11 @@ export type UpdateKind = 'resources' | 'package'
 
 export type UpdateOutcome =
   | { ok: true }
-  /** `stage` tells whether the download or the verification and installation failed. */
-  | { ok: false; stage: 'download' | 'install'; reason: string }
+  /**
+   * `stage`: "network" when no answer arrived, "download" when the answer was not the package (its
+   * error message in `reason`), "install" when verification or installation failed.
+   */
+  | { ok: false; stage: 'network' | 'download' | 'install'; reason: string }
 
 export interface UpdateService {
   /**

@@ -191,6 +191,8 @@ const LISTING_CACHE_SIZE = 256
 const PRODUCT_CACHE_SIZE = 50_000
 
 export const goodsPicture = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.svg` : `/assets/goods/${id}-${n}.svg`)
+/** The small raster picture lists show. */
+export const goodsThumbnail = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.png` : `/assets/goods/${id}-${n}.png`)
 
 export const kindsOf = (g: Pick<GoodsRow, 'labels'>): number[] => (g.labels === '' ? [] : g.labels.split(',').map(Number))
 
@@ -475,7 +477,7 @@ export class Catalogue {
         name: g.name,
         specification: g.specification,
         manufacturerName: g.manufacturer_name,
-        img: pictures[0].original,
+        img: pictures[0].thumbnail,
         list: pictures.map((p) => ({ thumbnail: p.thumbnail })),
         expirationDate: g.expiration_date ?? '',
         retailPrice: yuan(g.retail_price),
@@ -570,7 +572,7 @@ export class Catalogue {
       ...(g.mi_code ? { MI_CODE: g.mi_code } : {}),
       relation_event_recommend: this.related.all(g.category_id, g.id, 6).map((r) => ({
         id: r.id,
-        picture: goodsPicture(r.id),
+        picture: goodsThumbnail(r.id),
         price: yuan(r.event_price !== null && !(r.event_kind === 21 && viewer && !viewer.isNew) ? r.event_price : r.retail_price),
         name: r.name,
         specification: r.specification,
@@ -597,8 +599,7 @@ export class Catalogue {
 
 export function picturesOf(g: Pick<GoodsRow, 'id' | 'picture_count'>): Picture[] {
   return Array.from({ length: Math.max(1, g.picture_count) }, (_, i) => {
-    const url = goodsPicture(g.id, i + 1)
-    return { original: url, thumbnail: url }
+    return { original: goodsPicture(g.id, i + 1), thumbnail: goodsThumbnail(g.id, i + 1) }
   })
 }
 

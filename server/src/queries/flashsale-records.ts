@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { CustomerType } from '../constants.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { goodsPicture, mayBuy, type GoodsRow } from './catalogue.js'
+import { goodsThumbnail, mayBuy, type GoodsRow } from './catalogue.js'
 import { ensureFlashSaleRunning } from './flashsale.js'
 
 interface GroupRow {
@@ -83,7 +83,7 @@ export class FlashSales {
       goodsId: row.id,
       flashSaleInfoId: row.item_id,
       name: row.name,
-      picture: goodsPicture(row.id),
+      picture: goodsThumbnail(row.id),
       manufacturerName: row.manufacturer_name,
       specification: row.specification,
       expirationDate: row.expiration_date ?? '',

@@ -1,0 +1,211 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform'
+import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import type { GoodsRecord } from '../../utils/goods'
+import { useSessionStore } from '../../utils/session'
+import PopUp from './pop-up.vue'
+import { addCartRequest, addDecision } from './addToCart'
+import { popUpPrice, type PopUpVariant } from './popUpPrice'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+  setActivePinia(createPinia())
+})
+
+const product = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
+  id: 31,
+  name: '布洛芬缓释胶囊',
+  goodsName: '布洛芬缓释胶囊(常购)',
+  specification: '0.3g*20粒',
+  canBuy: true,
+  certification: true,
+  priceEnable: true,
+  sellingPrice: '18.5',
+  initializeSellingPrice: 18.5,
+  retailPrice: 18.5,
+  unit: '盒',
+  quantity: 50,
+  piece: 0,
+  restriction: 0,
+  restrictBuyNumber: -1,
+  minimum: 1,
+  packages: 1,
+  BAI: 1,
+  step: 1,
+  initializeMinimum: 1,
+  maximum: 50,
+  ...over,
+})
+
+/** Answers the paths given; anything else is offline. */
+function serve(routes: Record<string, (req: HttpRequest) => unknown>): void {
+  fake.respond = (req) => {
+    const handler = routes[req.url.replace(/^\/api\//, '')]
+    return handler ? Promise.resolve({ statusCode: 200, data: handler(req) }) : Promise.reject(new Error('offline'))
+  }
+}
+const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
+const paths = () => fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
+const toasts = () => fake.toasts.map((t) => t.title)
+
+describe('popUpPrice', () => {
+  it.each<[string, Partial<GoodsRecord>, PopUpVariant, ReturnType<typeof popUpPrice>]>([
+    ['not allowed to buy', { canBuy: false }, 'common', { first: '仅会员可见' }],
+    ['no certification', { certification: false }, 'common', { first: '无资质' }],
+    ['price under review', { priceEnable: false }, 'common', { first: '审核中' }],
+    ['favourites under review: no currency sign', { priceEnable: false }, 'myCollection', { first: '审核中' }],
+    ['common: initial price with two decimals and unit', {}, 'common', { first: '￥18.50/盒' }],
+    ['without unit', { unit: '' }, 'common', { first: '￥18.50' }],
+    ['favourites: selling price as given', { retailPrice: 30 }, 'myCollection', { first: '￥18.5/盒' }],
+    ['frequent purchase: no second price', { couponPriceStart: 12 }, 'frequentlyPurchase', { first: '￥18.5/盒' }],
+    [
+      'coupon start price first',
+      { couponPriceStart: 12, retailPrice: 30, couponPrice: 3 },
+      'common',
+      { first: '￥18.50/盒', second: { kind: 'pill', text: '券后￥12起' } },
+    ],
+    [
+      'then the struck retail price',
+      { couponPriceStart: 0, retailPrice: 30, couponPrice: 3 },
+      'common',
+      { first: '￥18.50/盒', second: { kind: 'struck', text: '￥30.00' } },
+    ],
+    [
+      'then the coupon amount',
+      { couponPrice: 3, vipPrice: 15 },
+      'common',
+      { first: '￥18.50/盒', second: { kind: 'pill', text: '券￥3' } },
+    ],
+    [
+      'then the VIP price',
+      { vipPrice: 15 },
+      'common',
+      { first: '￥18.50/盒', second: { kind: 'pill', text: '￥15起' } },
+    ],
+    ['retail given as text of the same amount', { retailPrice: '18.50' }, 'common', { first: '￥18.50/盒' }],
+  ])('%s', (_name, over, variant, expected) => {
+    expect(popUpPrice(product(over), variant)).toEqual(expected)
+  })
+})
+
+describe('addDecision', () => {
+  it.each<[string, Partial<GoodsRecord>, boolean, ReturnType<typeof addDecision>]>([
+    ['guest', {}, false, 'login'],
+    ['stock given as 缺货', { quantity: '缺货' }, true, 'soldOut'],
+    ['unlimited, any quantity', { restriction: 0, initializeMinimum: 999, maximum: 5 }, true, 'add'],
+    ['limited at the cap', { restriction: 1, initializeMinimum: 5, maximum: 5 }, true, 'add'],
+    ['limited over the cap', { restriction: 1, initializeMinimum: 6, maximum: 5 }, true, 'overCap'],
+    ['limited with cap 0', { restriction: 1, initializeMinimum: 0, maximum: 0 }, true, 'overCap'],
+    ['another restriction', { restriction: 2 }, true, 'nothing'],
+  ])('%s', (_name, over, loggedIn, expected) => {
+    expect(addDecision(product(over), loggedIn)).toBe(expected)
+  })
+
+  it.each([
+    [undefined, 1],
+    [0, 1],
+    [4, 4],
+  ])('cartBasketType %s sends type %i', (cartBasketType, type) => {
+    expect(addCartRequest(product({ cartBasketType, initializeMinimum: 3 }))).toEqual({ goodsId: 31, type, number: 3 })
+  })
+})
+
+describe('pop-up', () => {
+  const popUp = (over: Partial<GoodsRecord> = {}, props: Record<string, unknown> = {}) =>
+    mount(PopUp, { props: { product: product(over), ...props } })
+
+  it('shows nothing without a product', () => {
+    expect(
+      mount(PopUp, { props: { product: null } })
+        .find('[data-testid="pop-up"]')
+        .exists(),
+    ).toBe(false)
+  })
+
+  it('shows the lines of the sheet', () => {
+    const w = popUp({ expirationDate: '2026-05-01', quantity: 0, piece: 0 })
+    expect(w.text()).toContain('布洛芬缓释胶囊 0.3g*20粒')
+    expect(w.text()).toContain('有效期：2026-05-01')
+    expect(w.find('[data-testid="pop-up-stock"]').classes()).toContain('red')
+    expect(w.text()).toContain('件装量：1')
+    expect(w.find('[data-testid="pop-up-add"]').text()).toBe('缺货')
+    expect(w.find('[data-testid="pop-up-add"]').attributes('disabled')).toBeDefined()
+    expect(popUp({}, { frequentlyPurchase: true }).text()).toContain('布洛芬缓释胶囊(常购) 0.3g*20粒')
+  })
+
+  it.each([
+    [-1, 1, false],
+    [10, 1, true],
+    [0, 1, true],
+    [-2, 0, false],
+  ])('restrictBuyNumber %i: %i controls, limit row %s', (restrictBuyNumber, controls, limitRow) => {
+    const w = popUp({ restrictBuyNumber, maximum: 10 })
+    expect(w.findAll('[data-testid="counter-com"]')).toHaveLength(controls)
+    expect(w.text().includes('购买数量 (限购10盒) ')).toBe(limitRow)
+  })
+
+  it('a guest is sent to the login page and nothing is posted', async () => {
+    const w = popUp()
+    await w.find('[data-testid="pop-up-add"]').trigger('click')
+    await flushPromises()
+    expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])
+    expect(paths()).toEqual([])
+    expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    ['缺货 stock', { quantity: '缺货' as const }, '该商品已售罄'],
+    [
+      'limited over the cap',
+      { restriction: 1, restrictBuyNumber: 5, initializeMinimum: 6, maximum: 5 },
+      '已超过最大购买量，不能加入购物车',
+    ],
+  ])('%s is refused before asking the server', async (_name, over, text) => {
+    useSessionStore().UPDATE_LOGIN('T')
+    const w = popUp(over)
+    await w.find('[data-testid="pop-up-add"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([text])
+    expect(paths()).toEqual([])
+    expect(w.emitted('close')).toBeUndefined()
+  })
+
+  it('adds, marks the cart changed, sets the badge, closes and says so', async () => {
+    const store = useSessionStore()
+    store.UPDATE_LOGIN('T')
+    serve({ 'cart/addCart': () => ok({ cartNumber: 3 }), 'cart/getBasketCount': () => ok(7) })
+    const w = popUp({ cartBasketType: 4, initializeMinimum: 3 })
+    await w.find('[data-testid="pop-up-add"]').trigger('click')
+    await flushPromises()
+    expect(fake.requests[0].data).toEqual({ goodsId: 31, type: 4, number: 3 })
+    expect(paths()).toEqual(['cart/addCart', 'cart/getBasketCount'])
+    expect(store.updateCar).toBe(true)
+    expect([store.shopCarNum, fake.badges.get(1)]).toEqual([7, '7'])
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(toasts()).toEqual(['添加购物车成功'])
+  })
+
+  it('a refused add shows the server message and the sheet stays', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    serve({ 'cart/addCart': () => ({ code: '300101', message: '库存不足，最多可购买5盒', content: null }) })
+    const w = popUp()
+    await w.find('[data-testid="pop-up-add"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['库存不足，最多可购买5盒'])
+    expect(w.emitted('close')).toBeUndefined()
+    expect(useSessionStore().updateCar).toBe(false)
+  })
+
+  it('a second tap while adding posts once', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    serve({ 'cart/addCart': () => ok(null), 'cart/getBasketCount': () => ok(1) })
+    const w = popUp()
+    const button = w.find('[data-testid="pop-up-add"]')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await flushPromises()
+    expect(paths().filter((p) => p === 'cart/addCart')).toHaveLength(1)
+  })
+})

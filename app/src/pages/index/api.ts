@@ -1,0 +1,84 @@
+import { ApiClient } from '../../utils/request'
+import type { GoodsRecord } from '../../utils/goods'
+import type { BannerItem } from '../../components/banner-swiper/bannerLink'
+
+export type { BannerItem }
+
+export interface AdTopic {
+  position: string
+  items: BannerItem[]
+}
+
+interface AdAnswer {
+  all?: { subTopic?: AdTopic[] }
+}
+
+/** The advertising topics of the home page. */
+export async function fetchAdTopics(data: Record<string, unknown>): Promise<AdTopic[]> {
+  const res = await ApiClient.post<AdAnswer | null>('goods/ad/AppList', data, { noAuth: true })
+  const topics = res.content?.all?.subTopic
+  return Array.isArray(topics) ? topics : []
+}
+
+/** The items of one topic; empty when the topic is missing. */
+export function topicItems(topics: AdTopic[], position: string): BannerItem[] {
+  const items = topics.find((t) => t.position === position)?.items
+  return Array.isArray(items) ? items : []
+}
+
+export interface ListingEntry {
+  goodsId?: number
+  eventId?: number | null
+}
+
+interface ListingPage {
+  list?: ListingEntry[]
+  totalPage?: number
+}
+
+/** The first step of a product listing: ids of products and their promotion events. */
+export async function listingPage(
+  data: Record<string, unknown>,
+): Promise<{ entries: ListingEntry[]; totalPage: number | undefined }> {
+  const res = await ApiClient.post<ListingPage | null>('search/onConditionEvent', data)
+  const list = res.content?.list
+  return { entries: Array.isArray(list) ? list : [], totalPage: res.content?.totalPage }
+}
+
+/** The second step: the records of the entries. */
+export async function listingRecords(entries: ListingEntry[], data: Record<string, unknown>): Promise<GoodsRecord[]> {
+  const res = await ApiClient.post<GoodsRecord[] | null>('goods/goodsListEvent', {
+    goodsIdList: entries.map((e) => e.goodsId),
+    eventsIdList: entries.map((e) => e.eventId),
+    ...data,
+  })
+  return Array.isArray(res.content) ? res.content : []
+}
+
+/** The listing of one listing label (19 special price, 3 near expiry, 68 buy-and-get with exchange). */
+export async function labelListing(label: number): Promise<GoodsRecord[]> {
+  const { entries } = await listingPage({
+    pageNumber: 1,
+    pageSize: 12,
+    newCategoryLabelId: -1,
+    customizedLabel: 0,
+    label,
+  })
+  if (entries.length === 0) return []
+  return listingRecords(entries, { limitStart: 0, limitSize: 12, label })
+}
+
+export interface CouponStep {
+  select?: number | string
+  name?: string
+  expire_days?: number | string
+  desc?: string
+  [key: string]: unknown
+}
+
+/** The new-customer coupon record: three steps, the first with its days of validity. */
+export interface NewUserCoupon {
+  one?: CouponStep
+  two?: CouponStep
+  three?: CouponStep
+}

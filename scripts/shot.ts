@@ -10,6 +10,9 @@ const context = await browser.newContext({ ...devices['iPhone 12'], viewport: { 
 const page = await context.newPage()
 page.on('console', (m) => console.log('console:', m.type(), m.text()))
 page.on('pageerror', (e) => console.log('pageerror:', e.message))
+page.on('response', (r) => {
+  if (r.status() >= 400) console.log('http', r.status(), r.url())
+})
 if (process.env.LOGIN) {
   const origin = new URL(url).origin
   await page.goto(origin + '/#/pages/index/index')

@@ -6,12 +6,6 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { logIn, startServer } from './perfSetup'
 
-/** The LCP element as Lighthouse describes it (its selector), to see what the figure measured. */
-function lcpElement(details: unknown): string {
-  const found = JSON.stringify(details ?? {}).match(/"selector":"([^"]*)"/)
-  return found ? found[1] : '?'
-}
-
 const TARGET_SCORE = 95
 const TARGET_LCP_MS = 2000
 
@@ -27,7 +21,7 @@ try {
   await browser.close()
 
   const target = url + '/#/pages/index/index'
-  const runs: { score: number; lcp: number; fcp: number; tbt: number; cls: number; element: string }[] = []
+  const runs: { score: number; lcp: number; fcp: number; tbt: number; cls: number }[] = []
   for (let i = 0; i < 3; i++) {
     const result = await lighthouse(target, {
       port: chrome.port,
@@ -45,18 +39,18 @@ try {
       fcp: num('first-contentful-paint'),
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
-      element: lcpElement(lhr.audits['largest-contentful-paint-element']?.details),
     })
   }
-  runs.sort((a, b) => a.score - b.score)
-  const median = runs[1]
+  const median = (key: keyof (typeof runs)[number]) => runs.map((r) => r[key]).sort((a, b) => a - b)[1]
   console.log('Lighthouse, home tab, logged-in reviewed customer (mobile, simulated throttling), 3 runs:')
   for (const r of runs)
     console.log(
-      `  score ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  LCP element: ${r.element}`,
+      `  score ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}`,
     )
-  console.log(`median: score ${median.score} (target ≥ ${TARGET_SCORE}), LCP ${(median.lcp / 1000).toFixed(2)} s (target ≤ ${TARGET_LCP_MS / 1000} s)`)
-  if (median.score < TARGET_SCORE || median.lcp > TARGET_LCP_MS) process.exitCode = 1
+  console.log(
+    `medians: score ${median('score')} (target ≥ ${TARGET_SCORE}), LCP ${(median('lcp') / 1000).toFixed(2)} s (target ≤ ${TARGET_LCP_MS / 1000} s)`,
+  )
+  if (median('score') < TARGET_SCORE || median('lcp') > TARGET_LCP_MS) process.exitCode = 1
 } finally {
   await chrome.kill()
   await app.close()

@@ -26,5 +26,7 @@ export async function logIn(page: Page, base: string): Promise<void> {
     const expires = body.exp ? Date.now() + body.exp : null
     localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ __cache: 1, value: body.content, expires }))
     localStorage.setItem('isOk', 'true')
+    // measured browsers may present themselves as Android: the first-run consent is already given
+    localStorage.setItem('__first_run_consent__', 'true')
   }, process.env.DEMO_PASSWORD ?? '123456')
 }

@@ -115,6 +115,10 @@ const pageModules = import.meta.glob<{ default: Component }>([
   './pagesMy/*/*.vue',
 ])
 
+// The home tab is the first screen of nearly every start: it comes with the main bundle instead of a
+// further round trip after it.
+const eagerPages = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
+
 const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ default: Component }>> = {
   pagesAuth: () => import('./pagesAuth/placeholder'),
   pagesCoupon: () => import('./pagesCoupon/placeholder'),
@@ -123,6 +127,8 @@ const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, () => Promise<{ def
 
 /** The page's module; a page not built yet shows its navigation bar with the registered title. */
 export function pageLoader(entry: PageEntry): (() => Promise<{ default: Component }>) | undefined {
+  const eager = eagerPages[`./${entry.path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
   return pageModules[`./${entry.path}.vue`] ?? (entry.group === 'pages' ? undefined : groupPlaceholders[entry.group])
 }
 

@@ -1,3 +1,6 @@
+import { ref, shallowReactive } from 'vue'
+import { findPage } from '../pages'
+import { emptyHooks, type PageInstance } from './stack/pageContext'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, HttpService } from './http'
 import type { NavigationService } from './navigation'
@@ -134,4 +137,20 @@ export function installFakePlatform(): FakePlatform {
     update,
   })
   return fake
+}
+
+/** A page of the stack, loaded and on screen, for mounting a page's components outside the stack. */
+export function fakePageInstance(path = 'pages/index/index'): PageInstance {
+  const entry = findPage(path)
+  if (!entry) throw new Error(`no page ${path}`)
+  return shallowReactive({
+    key: 1,
+    entry,
+    query: {},
+    url: '/' + path,
+    hooks: emptyHooks(),
+    loaded: true,
+    shown: true,
+    refreshing: ref(false),
+  }) as PageInstance
 }

@@ -1,10 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ref, shallowReactive } from 'vue'
-import { findPage } from '../../pages'
-import { emptyHooks, PAGE_KEY, type PageInstance } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { PAGE_KEY } from '../../platform/stack/pageContext'
+import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
 import { useSessionStore } from '../../utils/session'
 import ProductPannelGrid from './product-pannel-grid.vue'
@@ -104,18 +102,7 @@ describe('the add-to-cart sheet', () => {
   })
 
   it('hides while another page is on top of the grid and comes back with it', async () => {
-    const entry = findPage('pages/index/index')
-    if (!entry) throw new Error('no home page')
-    const page: PageInstance = shallowReactive({
-      key: 1,
-      entry,
-      query: {},
-      url: '/pages/index/index',
-      hooks: emptyHooks(),
-      loaded: true,
-      shown: true,
-      refreshing: ref(false),
-    })
+    const page = fakePageInstance()
     const w = mount(ProductPannelGrid, {
       props: { products: [product()], isLogin: true, isReview: true },
       global: { provide: { [PAGE_KEY as symbol]: page } },

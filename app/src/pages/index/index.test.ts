@@ -1,12 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 import BannerSwiper from '../../components/banner-swiper/banner-swiper.vue'
-import { findPage } from '../../pages'
 import { getStorageSync, type HttpRequest } from '../../platform'
-import { emptyHooks, PAGE_KEY, type PageInstance } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { PAGE_KEY } from '../../platform/stack/pageContext'
+import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import { IS_OK } from '../../utils/storageKeys'
 import HomePage from './index.vue'
@@ -60,24 +58,9 @@ function serveHome(): void {
   }
 }
 
-function pageInstance(): PageInstance {
-  const entry = findPage('pages/index/index')
-  if (!entry) throw new Error('no home page')
-  return {
-    key: 1,
-    entry,
-    query: {},
-    url: '/pages/index/index',
-    hooks: emptyHooks(),
-    loaded: true,
-    shown: true,
-    refreshing: ref(false),
-  }
-}
-
 async function openHome() {
   serveHome()
-  const page = pageInstance()
+  const page = fakePageInstance()
   const w = mount(HomePage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   for (const fn of page.hooks.load) fn({})
   for (const fn of page.hooks.show) fn()

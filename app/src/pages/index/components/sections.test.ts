@@ -1,11 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import { findPage } from '../../../pages'
 import type { HttpRequest } from '../../../platform'
-import { emptyHooks, PAGE_KEY, type PageInstance } from '../../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform } from '../../../platform/testing'
+import { PAGE_KEY } from '../../../platform/stack/pageContext'
+import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../../platform/testing'
 import type { GoodsRecord } from '../../../utils/goods'
 import { useSessionStore } from '../../../utils/session'
 import FreePurchase from './freePurchase.vue'
@@ -55,21 +53,6 @@ function serveLabels(byLabel: Record<number, GoodsRecord[]>): void {
       ok({ list: (byLabel[Number(req.data.label)] ?? []).map((r) => ({ goodsId: r.id, eventId: 0 })), totalPage: 1 }),
     'goods/goodsListEvent': (req) => ok(byLabel[Number(req.data.label)] ?? []),
   })
-}
-
-function pageInstance(): PageInstance {
-  const entry = findPage('pages/index/index')
-  if (!entry) throw new Error('no home page')
-  return {
-    key: 1,
-    entry,
-    query: {},
-    url: '/pages/index/index',
-    hooks: emptyHooks(),
-    loaded: true,
-    shown: true,
-    refreshing: ref(false),
-  }
 }
 
 describe('sectionPrice', () => {
@@ -346,7 +329,7 @@ describe('recommendFor', () => {
       'goods/goodsListEvent': (req) =>
         ok((req.data.goodsIdList as number[]).map((id) => record(id, { goodsLabel: [5], label: [19] }))),
     })
-    const page = pageInstance()
+    const page = fakePageInstance()
     const w = mount(RecommendFor, {
       props: { isLogin: true, isReview: true },
       global: { provide: { [PAGE_KEY as symbol]: page } },
@@ -371,7 +354,7 @@ describe('recommendFor', () => {
       'search/onConditionEvent': () => ok({ list: [{ goodsId: 1, eventId: 0 }], totalPage: 5 }),
       'goods/goodsListEvent': () => ok([record(1)]),
     })
-    const page = pageInstance()
+    const page = fakePageInstance()
     mount(RecommendFor, {
       props: { isLogin: true, isReview: true },
       global: { provide: { [PAGE_KEY as symbol]: page } },

@@ -1,18 +1,19 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { ApiRouter, failure } from './api.js'
 import { AttemptLimiter, hashPassword, Sessions, verifyPassword } from './auth.js'
-import { Code, Messages } from './constants.js'
+import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
 import { migrate, openDatabase } from './db/database.js'
-import { seedDatabase } from './db/seed.js'
+import { seedDatabase } from './db/seed/index.js'
 import { Advertising } from './queries/advertising.js'
 import { Catalogue } from './queries/catalogue.js'
 import { ensureFlashSaleRunning } from './queries/flashsale.js'
 import { Users } from './queries/users.js'
 import { registerAssets } from './assets.js'
-import { registerAppInfoRoutes, applyReleases } from './routes/app-info.js'
+import { registerAppInfoRoutes } from './routes/app-info.js'
+import { Releases } from './queries/releases.js'
 import { registerGoodsRoutes } from './routes/goods.js'
 import { registerUserRoutes } from './routes/user.js'
 import { registerCartRoutes } from './routes/cart.js'
@@ -23,7 +24,7 @@ import type { Services } from './services.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
-import { defaultLoginLimits, defaultVersions, repoRoot, type AppVersions, type LoginLimits } from './settings.js'
+import { defaultLoginLimits, defaults, defaultVersions, type AppVersions, type LoginLimits } from './settings.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -41,26 +42,25 @@ export interface BuildOptions {
   loginLimits?: Partial<LoginLimits>
 }
 
-export const DEFAULT_PRODUCT_COUNT = 360
-
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
-  const demoPassword = options.demoPassword ?? '123456'
-  const db = openDatabase(options.database ?? resolve(repoRoot, 'data/lanhe.db'))
+  const demoPassword = options.demoPassword ?? defaults.demoPassword
+  const db = openDatabase(options.database ?? defaults.database)
   migrate(db)
-  const isNew = (db.prepare('SELECT COUNT(*) AS n FROM login').get() as { n: number }).n === 0
+  const users = new Users(db)
+  const isNew = users.none()
   if (isNew) {
     seedDatabase(db, {
-      seed: options.seed ?? 20240701,
+      seed: options.seed ?? defaults.seed,
       now: now(),
-      productCount: options.productCount ?? DEFAULT_PRODUCT_COUNT,
-      passwordHash: await hashPassword(demoPassword),
+      productCount: options.productCount ?? defaults.productCount,
+      passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword))),
     })
   }
-  const users = new Users(db)
   if (!isNew) await syncDemoPasswords(users, demoPassword)
-  applyReleases(db, { ...defaultVersions, ...options.versions })
+  const releases = new Releases(db)
+  releases.offer({ ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
@@ -78,7 +78,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: defaults.bodyLimit })
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body reads as an empty record: the app posts "no body" calls that way.
@@ -120,7 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCouponRoutes(api, services)
   registerAssets(app, services)
 
-  const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')
+  const staticDir = options.staticDir ?? defaults.staticDir
   if (existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: false })
   } else {

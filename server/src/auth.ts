@@ -60,7 +60,6 @@ export class Sessions {
   private readonly insert
   private readonly lookup
   private readonly purge
-  private readonly remove
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -73,7 +72,6 @@ export class Sessions {
         WHERE s.token_hash = ? AND s.expires_at > ? AND l.status = 1`,
     )
     this.purge = db.prepare('DELETE FROM session WHERE expires_at <= ?')
-    this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?')
   }
 
   /** Issues a random 256-bit token; only its hash is stored. */
@@ -99,10 +97,6 @@ export class Sessions {
       scopes: new Set(row.scopes ? row.scopes.split(',').map(Number) : []),
       tokenHash,
     }
-  }
-
-  end(tokenHash: string): void {
-    this.remove.run(tokenHash)
   }
 }
 

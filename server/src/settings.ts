@@ -47,6 +47,18 @@ export const defaultVersions: AppVersions = {
 
 export const defaultLoginLimits: LoginLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000 }
 
+/** The defaults of every setting and build option, in one place. */
+export const defaults = {
+  host: '127.0.0.1',
+  port: 8080,
+  database: resolve(repoRoot, 'data/lanhe.db'),
+  seed: 20240701,
+  productCount: 360,
+  demoPassword: '123456',
+  staticDir: resolve(repoRoot, 'app/dist'),
+  bodyLimit: 256 * 1024,
+} as const
+
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
@@ -64,13 +76,13 @@ function list(value: string | undefined): string[] {
 /** Settings from the environment; every one has a default (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    host: env.HOST || '127.0.0.1',
-    port: int(env.PORT, 8080),
-    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : resolve(repoRoot, 'data/lanhe.db'),
-    seed: int(env.SEED, 20240701),
-    demoPassword: env.DEMO_PASSWORD || '123456',
+    host: env.HOST || defaults.host,
+    port: int(env.PORT, defaults.port),
+    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : defaults.database,
+    seed: int(env.SEED, defaults.seed),
+    demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     encodeEndpoints: list(env.ENCODE_ENDPOINTS),
-    staticDir: resolve(repoRoot, env.STATIC_DIR || 'app/dist'),
+    staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : defaults.staticDir,
     versions: {
       ios: env.APP_VERSION_IOS || defaultVersions.ios,
       android: env.APP_VERSION_ANDROID || defaultVersions.android,

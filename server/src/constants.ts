@@ -27,6 +27,9 @@ export const Messages = {
   accountDisabled: '该账号已停用',
   tooManyAttempts: '登录尝试次数过多，请稍后再试',
   bodyTooLarge: '请求内容过大',
+  requestTooLong: '请求地址过长，请缩短查询条件',
+  requestTimeout: '请求超时，请稍后再试',
+  controlCharacter: '请求参数含有不可见字符',
 } as const
 
 /** Promotion event ids start here, so an id from the app names a product or one of its events. */

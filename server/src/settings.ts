@@ -22,6 +22,23 @@ export interface LoginLimits {
   windowMs: number
 }
 
+/** How long a connection may take, and how many there may be, so idle and slow clients cannot crowd out the rest. */
+export interface ConnectionLimits {
+  /** A socket with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number
+  /** The request head must have arrived within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive socket is closed after this. */
+  keepAliveTimeoutMs: number
+  /** How often the request and head time-outs are checked. */
+  checkIntervalMs: number
+  maxRequestsPerSocket: number
+  maxConnections: number
+  maxConnectionsPerAddress: number
+}
+
 export interface Settings {
   host: string
   port: number
@@ -31,6 +48,7 @@ export interface Settings {
   encodeEndpoints: string[]
   versions: AppVersions
   loginLimits: LoginLimits
+  connections: ConnectionLimits
   staticDir: string
 }
 
@@ -46,6 +64,20 @@ export const defaultVersions: AppVersions = {
 }
 
 export const defaultLoginLimits: LoginLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000 }
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  idleTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 1_000,
+  maxRequestsPerSocket: 1_000,
+  maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
+}
+
+/** Session lifetimes a login may ask for; no token lives longer than 30 days. */
+export const sessionLifetimes = { defaultMs: 8 * 3600 * 1000, minMs: 60 * 1000, maxMs: 30 * 24 * 3600 * 1000 } as const
 
 /** The defaults of every setting and build option, in one place. */
 export const defaults = {
@@ -97,6 +129,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAccount: int(env.LOGIN_LIMIT_ACCOUNT, defaultLoginLimits.perAccount),
       perAddress: int(env.LOGIN_LIMIT_ADDRESS, defaultLoginLimits.perAddress),
       windowMs: int(env.LOGIN_LIMIT_WINDOW_MS, defaultLoginLimits.windowMs),
+    },
+    connections: {
+      idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, defaultConnectionLimits.idleTimeoutMs),
+      requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, defaultConnectionLimits.requestTimeoutMs),
+      headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, defaultConnectionLimits.headersTimeoutMs),
+      keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, defaultConnectionLimits.keepAliveTimeoutMs),
+      checkIntervalMs: defaultConnectionLimits.checkIntervalMs,
+      maxRequestsPerSocket: int(env.MAX_REQUESTS_PER_SOCKET, defaultConnectionLimits.maxRequestsPerSocket),
+      maxConnections: int(env.MAX_CONNECTIONS, defaultConnectionLimits.maxConnections),
+      maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaultConnectionLimits.maxConnectionsPerAddress),
     },
   }
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { ApiRouter, failure } from './api.js'
 import { AttemptLimiter, hashPassword, Sessions, verifyPassword } from './auth.js'
 import { Code, Messages } from './constants.js'
-import { migrate, openDatabase, type Db } from './db/database.js'
+import { migrate, openDatabase } from './db/database.js'
 import { seedDatabase } from './db/seed.js'
 import { Advertising } from './queries/advertising.js'
 import { Catalogue } from './queries/catalogue.js'
@@ -23,6 +23,9 @@ import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
 import { defaultLoginLimits, defaultVersions, repoRoot, type AppVersions, type LoginLimits } from './settings.js'
+import type { Services } from './services.js'
+
+export type { Services } from './services.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -38,21 +41,6 @@ export interface BuildOptions {
   demoPassword?: string
   versions?: Partial<AppVersions>
   loginLimits?: Partial<LoginLimits>
-}
-
-/** Everything a route module may use. */
-export interface Services {
-  db: Db
-  now: () => number
-  sessions: Sessions
-  users: Users
-  catalogue: Catalogue
-  advertising: Advertising
-  carts: Carts
-  flashSales: FlashSales
-  promotions: Promotions
-  accountAttempts: AttemptLimiter
-  addressAttempts: AttemptLimiter
 }
 
 export const DEFAULT_PRODUCT_COUNT = 360

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createReadStream, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Services } from './app.js'
+import type { Services } from './services.js'
 import { kindsOf } from './queries/catalogue.js'
 import { productThumbnailPng } from './png.js'
 

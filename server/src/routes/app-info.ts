@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, type ApiRouter } from '../api.js'
 import type { Db } from '../db/database.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import type { AppVersions } from '../settings.js'
 import { OptionalText, Nullable, Text, Int } from './schemas.js'
 

@@ -4,7 +4,7 @@ import { ok, refuse, type ApiRouter } from '../api.js'
 import { verifyNothing, verifyPassword } from '../auth.js'
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { NoFields, OptionalInt, Text } from './schemas.js'
 
 const DEFAULT_LIFETIME_MS = 8 * 3600 * 1000

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '../platform'
-import { installFakePlatform, type FakePlatform } from '../platform/testing'
+import { installFakePlatform, ok, type FakePlatform } from '../platform/testing'
 import { LocalCache } from './cache'
 import { decodePayload } from './decodePayload'
 import { ApiClient, ApiError } from './request'
@@ -221,7 +221,7 @@ describe('calls belong to their page', () => {
   }
 
   it.each([
-    ['an answer', { code: '000000', content: { name: '药' } }, 'succeeded'],
+    ['an answer', ok({ name: '药' }), 'succeeded'],
     ['a refusal', { code: '100001', message: '商品已下架' }, 'failed'],
   ])('%s for a page that was left is dropped; for a live page it arrives', async (_name, body, live) => {
     fake.pageLife = new AbortController()

@@ -148,7 +148,8 @@ function tabInstance(target: { entry: PageEntry; query: Record<string, string>; 
 }
 
 function setStack(next: PageInstance[]): void {
-  for (const p of stackState.stack) if (!next.includes(p) && !isTab(p)) unload(p)
+  // from the top down, as the pages were opened the other way
+  for (const p of [...stackState.stack].reverse()) if (!next.includes(p) && !isTab(p)) unload(p)
   for (const p of stackState.stack) if (next.includes(p) && p !== next[next.length - 1]) hide(p)
   for (const t of stackState.tabs) if (t !== next[next.length - 1]) hide(t)
   stackState.stack = next
@@ -299,6 +300,11 @@ function onPopState(e: PopStateEvent): void {
     base = j - stackState.stack.length + 1
   }
   history.replaceState({ lhIndex: j }, '', hashOf(top()!.url))
+}
+
+/** Stops following the history (a test that starts the stack again). */
+export function stopPageStack(): void {
+  window.removeEventListener('popstate', onPopState)
 }
 
 /** Opens the page of the current address (or the entry page) and starts following the history. */

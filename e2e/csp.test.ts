@@ -1,27 +1,15 @@
 import type { Page } from '@playwright/test'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import * as paths from '../app/src/pagePaths'
 import { ANDROID_UA, DEMO, expect, loginAs, test } from './fixtures'
 
-const appSources = fileURLToPath(new URL('../app/src', import.meta.url))
-
-/** Every page of the app's registry (entries `['path', 'title', …]`), wherever the sources keep it. */
+/** Every page of the app's registry. */
 function pagePaths(): string[] {
-  const found = new Set<string>()
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name)
-      if (statSync(path).isDirectory()) walk(path)
-      else if (/\.(ts|vue)$/.test(name) && !name.includes(".test.")) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/\[\s*'((?:pages|pagesAuth|pagesCoupon|pagesMy)\/\w+\/\w+)',\s*'[^']*',/g)) found.add(m[1])
-      }
-    }
-  }
-  walk(appSources)
+  const found = (Object.values(paths) as unknown[]).filter(
+    (v): v is string => typeof v === 'string' && /^pages\w*\/\w+\/\w+$/.test(v),
+  )
   // A registry moved out of reach would silently shrink the journey.
-  expect(found.size).toBeGreaterThan(40)
-  return [...found].sort()
+  expect(found.length).toBeGreaterThan(40)
+  return [...new Set(found)].sort()
 }
 
 // Pages that need a query to show anything are opened with one below.
@@ -90,7 +78,10 @@ async function journey(page: Page, baseURL: string, w: Watch, loggedIn: boolean)
       // Up a little, then to the bottom again, until the next page has come.
       await expect
         .poll(async () => {
-          await home.evaluate((el, up) => (up ? el.scrollBy({ top: -300 }) : el.scrollTo({ top: el.scrollHeight })), turn++ % 2 === 1)
+          await home.evaluate(
+            (el, up) => (up ? el.scrollBy({ top: -300 }) : el.scrollTo({ top: el.scrollHeight })),
+            turn++ % 2 === 1,
+          )
           return cards.count()
         })
         .toBeGreaterThan(before)
@@ -98,7 +89,10 @@ async function journey(page: Page, baseURL: string, w: Watch, loggedIn: boolean)
     await cards.first().scrollIntoViewIfNeeded()
     await cards.first().locator('[data-testid="grid-cart"]').click()
     await expect(page.locator('[data-testid="pop-up"]')).toBeVisible()
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } })
+    await page
+      .locator('.van-overlay:visible')
+      .first()
+      .click({ position: { x: 10, y: 10 } })
     await expect(page.locator('[data-testid="pop-up"]')).toBeHidden()
   } else {
     await home.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -129,7 +123,10 @@ test.describe('the content security policy', () => {
     expect(w.errors).toEqual([])
   })
 
-  test('a logged-in customer goes through every page without a violation or a console error', async ({ page, baseURL }) => {
+  test('a logged-in customer goes through every page without a violation or a console error', async ({
+    page,
+    baseURL,
+  }) => {
     test.setTimeout(90_000)
     const w = await watch(page)
     await loginAs(page, baseURL!, DEMO.pharmacy)

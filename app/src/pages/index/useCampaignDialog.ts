@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { COUPON_CENTER_PAGE, pageUrl } from '../../pagePaths'
 import { getStorageSync, navigateTo, setStorageSync } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { ApiClient } from '../../utils/request'
@@ -52,7 +53,7 @@ export function useCampaignDialog(): {
 
   function openCentre(): void {
     show.value = false
-    void navigateTo('/pagesCoupon/couponCenter/couponCenter').catch(() => {})
+    void navigateTo(pageUrl(COUPON_CENTER_PAGE)).catch(() => {})
   }
 
   return { show, openIfDue, claim, openCentre }

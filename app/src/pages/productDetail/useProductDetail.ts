@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { CART_PAGE } from '../../pages'
+import { CART_PAGE, CATEGORY_PAGE, pageUrl, PRODUCT_DETAIL_PAGE } from '../../pagePaths'
 import { navigateBack, navigateTo, showModal, switchTab } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { QuantityRules } from '../../utils/quantity'
@@ -249,9 +249,9 @@ export function useProductDetail(): ProductDetail {
     addToCart,
     refreshCartCount,
     onScroll: (e) => (scrolled.value = e.scrollTop > SCROLLED_AFTER_PX),
-    openCart: () => void switchTab('/' + CART_PAGE).catch(() => {}),
-    openRelated: (goodsId) => void navigateTo(`/pages/productDetail/productDetail?id=${encodeURIComponent(String(goodsId))}`).catch(() => {}),
+    openCart: () => void switchTab(pageUrl(CART_PAGE)).catch(() => {}),
+    openRelated: (goodsId) => void navigateTo(pageUrl(PRODUCT_DETAIL_PAGE, { id: goodsId })).catch(() => {}),
     openCategory: () =>
-      void navigateTo(`/pages/secondIndex/secondIndex?cid=${encodeURIComponent(String(record.value?.categoryId ?? ''))}`).catch(() => {}),
+      void navigateTo(pageUrl(CATEGORY_PAGE, { cid: record.value?.categoryId })).catch(() => {}),
   }
 }

@@ -66,6 +66,11 @@ describe('pageInit', () => {
     ],
     ['a limit above the stock: the stock caps', { minimum: 1, restrictBuyNumber: 10, quantity: 4 }, { maximum: 4 }],
     [
+      'a limit with a server cap of 0: still 0',
+      { minimum: 1, restrictBuyNumber: 10, maximum: 0, quantity: 40 },
+      { maximum: 0, initializeMinimum: 0 },
+    ],
+    [
       'a minimum off the multiple starts at the next multiple',
       { minimum: 5, BAI: 3, quantity: 100 },
       { initializeMinimum: 6, step: 3 },

@@ -99,10 +99,11 @@ function pageInit(record: GoodsRecord): GoodsRecord {
   if (minimum !== undefined && serverMax !== undefined && minimum > serverMax) record.initializeMinimum = serverMax
   const limit = num(record.restrictBuyNumber)
   const stock = stockCap(record.quantity)
-  // the cart refuses more than the stock even below the purchase limit
-  if (limit !== undefined && limit > 0) record.maximum = stock === undefined ? limit : Math.min(limit, stock)
-  else if (serverMax !== 0) record.maximum = stock
-  else record.maximum = 0
+  // a server cap of 0 means nothing may be bought, limit or not; and the cart refuses more than the
+  // stock even below the purchase limit
+  if (serverMax === 0) record.maximum = 0
+  else if (limit !== undefined && limit > 0) record.maximum = stock === undefined ? limit : Math.min(limit, stock)
+  else record.maximum = stock
   const cartNumber = num(record.cartNumber)
   if (cartNumber !== undefined && cartNumber !== 0) record.initializeMinimum = cartNumber
   else if (record.initializeMinimum !== undefined)

@@ -162,3 +162,6 @@ export const ApiClient = {
   trace: operation('TRACE'),
   connect: operation('CONNECT'),
 }
+
+/** The plain success code: the few screens that tell it from the other success codes read it here. */
+export const isDone = (res: Pick<ApiEnvelope, 'code'> | null | undefined): boolean => String(res?.code) === '000000'

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 
@@ -7,12 +8,20 @@ interface Envelope<T = unknown> {
   content: T
 }
 
-export async function api<T = unknown>(request: APIRequestContext, baseURL: string, method: 'GET' | 'POST', path: string, data?: object) {
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  baseURL: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: object,
+  token?: string,
+) {
   const url = `${baseURL}/api/${path}`
+  const headers = token ? { token } : {}
   const res =
     method === 'GET'
-      ? await request.get(url, { params: data as Record<string, string> })
-      : await request.post(url, { data: data ?? {} })
+      ? await request.get(url, { params: data as Record<string, string>, headers })
+      : await request.post(url, { data: data ?? {}, headers })
   return (await res.json()) as Envelope<T>
 }
 
@@ -72,3 +81,17 @@ export async function registerThroughApi(
 
 export const toast = (page: Page) => page.locator('.van-toast').filter({ hasText: /\S/ }).last()
 export const loginPage = (page: Page) => page.locator('[data-page="pagesAuth/login/login"]')
+
+/** A stand-in server of one journey with a clock the journey moves (the SMS limits count in minutes). */
+export async function serverWithClock(): Promise<{ url: string; advance: (ms: number) => void; close: () => Promise<void> }> {
+  const { buildServer } = await import('../server/src/app')
+  let offset = 0
+  const app = await buildServer({
+    database: ':memory:',
+    seed: 1,
+    staticDir: fileURLToPath(new URL('../app/dist', import.meta.url)),
+    now: () => new Date(Date.now() + offset),
+  })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url, advance: (ms) => void (offset += ms), close: () => app.close() }
+}

@@ -49,7 +49,8 @@ test.describe('login', () => {
     // no other journey texts this demo number
     const phone = DEMO.newCustomer
     const before = await lastSmsId(page.request, baseURL!, phone)
-    await page.goto('/#/pagesAuth/login/login')
+    await page.goto(HOME)
+    await page.getByTestId('guest-cover').click()
     await login(page).getByTestId('mode-sms').click()
     await login(page).getByPlaceholder('请输入手机号码').fill(phone)
     await login(page).getByTestId('send-code').click()

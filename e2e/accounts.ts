@@ -17,7 +17,7 @@ export async function api<T = unknown>(
   token?: string,
 ) {
   const url = `${baseURL}/api/${path}`
-  const headers = token ? { token } : {}
+  const headers: Record<string, string> = token ? { token } : {}
   const res =
     method === 'GET'
       ? await request.get(url, { params: data as Record<string, string>, headers })

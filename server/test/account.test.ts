@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readOutbox } from '../src/sms.js'
+import { migrate, openDatabase } from '../src/db/database.js'
+import { ConsoleOutboxSender, readOutbox } from '../src/sms.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const MINUTE = 60_000
@@ -261,5 +262,21 @@ describe('districts and the special page', () => {
 
   it('gives the special drugs picture', async () => {
     expect(await s.call('POST', 'goods/special')).toMatchObject({ code: '000000', content: { url: '/assets/special-drugs.svg' } })
+  })
+})
+
+describe('the SMS sandbox', () => {
+  it('prints each message on the console and keeps it in the outbox', () => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    const lines: string[] = []
+    new ConsoleOutboxSender(db, (l) => lines.push(l)).send({ phone: KNOWN, purpose: 'login', text: '验证码为123456' }, 1000)
+    expect(lines).toEqual([`[短信] ${KNOWN}: 验证码为123456`])
+    expect(readOutbox(db, KNOWN)).toEqual([{ id: 1, phone: KNOWN, purpose: 'login', body: '验证码为123456', createdAt: 1000 }])
+    db.close()
+  })
+
+  it('keeps its outbox route closed unless SMS_OUTBOX=1', async () => {
+    expect(await s.call('GET', 'sandbox/smsOutbox', { phone: KNOWN })).toMatchObject({ code: '900404' })
   })
 })

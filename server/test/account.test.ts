@@ -162,6 +162,7 @@ describe('checking codes', () => {
 describe('registration', () => {
   it('creates the account with its store and address, logged in, and the password logs in again', async () => {
     await verified()
+    const code = lastCode(UNKNOWN)
     const answer = await s.call<string>('POST', 'user/register/userRegister', account())
     expect(answer.code).toBe('000000')
     const find = await s.call<{ name: string; mobile: string; review: number }>('GET', 'user/login/find', undefined, answer.content)
@@ -169,6 +170,8 @@ describe('registration', () => {
     expect(await s.login('newpharmacy', 'secret88')).toBeTruthy()
     const address = s.db().prepare('SELECT province, city, area, detail FROM delivery_address ORDER BY id DESC LIMIT 1').get()
     expect(address).toEqual({ province: '湖北省', city: '武汉市', area: '武昌区', detail: '中北路1号' })
+    // the registration used the code up
+    expect((await verify(UNKNOWN, code)).code).toBe('200301')
   })
 
   it('refuses a number that was not verified, and a code verified for another number', async () => {

@@ -230,6 +230,7 @@ export function registerAccountRoutes(
       now,
     )
     if (!('loginId' in result)) refuse(AccountCode[result.kind], AccountMessages[result.kind])
+    codes.retireAll(phone, 'register')
     const token = s.sessions.create(result.loginId, result.memberId, input.channel ?? 1, sessionLifetime(null), now)
     return ok(token, AccountMessages.registered)
   })

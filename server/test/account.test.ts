@@ -212,6 +212,13 @@ describe('registration', () => {
     })
   })
 
+  it('answers a repeated request key only with the same password', async () => {
+    await verified()
+    expect((await s.call('POST', 'user/register/userRegister', account({ requestKey: 'k1' }))).code).toBe('000000')
+    expect((await s.call('POST', 'user/register/userRegister', account({ requestKey: 'k1', password: 'other-pass' }))).code).toBe('200303')
+    expect((await s.call('POST', 'user/register/userRegister', account({ requestKey: 'k1' }))).code).toBe('000000')
+  })
+
   it.each([
     ['with one request key', { requestKey: 'attempt-1' }, 10],
     ['without a key', {}, 1],

@@ -222,6 +222,7 @@ export class Accounts {
   private readonly saveRequest
   private readonly setPassword
   private readonly endSessions
+  private readonly hashOf
 
   constructor(private readonly db: Db) {
     this.loginName = db.prepare<[string], { id: number }>('SELECT id FROM login WHERE username = ? COLLATE NOCASE')
@@ -254,6 +255,11 @@ export class Accounts {
     this.saveRequest = db.prepare('INSERT INTO registration_request (request_key, login_id, member_id, created_at) VALUES (?, ?, ?, ?)')
     this.setPassword = db.prepare('UPDATE login SET password_hash = ? WHERE id = ?')
     this.endSessions = db.prepare('DELETE FROM session WHERE login_id = ?')
+    this.hashOf = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM login WHERE id = ?')
+  }
+
+  passwordHash(loginId: number): string | null {
+    return this.hashOf.get(loginId)?.password_hash ?? null
   }
 
   /** A user name taken by a login or by a store (both log in). */

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { hashPassword, type Sessions } from '../auth.js'
+import { hashPassword, verifyPassword, type Sessions } from '../auth.js'
 import { Code } from '../constants.js'
 import type { Db } from '../db/database.js'
 import { loadDistricts } from '../db/districts.js'
@@ -230,6 +230,11 @@ export function registerAccountRoutes(
       now,
     )
     if (!('loginId' in result)) refuse(AccountCode[result.kind], AccountMessages[result.kind])
+    // a repeat answers the first account only to the same password
+    if (result.kind === 'repeated') {
+      const stored = accounts.passwordHash(result.loginId)
+      if (!stored || !(await verifyPassword(input.password, stored))) refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
+    }
     codes.retireAll(phone, 'register')
     const token = s.sessions.create(result.loginId, result.memberId, input.channel ?? 1, sessionLifetime(null), now)
     return ok(token, AccountMessages.registered)

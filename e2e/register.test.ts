@@ -112,6 +112,23 @@ test.describe('registration', () => {
     await expect(reg.getByText('设置6-20位登录密码')).toBeVisible()
   })
 
+  test('the agreement links open in the system browser', async ({ page, context }) => {
+    await page.goto('/#/pages/index/index')
+    await page.getByTestId('guest-cover').click()
+    await loginPage(page).getByTestId('open-register').click()
+    for (const [link, doc] of [
+      ['privacy-link', 'privacy.html'],
+      ['agreement-link', 'agreement.html'],
+    ]) {
+      const opened = context.waitForEvent('page')
+      await registerPage(page).getByTestId(link).click()
+      const other = await opened
+      await expect(other).toHaveURL(new RegExp(`/${doc}$`))
+      await other.close()
+    }
+    await expect(page).toHaveURL(/#\/pagesAuth\/register\/register$/)
+  })
+
   test('a taken user name is told on leaving the field', async ({ page, baseURL }) => {
     const phone = freshPhone()
     await firstStep(page, baseURL!, phone, 'secret88', true)

@@ -25,6 +25,7 @@ import { registerFlashSaleRoutes } from './routes/flashsale.js'
 import { registerFavoriteRoutes } from './routes/favorites.js'
 import { registerCouponRoutes } from './routes/coupon.js'
 import type { Services } from './services.js'
+import { registerAccountRoutes } from './routes/account.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
@@ -59,6 +60,9 @@ export interface BuildOptions {
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
 const HASHED_DIRS = ['static', 'assets']
+
+/** Static documents of the app that its web page viewer shows in a frame. */
+const SELF_FRAMED_DOCUMENTS = new Set(['/agreement.html', '/privacy.html'])
 
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -139,9 +143,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  // API answers are per customer (prices, tokens, account data): no cache may keep them.
   app.addHook('onSend', async (request, reply, payload) => {
+    // API answers are per customer (prices, tokens, account data): no cache may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
+    else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      const policy = reply.getHeader('content-security-policy')
+      if (typeof policy === 'string')
+        reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+    }
     return payload
   })
 
@@ -182,6 +193,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFlashSaleRoutes(api, services)
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
+  registerAccountRoutes(api, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir
@@ -201,7 +213,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),
     )
   }
   return app
@@ -234,7 +248,11 @@ function limitConnections(server: Server, limits: ConnectionLimits): void {
 function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const message =
-    err.code === 'HPE_HEADER_OVERFLOW' ? Messages.requestTooLong : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? Messages.requestTimeout : Messages.badRequest
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? Messages.requestTooLong
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? Messages.requestTimeout
+        : Messages.badRequest
   const body = JSON.stringify(failure(Code.badRequest, message))
   if (socket.writable) {
     socket.write(
@@ -249,7 +267,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 async function syncDemoPasswords(users: Users, password: string, cost: ScryptCost): Promise<void> {
   await Promise.all(
     users.demoAccounts().map(async (login) => {
-      if (!(await verifyPassword(password, login.password_hash))) users.changePassword(login.id, await hashPassword(password, cost))
+      if (!(await verifyPassword(password, login.password_hash)))
+        users.changePassword(login.id, await hashPassword(password, cost))
     }),
   )
 }

@@ -82,6 +82,8 @@ export function useHomeData() {
   }
 
   function loadNewUserCoupon(): void {
+    // a guest has no new-customer coupons, and the call needs a session
+    if (!store.isLogin) return void (newUserCoupon.value = null)
     ApiClient.get<NewUserCoupon | null>('user/info/newPersonThree').then(
       (res) => {
         if (res.code === '000000') newUserCoupon.value = res.content

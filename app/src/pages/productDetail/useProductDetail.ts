@@ -155,6 +155,7 @@ export function useProductDetail(): ProductDetail {
   }
 
   async function refreshCartCount(): Promise<void> {
+    if (!session.isLogin) return // a guest has no cart to count
     try {
       const res = await fetchBasketCount()
       if (isOk(res.code)) session.UPDATE_SHOPCAR_NUM(res.content)

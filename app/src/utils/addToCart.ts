@@ -52,6 +52,7 @@ export function addCartRequest(p: GoodsRecord): AddCartRequest {
 /** Sets the tab badge from the server's count; a failed count leaves it as it is. */
 export async function refreshCartBadge(): Promise<void> {
   const store = useSessionStore()
+  if (!store.isLogin) return // a guest has no cart to count
   try {
     const res = await ApiClient.get<number | string | null>('cart/getBasketCount')
     if (isDone(res)) store.UPDATE_SHOPCAR_NUM(res.content)

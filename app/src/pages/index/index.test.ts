@@ -102,7 +102,7 @@ describe('home page on show', () => {
 
   it('a guest loads no customer data and every tap below the bar opens the login page', async () => {
     const { w } = await openHome()
-    expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo', 'user/info/newPersonThree'])
+    expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo'])
     expect(w.find('[data-testid="recommend-for"]').exists()).toBe(false)
     await w.find('[data-testid="guest-cover"]').trigger('click')
     expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])

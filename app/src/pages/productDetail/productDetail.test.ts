@@ -8,6 +8,7 @@ import { pages } from '../../pages'
 import type { HttpRequest } from '../../platform'
 import { emptyHooks, PAGE_KEY, type PageInstance } from '../../platform/stack/pageContext'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { useSessionStore } from '../../utils/session'
 import ProductDetail from './productDetail.vue'
 import type { DetailRecord } from './types'
 
@@ -251,6 +252,7 @@ describe('product detail page', () => {
   })
 
   it('the cart items switch to the cart tab; the badge shows the store count', async () => {
+    useSessionStore().token = 'T1'
     routes['cart/getBasketCount'] = ok(12)
     const w = await open()
     expect(testid(w, 'cart-badge').text()).toBe('12')

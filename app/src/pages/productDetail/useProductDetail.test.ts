@@ -68,6 +68,7 @@ function logIn(): void {
 
 describe('loading the page', () => {
   it('starts the five requests together with the current id', async () => {
+    logIn()
     routes['goods/goodsDetailEvent'] = () => new Promise(() => {})
     const page = useProductDetail()
     void page.load({ id: '9', type: 'subsidy' })
@@ -124,7 +125,14 @@ describe('loading the page', () => {
     expect(page.favourite.favourite.value).toBe(favourite)
   })
 
+  it('a guest asks for no cart count, which needs a session', async () => {
+    await opened()
+    expect(sent('cart/getBasketCount')).toEqual([])
+    expect(sent('goods/goodsDetailEvent')).toHaveLength(1)
+  })
+
   it('keeps the related list and passes the cart count to the store', async () => {
+    logIn()
     routes['cart/getBasketCount'] = ok(7)
     const page = await opened({ relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊' }] })
     expect(page.product.related.value).toEqual([{ id: 114, name: '氨咖黄敏胶囊' }])

@@ -137,6 +137,29 @@ describe('home page on show', () => {
     w.unmount()
   })
 
+  it('a login while the tab is hidden loads the data once, when the tab shows again', async () => {
+    const { w, page } = await openHome()
+    for (const fn of page.hooks.hide) fn()
+    fake.requests.length = 0
+    useSessionStore().UPDATE_LOGIN('T')
+    await flushPromises()
+    expect(homePaths()).toEqual([])
+    for (const fn of page.hooks.show) fn()
+    await flushPromises()
+    const sent = fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
+    expect(sent.filter((p) => p === 'goods/ad/AppList')).toHaveLength(1)
+    expect(sent.filter((p) => p === 'user/login/find')).toHaveLength(1)
+    expect(sent.filter((p) => p === 'cart/getBasketCount')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('the home tab sends one advertising call per load', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    const { w } = await openHome()
+    expect(fake.requests.filter((r) => r.url.endsWith('goods/ad/AppList'))).toHaveLength(1)
+    w.unmount()
+  })
+
   it('reloads the customer data when the login state turns true', async () => {
     const { w } = await openHome()
     fake.requests.length = 0

@@ -22,10 +22,7 @@ beforeEach(() => {
   fake.respond = async (req) => {
     const route = routes[req.url.replace(/^\/api\//, '')]
     if (route === undefined) throw new Error('offline')
-    return {
-      statusCode: 200,
-      data: await (typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route),
-    }
+    return { statusCode: 200, data: await (typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route) }
   }
 })
 
@@ -60,10 +57,7 @@ const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   ...over,
 })
 
-async function open(
-  over: Partial<DetailRecord> = {},
-  query: Record<string, string> = { id: '9' },
-): Promise<VueWrapper> {
+async function open(over: Partial<DetailRecord> = {}, query: Record<string, string> = { id: '9' }): Promise<VueWrapper> {
   routes['goods/goodsDetailEvent'] ??= ok(record(over))
   const page: PageInstance = {
     key: 1,
@@ -120,16 +114,7 @@ describe('product detail page', () => {
     ['no activity price when both prices agree', { sellingPrice: 13.9 }, '￥13.9'],
     ['without documents', { certification: false, couponPriceStart: 10.5 }, '无资质'],
     ['a visitor who cannot buy', { canBuy: false }, '仅会员可见'],
-    [
-      'a ladder',
-      {
-        ladderPrice: [
-          { PRICE: 5.8, DESC: '1瓶起' },
-          { PRICE: 5.4, DESC: '满10瓶' },
-        ],
-      },
-      '阶梯价￥5.81瓶起￥5.4满10瓶',
-    ],
+    ['a ladder', { ladderPrice: [{ PRICE: 5.8, DESC: '1瓶起' }, { PRICE: 5.4, DESC: '满10瓶' }] }, '阶梯价￥5.81瓶起￥5.4满10瓶'],
   ])('price block: %s', async (_name, over, text) => {
     const w = await open(over)
     expect(testid(w, 'price-block').text().replace(/\s+/g, '')).toBe(text)
@@ -137,20 +122,7 @@ describe('product detail page', () => {
 
   it('a product in the running flash sale shows the flash price and the flash-sale band', async () => {
     routes['flashsale/getGroupAndGoods'] = ok([
-      {
-        status: 1,
-        now: '2024-07-05 10:00:00',
-        endTime: '2024-07-05 12:00:00',
-        typeList: [
-          {
-            result: {
-              goodsList: [
-                { id: 9, goodsId: 9, flashSaleInfoId: 3, price: 8.5, originalPrice: 13.9, quantity: 5, total: 10 },
-              ],
-            },
-          },
-        ],
-      },
+      { status: 1, now: '2024-07-05 10:00:00', endTime: '2024-07-05 12:00:00', typeList: [{ result: { goodsList: [{ id: 9, goodsId: 9, flashSaleInfoId: 3, price: 8.5, originalPrice: 13.9, quantity: 5, total: 10 }] } }] },
     ])
     routes['flashsale/getFlashSaleGoodQuantity'] = ok([{ goodsId: 9, infoId: 3, quantity: 4 }])
     const w = await open({ ladderPrice: [{ PRICE: 1, DESC: 'x' }] })
@@ -168,16 +140,7 @@ describe('product detail page', () => {
     expect(testid(w, 'tag-bar').attributes('data-kind')).toBe('subsidy')
     const bands = w.findAllComponents({ name: 'tag-bar' })
     expect(bands).toHaveLength(1)
-    answerGroups(
-      ok([
-        {
-          status: 1,
-          now: '2024-07-05 10:00:00',
-          endTime: '2024-07-05 12:00:00',
-          typeList: [{ result: { goodsList: [{ id: 9, quantity: 1, total: 2 }] } }],
-        },
-      ]),
-    )
+    answerGroups(ok([{ status: 1, now: '2024-07-05 10:00:00', endTime: '2024-07-05 12:00:00', typeList: [{ result: { goodsList: [{ id: 9, quantity: 1, total: 2 }] } }] }]))
     await flushPromises()
     expect(testid(w, 'tag-bar').attributes('data-kind')).toBe('flashsale')
     expect(w.findAll('[data-testid="tag-bar"]')).toHaveLength(1)
@@ -193,14 +156,7 @@ describe('product detail page', () => {
 
   it.each<[string, DetailRecord['others'], number]>([
     ['one entry shows no chips', [{ EVENT_ID: 1000051, SHOW: '优惠价', SELECTED: 1 }], 0],
-    [
-      'two entries show both',
-      [
-        { EVENT_ID: 1000051, SHOW: '优惠价', SELECTED: 1 },
-        { EVENT_ID: 1000052, SHOW: '买赠', SELECTED: 0 },
-      ],
-      2,
-    ],
+    ['two entries show both', [{ EVENT_ID: 1000051, SHOW: '优惠价', SELECTED: 1 }, { EVENT_ID: 1000052, SHOW: '买赠', SELECTED: 0 }], 2],
   ])('activity chips: %s', async (_name, others, chips) => {
     const w = await open({ others })
     expect(w.findAll('.chip')).toHaveLength(chips)
@@ -227,33 +183,15 @@ describe('product detail page', () => {
   })
 
   it('shows the exchange and buy-get-free boxes by label with a gift rule', async () => {
-    routes['goods/goodsDetail'] = ok(
-      record({
-        id: 89,
-        name: '医用脱脂棉签',
-        specification: '50支/袋',
-        manufacturerName: '岚山',
-        expirationDate: '2028-03-01',
-      }),
-    )
+    routes['goods/goodsDetail'] = ok(record({ id: 89, name: '医用脱脂棉签', specification: '50支/袋', manufacturerName: '岚山', expirationDate: '2028-03-01' }))
     const w = await open({
       label: [4, 17],
       giftRule: '购买满5盒，加1元可换购医用脱脂棉签',
-      giftDetail: {
-        GIFT_ID: 89,
-        NAME: '医用脱脂棉签',
-        SPECIFICATION: '50支/袋',
-        MANUFACTURER_NAME: '岚山',
-        EXPIRATION_DATE: '2028-03-01',
-      },
+      giftDetail: { GIFT_ID: 89, NAME: '医用脱脂棉签', SPECIFICATION: '50支/袋', MANUFACTURER_NAME: '岚山', EXPIRATION_DATE: '2028-03-01' },
     })
     expect(fake.requests.find((r) => r.url.endsWith('goods/goodsDetail'))?.data).toEqual({ goodsId: 89, clientType: 1 })
-    expect(testid(w, 'barter-box').text().replace(/\s+/g, ' ')).toContain(
-      '换购产品：医用脱脂棉签 50支/袋 岚山 效期：2028-03-01',
-    )
-    expect(testid(w, 'buygetfree-box').text().replace(/\s+/g, ' ')).toContain(
-      '买赠产品：医用脱脂棉签 50支/袋 岚山 有效期：2028-03-01',
-    )
+    expect(testid(w, 'barter-box').text().replace(/\s+/g, ' ')).toContain('换购产品：医用脱脂棉签 50支/袋 岚山 效期：2028-03-01')
+    expect(testid(w, 'buygetfree-box').text().replace(/\s+/g, ' ')).toContain('买赠产品：医用脱脂棉签 50支/袋 岚山 有效期：2028-03-01')
   })
 
   it('leaves the boxes out without a gift rule', async () => {
@@ -281,9 +219,7 @@ describe('product detail page', () => {
   })
 
   it('related products open their detail and the arrow the category listing', async () => {
-    const w = await open({
-      relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊', price: 4.3, picture: '/g/114.svg' }],
-    })
+    const w = await open({ relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊', price: 4.3, picture: '/g/114.svg' }] })
     await testid(w, 'related-goods').find('.item').trigger('click')
     await testid(w, 'related-goods').find('.more').trigger('click')
     expect(fake.navigation).toEqual([

@@ -1,5 +1,5 @@
 import { Tips } from './AppUtil'
-import type { GoodsRecord } from './goods'
+import type { GoodsRecord } from './goodsRecord'
 
 /** A number as the server or a field gives it: numbers, and texts that read as one. */
 function num(v: unknown): number | undefined {

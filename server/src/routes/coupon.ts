@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { IdList, Nullable } from './schemas.js'
 
 const ClaimBody = Type.Object({ couponId: Type.Optional(Nullable(IdList(1000))) })

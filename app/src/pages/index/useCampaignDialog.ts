@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { COUPON_CENTER_PAGE, pageUrl } from '../../pagePaths'
 import { getStorageSync, navigateTo, setStorageSync } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { ApiClient, isDone } from '../../utils/request'
@@ -53,7 +54,7 @@ export function useCampaignDialog(): {
 
   function openCentre(): void {
     show.value = false
-    void navigateTo('/pagesCoupon/couponCenter/couponCenter').catch(() => {})
+    void navigateTo(pageUrl(COUPON_CENTER_PAGE)).catch(() => {})
   }
 
   return { show, openIfDue, claim, openCentre }

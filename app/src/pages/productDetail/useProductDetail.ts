@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { CART_PAGE } from '../../pages'
+import { CART_PAGE, CATEGORY_PAGE, pageUrl, PRODUCT_DETAIL_PAGE } from '../../pagePaths'
 import { navigateTo, switchTab } from '../../platform'
 import { addToCart, refreshCartBadge, type AddOutcome } from '../../utils/addToCart'
 import { useDetailRecord, type DetailRecordState } from './useDetailRecord'
@@ -45,12 +45,9 @@ export function useProductDetail(): ProductDetail {
     },
     addToCart: async () => (product.record.value ? addToCart(product.record.value) : undefined),
     onScroll: (e) => (scrolled.value = e.scrollTop > SCROLLED_AFTER_PX),
-    openCart: () => void switchTab('/' + CART_PAGE).catch(() => {}),
-    openRelated: (goodsId) =>
-      void navigateTo(`/pages/productDetail/productDetail?id=${encodeURIComponent(String(goodsId))}`).catch(() => {}),
+    openCart: () => void switchTab(pageUrl(CART_PAGE)).catch(() => {}),
+    openRelated: (goodsId) => void navigateTo(pageUrl(PRODUCT_DETAIL_PAGE, { id: goodsId })).catch(() => {}),
     openCategory: () =>
-      void navigateTo(
-        `/pages/secondIndex/secondIndex?cid=${encodeURIComponent(String(product.record.value?.categoryId ?? ''))}`,
-      ).catch(() => {}),
+      void navigateTo(pageUrl(CATEGORY_PAGE, { cid: product.record.value?.categoryId })).catch(() => {}),
   }
 }

@@ -1,15 +1,6 @@
 import { Tips } from './AppUtil'
 import type { GoodsRecord } from './goodsRecord'
-
-/** A number as the server or a field gives it: numbers, and texts that read as one. */
-function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isNaN(v) ? undefined : v
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isNaN(n) ? undefined : n
-  }
-  return undefined
-}
+import { readAmount as num } from './price'
 
 /** A step that moves: a whole number above 0, else 1 (a step of 0 would never move and breaks the rounding). */
 function usableStep(v: unknown): number {

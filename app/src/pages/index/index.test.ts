@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BannerSwiper from '../../components/banner-swiper/banner-swiper.vue'
 import { getStorageSync, type HttpRequest } from '../../platform'
 import { PAGE_KEY } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform, fakePageInstance } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import { IS_OK } from '../../utils/storageKeys'
 import HomePage from './index.vue'
@@ -19,7 +19,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
 
 const banner = (id: number, colours: Partial<Record<'RGB1' | 'RGB2' | 'RGB3' | 'RGB4', string>>) => ({
   id,
@@ -52,10 +51,7 @@ function serveHome(): void {
     'goods/isNewPerson': () => ok(0),
     'user/info/newPersonThree': () => ok({}),
   }
-  fake.respond = (req) => {
-    const handler = routes[req.url.replace(/^\/api\//, '')]
-    return handler ? Promise.resolve({ statusCode: 200, data: handler(req) }) : Promise.reject(new Error('offline'))
-  }
+  serveApi(fake, routes)
 }
 
 async function openHome() {

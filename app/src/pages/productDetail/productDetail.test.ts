@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { pages } from '../../pages'
 import type { HttpRequest } from '../../platform'
 import { emptyHooks, PAGE_KEY, type PageInstance } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import ProductDetail from './productDetail.vue'
 import type { DetailRecord } from './types'
@@ -18,15 +18,8 @@ let routes: Record<string, unknown | ((req: HttpRequest) => unknown)>
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  routes = {}
-  fake.respond = async (req) => {
-    const route = routes[req.url.replace(/^\/api\//, '')]
-    if (route === undefined) throw new Error('offline')
-    return { statusCode: 200, data: await (typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route) }
-  }
+  routes = serveApi(fake)
 })
-
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
 
 const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   id: 9,

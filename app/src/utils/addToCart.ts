@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { Tips } from './AppUtil'
-import type { GoodsRecord } from './goods'
+import type { GoodsRecord } from './goodsRecord'
 import { allowedRange } from './quantity'
 import { ApiClient, isDone } from './request'
 import { redirectToLogin, useSessionStore } from './session'

@@ -1,7 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, OFFLINE, ok, refused, serveApi, type FakePlatform } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import type { DetailRecord, FlashSaleGroup } from './types'
 import { CART_ADDED, OVER_LIMIT } from '../../utils/addToCart'
@@ -14,23 +15,12 @@ type Answer = unknown | ((req: HttpRequest) => unknown)
 
 let fake: FakePlatform
 let routes: Record<string, Answer>
-const OFFLINE = Symbol('offline')
 
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  routes = {}
-  fake.respond = async (req) => {
-    const path = req.url.replace(/^\/api\//, '')
-    const route = routes[path]
-    const body = typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route
-    if (route === undefined || body === OFFLINE) throw new Error('offline')
-    return { statusCode: 200, data: body }
-  }
+  routes = serveApi(fake)
 })
-
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
-const refused = (message: string, code = '100001') => ({ code, message, content: null })
 
 const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   id: 9,
@@ -263,6 +253,8 @@ describe('add to cart', () => {
     }
     const page = await opened(over)
     await page.addToCart()
+    // the badge follows without holding up the toast
+    await flushPromises()
     expect(sent('cart/addCart').map((r) => r.data)).toEqual([body])
     expect(fake.toasts.map((t) => t.title)).toEqual([CART_ADDED])
     expect(useSessionStore().shopCarNum).toBe(3)

@@ -19,6 +19,7 @@ import { registerCartRoutes } from './routes/cart.js'
 import { registerFlashSaleRoutes } from './routes/flashsale.js'
 import { registerFavoriteRoutes } from './routes/favorites.js'
 import { registerCouponRoutes } from './routes/coupon.js'
+import { registerMemberRoutes } from './routes/member.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
@@ -132,6 +133,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFlashSaleRoutes(api, services)
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
+  registerMemberRoutes(api, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')

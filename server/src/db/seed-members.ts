@@ -43,10 +43,16 @@ export function seedMemberHistory(db: Db, now: number): void {
     )
     .all()
   for (const m of stores) {
-    const held = db.prepare<[number], { b: number | null }>('SELECT SUM(change) AS b FROM balance_ledger WHERE member_id = ?').get(m.id)
-    const pts = db.prepare<[number], { p: number | null }>('SELECT SUM(change) AS p FROM points_ledger WHERE member_id = ?').get(m.id)
-    if (m.balance > 0 && (held?.b ?? 0) === 0) balance.run(m.id, m.balance, '账户余额结转', 'adjust', null, now - 200 * DAY_MS)
-    if (m.member_points > 0 && (pts?.p ?? 0) === 0) points.run(m.id, m.member_points, '积分结转', 'adjust', null, now - 200 * DAY_MS)
+    const held = db
+      .prepare<[number], { b: number | null }>('SELECT SUM(change) AS b FROM balance_ledger WHERE member_id = ?')
+      .get(m.id)
+    const pts = db
+      .prepare<[number], { p: number | null }>('SELECT SUM(change) AS p FROM points_ledger WHERE member_id = ?')
+      .get(m.id)
+    if (m.balance > 0 && (held?.b ?? 0) === 0)
+      balance.run(m.id, m.balance, '账户余额结转', 'adjust', null, now - 200 * DAY_MS)
+    if (m.member_points > 0 && (pts?.p ?? 0) === 0)
+      points.run(m.id, m.member_points, '积分结转', 'adjust', null, now - 200 * DAY_MS)
   }
 
   db.prepare('UPDATE point_goods SET market_price = points * 6, category = ((id - 1) % 5) + 1').run()
@@ -62,7 +68,10 @@ export function seedMemberHistory(db: Db, now: number): void {
     .all()
   if (buyable.length === 0) return
 
-  const addressOf = db.prepare<[number], { receiver: string; phone: string; province: string; city: string; area: string; detail: string }>(
+  const addressOf = db.prepare<
+    [number],
+    { receiver: string; phone: string; province: string; city: string; area: string; detail: string }
+  >(
     'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
   )
   const order = db.prepare(
@@ -74,7 +83,11 @@ export function seedMemberHistory(db: Db, now: number): void {
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
   )
   let orderId = FIRST_ORDER_ID
-  const ordersOf = (memberId: number, count: number, everyDays: number): { id: number; at: number; pay: number; status: number }[] => {
+  const ordersOf = (
+    memberId: number,
+    count: number,
+    everyDays: number,
+  ): { id: number; at: number; pay: number; status: number }[] => {
     const a = addressOf.get(memberId)
     const placed: { id: number; at: number; pay: number; status: number }[] = []
     for (let k = count; k >= 1; k--) {
@@ -85,18 +98,36 @@ export function seedMemberHistory(db: Db, now: number): void {
       const lines = [0, 1, 2].map((j) => buyable[(k * 3 + j + memberId * 5) % buyable.length])
       const quantities = lines.map(() => 2 + Math.floor(next() * 10))
       const total = lines.reduce((sum, g, j) => sum + g.retail_price * quantities[j], 0)
-      order.run(id, `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`, memberId, status, total, total, 8,
-        a?.receiver ?? '', a?.phone ?? '', a ? `${a.province}${a.city}${a.area}${a.detail}` : '', at,
-        status === 4 ? null : at + 5 * 60_000, status === 4 ? at + HOUR_MS : null)
-      lines.forEach((g, j) => line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price))
+      order.run(
+        id,
+        `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+        memberId,
+        status,
+        total,
+        total,
+        8,
+        a?.receiver ?? '',
+        a?.phone ?? '',
+        a ? `${a.province}${a.city}${a.area}${a.detail}` : '',
+        at,
+        status === 4 ? null : at + 5 * 60_000,
+        status === 4 ? at + HOUR_MS : null,
+      )
+      lines.forEach((g, j) =>
+        line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price),
+      )
       placed.push({ id, at, pay: total, status })
     }
     return placed
   }
 
-  for (const [memberId, count, every] of [[PHARMACY, 36, 5], [CHAIN, 8, 20]] as const) {
+  for (const [memberId, count, every] of [
+    [PHARMACY, 36, 5],
+    [CHAIN, 8, 20],
+  ] as const) {
     for (const o of ordersOf(memberId, count, every)) {
-      if (o.status === 3) points.run(memberId, Math.floor(o.pay / 1000), '订单完成赠送积分', 'order', String(o.id), o.at + 3 * DAY_MS)
+      if (o.status === 3)
+        points.run(memberId, Math.floor(o.pay / 1000), '订单完成赠送积分', 'order', String(o.id), o.at + 3 * DAY_MS)
     }
   }
 
@@ -106,12 +137,22 @@ export function seedMemberHistory(db: Db, now: number): void {
       'SELECT id, pay_amount, created_at FROM goods_order WHERE member_id = ? AND status = 4 ORDER BY id LIMIT 1',
     )
     .get(PHARMACY)
-  if (cancelled) balance.run(PHARMACY, cancelled.pay_amount, '订单取消退款', 'refund', String(cancelled.id), cancelled.created_at + 2 * HOUR_MS)
+  if (cancelled)
+    balance.run(
+      PHARMACY,
+      cancelled.pay_amount,
+      '订单取消退款',
+      'refund',
+      String(cancelled.id),
+      cancelled.created_at + 2 * HOUR_MS,
+    )
   const paidOut = now - 50 * DAY_MS
   const withdrawal = db.prepare(
     `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at) VALUES (?, 20000, ?, ?, ?, 1, ?)`,
   )
-  const wid = Number(withdrawal.run(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut).lastInsertRowid)
+  const wid = Number(
+    withdrawal.run(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut).lastInsertRowid,
+  )
   balance.run(PHARMACY, -20000, '余额提现（尾号3445）', 'withdrawal', String(wid), paidOut)
 
   const signIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
@@ -128,34 +169,60 @@ export function seedMemberHistory(db: Db, now: number): void {
     `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, consignee, mobile, province, city, district, address)
      VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const goodsPoints = db.prepare<[number], { points: number; name: string }>('SELECT points, name FROM point_goods WHERE id = ?')
-  for (const [goodsId, daysAgo] of [[1, 40], [6, 20]] as const) {
+  const goodsPoints = db.prepare<[number], { points: number; name: string }>(
+    'SELECT points, name FROM point_goods WHERE id = ?',
+  )
+  for (const [goodsId, daysAgo] of [
+    [1, 40],
+    [6, 20],
+  ] as const) {
     const g = goodsPoints.get(goodsId)
     if (!g || !address) continue
     const at = now - daysAgo * DAY_MS
     const id = Number(
-      redemption.run(PHARMACY, goodsId, g.points, at, address.receiver, address.phone, address.province, address.city, address.area, address.detail)
-        .lastInsertRowid,
+      redemption.run(
+        PHARMACY,
+        goodsId,
+        g.points,
+        at,
+        address.receiver,
+        address.phone,
+        address.province,
+        address.city,
+        address.area,
+        address.detail,
+      ).lastInsertRowid,
     )
     points.run(PHARMACY, -g.points, `积分兑换：${g.name}`, 'redemption', String(id), at)
   }
 
   // Coupons and red envelopes used on orders, and some that ran out unused.
-  const used = db.prepare<[number], { id: number; created_at: number }>(
-    'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 3',
-  ).all(PHARMACY)
-  const coupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
+  const used = db
+    .prepare<[number], { id: number; created_at: number }>(
+      'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 3',
+    )
+    .all(PHARMACY)
+  const coupon = db.prepare(
+    'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)',
+  )
   const useCoupon = db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?')
   const envelope = db.prepare(
     'INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const useEnvelope = db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?')
-  const orderUsed = db.prepare('UPDATE goods_order SET member_coupon_id = COALESCE(?, member_coupon_id), red_envelope_id = COALESCE(?, red_envelope_id) WHERE id = ?')
+  const orderUsed = db.prepare(
+    'UPDATE goods_order SET member_coupon_id = COALESCE(?, member_coupon_id), red_envelope_id = COALESCE(?, red_envelope_id) WHERE id = ?',
+  )
   used.forEach((o, i) => {
-    const c = Number(coupon.run(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS).lastInsertRowid)
+    const c = Number(
+      coupon.run(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS).lastInsertRowid,
+    )
     orderUsed.run(c, null, o.id)
     useCoupon.run(o.id, c)
-    const r = Number(envelope.run(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000).lastInsertRowid)
+    const r = Number(
+      envelope.run(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000)
+        .lastInsertRowid,
+    )
     orderUsed.run(null, r, o.id)
     useEnvelope.run(r)
   })

@@ -37,11 +37,15 @@ export class Ledger {
   private readonly addBalance
 
   constructor(db: Db) {
-    this.pointsSum = db.prepare<[number], { n: number | null }>('SELECT SUM(change) AS n FROM points_ledger WHERE member_id = ?')
+    this.pointsSum = db.prepare<[number], { n: number | null }>(
+      'SELECT SUM(change) AS n FROM points_ledger WHERE member_id = ?',
+    )
     this.pointsSince = db.prepare<[number, number], { n: number | null }>(
       'SELECT SUM(change) AS n FROM points_ledger WHERE member_id = ? AND change > 0 AND created_at >= ?',
     )
-    this.balanceSum = db.prepare<[number], { n: number | null }>('SELECT SUM(change) AS n FROM balance_ledger WHERE member_id = ?')
+    this.balanceSum = db.prepare<[number], { n: number | null }>(
+      'SELECT SUM(change) AS n FROM balance_ledger WHERE member_id = ?',
+    )
     // Held and not yet expired: the ledger says whether it is held, the item says until when.
     this.holdings = db.prepare<[{ member: number; now: number }], { coupons: number; envelopes: number }>(
       `SELECT

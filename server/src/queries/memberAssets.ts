@@ -34,7 +34,8 @@ export function parseAmount(text: string): number | null {
 }
 
 /** Only the last four digits leave the server. */
-export const maskAccount = (no: string): string => (no.length <= 4 ? no : '*'.repeat(Math.min(no.length - 4, 12)) + no.slice(-4))
+export const maskAccount = (no: string): string =>
+  no.length <= 4 ? no : '*'.repeat(Math.min(no.length - 4, 12)) + no.slice(-4)
 
 export type WithdrawResult = { ok: true; id: number } | { ok: false; message: string }
 
@@ -129,8 +130,13 @@ export class MemberAssets {
     private readonly db: Db,
     private readonly ledger: Ledger,
   ) {
-    this.balanceCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_ledger WHERE member_id = ?')
-    this.balanceRows = db.prepare<[number, number, number], { id: number; change: number; ref_kind: string; created_at: number }>(
+    this.balanceCount = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM balance_ledger WHERE member_id = ?',
+    )
+    this.balanceRows = db.prepare<
+      [number, number, number],
+      { id: number; change: number; ref_kind: string; created_at: number }
+    >(
       'SELECT id, change, ref_kind, created_at FROM balance_ledger WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     )
     // usable: held by the ledger and not expired; history: the rest
@@ -138,7 +144,9 @@ export class MemberAssets {
       `(SELECT SUM(change) FROM holding_ledger h WHERE h.member_id = ${table}.member_id AND h.asset = '${asset}' AND h.item_id = ${table}.id)`
     const couponWhere = `c.member_id = @member AND ((@status = 0 AND ${held('coupon', 'c')} > 0 AND c.expires_at > @now)
                            OR (@status <> 0 AND NOT (${held('coupon', 'c')} > 0 AND c.expires_at > @now)))`
-    this.couponCount = db.prepare<[ListQuery], { n: number }>(`SELECT COUNT(*) AS n FROM member_coupon c WHERE ${couponWhere}`)
+    this.couponCount = db.prepare<[ListQuery], { n: number }>(
+      `SELECT COUNT(*) AS n FROM member_coupon c WHERE ${couponWhere}`,
+    )
     this.couponRows = db.prepare<[ListQuery & PageQuery], CouponRow>(
       `SELECT c.id, c.status, c.expires_at, t.name, t.kind, t.amount, t.threshold, t.scope_text, COALESCE(${held('coupon', 'c')}, 0) AS held
          FROM member_coupon c JOIN coupon_template t ON t.id = c.template_id
@@ -146,7 +154,9 @@ export class MemberAssets {
     )
     const envelopeWhere = `r.member_id = @member AND ((@status = 0 AND ${held('red_envelope', 'r')} > 0 AND r.expires_at > @now)
                            OR (@status <> 0 AND NOT (${held('red_envelope', 'r')} > 0 AND r.expires_at > @now)))`
-    this.envelopeCount = db.prepare<[ListQuery], { n: number }>(`SELECT COUNT(*) AS n FROM red_envelope r WHERE ${envelopeWhere}`)
+    this.envelopeCount = db.prepare<[ListQuery], { n: number }>(
+      `SELECT COUNT(*) AS n FROM red_envelope r WHERE ${envelopeWhere}`,
+    )
     this.envelopeRows = db.prepare<[ListQuery & PageQuery], EnvelopeRow>(
       `SELECT r.id, r.amount, r.threshold, r.name, r.received_at, r.expires_at, COALESCE(${held('red_envelope', 'r')}, 0) AS held
          FROM red_envelope r WHERE ${envelopeWhere} ORDER BY r.expires_at, r.id LIMIT @limit OFFSET @offset`,
@@ -155,7 +165,9 @@ export class MemberAssets {
       `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at, request_key)
        VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
     )
-    this.withdrawalByKey = db.prepare<[number, string], { id: number }>('SELECT id FROM withdrawal WHERE member_id = ? AND request_key = ?')
+    this.withdrawalByKey = db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM withdrawal WHERE member_id = ? AND request_key = ?',
+    )
   }
 
   balanceRecords(memberId: number, pageNumber: number, pageSize: number) {
@@ -198,15 +210,25 @@ export class MemberAssets {
     const accountName = input.accountName.trim()
     if (bankName === '' || accountName === '') return { ok: false, message: WITHDRAW_MESSAGES.name }
     const key = input.requestKey ?? null
-    return this.db.transaction((): WithdrawResult => {
-      if (key !== null) {
-        const first = this.withdrawalByKey.get(memberId, key)
-        if (first) return { ok: true, id: first.id }
-      }
-      if (this.ledger.balance(memberId) < fen) return { ok: false, message: WITHDRAW_MESSAGES.over }
-      const id = Number(this.insertWithdrawal.run(memberId, fen, bankName, accountNo, accountName, now, key).lastInsertRowid)
-      this.ledger.moveBalance(memberId, -fen, `余额提现（尾号${accountNo.slice(-4)}）`, { kind: 'withdrawal', id }, now)
-      return { ok: true, id }
-    }).immediate()
+    return this.db
+      .transaction((): WithdrawResult => {
+        if (key !== null) {
+          const first = this.withdrawalByKey.get(memberId, key)
+          if (first) return { ok: true, id: first.id }
+        }
+        if (this.ledger.balance(memberId) < fen) return { ok: false, message: WITHDRAW_MESSAGES.over }
+        const id = Number(
+          this.insertWithdrawal.run(memberId, fen, bankName, accountNo, accountName, now, key).lastInsertRowid,
+        )
+        this.ledger.moveBalance(
+          memberId,
+          -fen,
+          `余额提现（尾号${accountNo.slice(-4)}）`,
+          { kind: 'withdrawal', id },
+          now,
+        )
+        return { ok: true, id }
+      })
+      .immediate()
   }
 }

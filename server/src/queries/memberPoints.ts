@@ -85,12 +85,16 @@ export class MemberPoints {
     private readonly ledger: Ledger,
   ) {
     this.goodsAll = db.prepare<[], PointGoodsRow>('SELECT * FROM point_goods ORDER BY id LIMIT 100')
-    this.goodsOfCategory = db.prepare<[number], PointGoodsRow>('SELECT * FROM point_goods WHERE category = ? ORDER BY id LIMIT 100')
+    this.goodsOfCategory = db.prepare<[number], PointGoodsRow>(
+      'SELECT * FROM point_goods WHERE category = ? ORDER BY id LIMIT 100',
+    )
     this.goodsById = db.prepare<[number], PointGoodsRow>('SELECT * FROM point_goods WHERE id = ?')
     this.addressOf = db.prepare<[number], AddressRow>(
       'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
     )
-    this.orderByKey = db.prepare<[number, string], { id: number }>('SELECT id FROM point_order WHERE member_id = ? AND request_key = ?')
+    this.orderByKey = db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM point_order WHERE member_id = ? AND request_key = ?',
+    )
     this.insertOrder = db.prepare(
       `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, request_key,
          consignee, mobile, province, city, district, address)
@@ -121,7 +125,15 @@ export class MemberPoints {
     )
     this.movements = db.prepare<
       [{ member: number; kind: number }],
-      { id: number; change: number; reason: string; ref_kind: string; ref_id: string | null; created_at: number; ym: string }
+      {
+        id: number
+        change: number
+        reason: string
+        ref_kind: string
+        ref_id: string | null
+        created_at: number
+        ym: string
+      }
     >(
       `SELECT id, change, reason, ref_kind, ref_id, created_at, ${month} AS ym FROM points_ledger
         WHERE member_id = @member AND ${kindFilter} ORDER BY created_at DESC, id DESC LIMIT 200`,
@@ -130,7 +142,13 @@ export class MemberPoints {
 
   goods(category: number | null) {
     const rows = category === null || category === 0 ? this.goodsAll.all() : this.goodsOfCategory.all(category)
-    return rows.map((g) => ({ goodsId: g.id, img: g.picture, goodsName: g.name, point: g.points, price: yuan(g.market_price) }))
+    return rows.map((g) => ({
+      goodsId: g.id,
+      img: g.picture,
+      goodsName: g.name,
+      point: g.points,
+      price: yuan(g.market_price),
+    }))
   }
 
   goodsItem(id: number) {
@@ -173,25 +191,38 @@ export class MemberPoints {
    * for points, quantity or address is not read. A repeated key answers the first order.
    */
   redeem(memberId: number, goodsId: number, requestKey: string | null, now: number): RedeemResult {
-    return this.db.transaction((): RedeemResult => {
-      if (requestKey !== null) {
-        const first = this.orderByKey.get(memberId, requestKey)
-        if (first) return { ok: true, orderId: first.id }
-      }
-      const g = this.goodsById.get(goodsId)
-      if (!g) return { ok: false, message: REDEEM_MESSAGES.missing }
-      if (g.stock <= 0) return { ok: false, message: REDEEM_MESSAGES.soldOut }
-      if (this.ledger.points(memberId) < g.points) return { ok: false, message: REDEEM_MESSAGES.points }
-      const a = this.addressOf.get(memberId)
-      if (!a) return { ok: false, message: REDEEM_MESSAGES.address }
-      if (this.takeStock.run(g.id).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
-      const orderId = Number(
-        this.insertOrder.run(memberId, g.id, g.points, now, requestKey, a.receiver, a.phone, a.province, a.city, a.area, a.detail)
-          .lastInsertRowid,
-      )
-      this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
-      return { ok: true, orderId }
-    }).immediate()
+    return this.db
+      .transaction((): RedeemResult => {
+        if (requestKey !== null) {
+          const first = this.orderByKey.get(memberId, requestKey)
+          if (first) return { ok: true, orderId: first.id }
+        }
+        const g = this.goodsById.get(goodsId)
+        if (!g) return { ok: false, message: REDEEM_MESSAGES.missing }
+        if (g.stock <= 0) return { ok: false, message: REDEEM_MESSAGES.soldOut }
+        if (this.ledger.points(memberId) < g.points) return { ok: false, message: REDEEM_MESSAGES.points }
+        const a = this.addressOf.get(memberId)
+        if (!a) return { ok: false, message: REDEEM_MESSAGES.address }
+        if (this.takeStock.run(g.id).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
+        const orderId = Number(
+          this.insertOrder.run(
+            memberId,
+            g.id,
+            g.points,
+            now,
+            requestKey,
+            a.receiver,
+            a.phone,
+            a.province,
+            a.city,
+            a.area,
+            a.detail,
+          ).lastInsertRowid,
+        )
+        this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
+        return { ok: true, orderId }
+      })
+      .immediate()
   }
 
   redeemItem(memberId: number, orderId: number) {
@@ -232,20 +263,27 @@ export class MemberPoints {
       streak++
       cursor -= DAY_MS
     }
-    return { items: days.map((signTime) => ({ signTime })), continuousSignIn: streak, signNumber: streak, todaySignIn: signed.has(today) }
+    return {
+      items: days.map((signTime) => ({ signTime })),
+      continuousSignIn: streak,
+      signNumber: streak,
+      todaySignIn: signed.has(today),
+    }
   }
 
   /** One sign-in per China calendar day: the day's row and its points go in together, or not at all. */
   signIn(memberId: number, now: number): { awarded: number } {
-    return this.db.transaction(() => {
-      const before = this.signInState(memberId, now)
-      if (before.todaySignIn) return { awarded: 0 }
-      const day = chinaDate(now)
-      const points = signInReward(before.continuousSignIn + 1)
-      if (this.insertSignIn.run(memberId, day, points).changes !== 1) return { awarded: 0 }
-      this.ledger.movePoints(memberId, points, '每日签到', { kind: 'sign_in', id: day }, now)
-      return { awarded: points }
-    }).immediate()
+    return this.db
+      .transaction(() => {
+        const before = this.signInState(memberId, now)
+        if (before.todaySignIn) return { awarded: 0 }
+        const day = chinaDate(now)
+        const points = signInReward(before.continuousSignIn + 1)
+        if (this.insertSignIn.run(memberId, day, points).changes !== 1) return { awarded: 0 }
+        this.ledger.movePoints(memberId, points, '每日签到', { kind: 'sign_in', id: day }, now)
+        return { awarded: points }
+      })
+      .immediate()
   }
 
   /** Movement groups by month, newest first; `kind` 1 earnings, 2 spendings, 0 both. */

@@ -20,18 +20,24 @@ export class MemberStores {
   private readonly favouritePage
   private readonly frequentCount
   private readonly frequentPage
+  private readonly addSwitch
+  private readonly parentOf
+  private readonly childrenOf
 
   constructor(
     db: Db,
     private readonly catalogue: Catalogue,
   ) {
-    this.storesOf = db.prepare<[number], StoreRow>('SELECT id, username, name, customer_type FROM member WHERE login_id = ? ORDER BY sort, id')
+    this.storesOf = db.prepare<[number], StoreRow>(
+      'SELECT id, username, name, customer_type FROM member WHERE login_id = ? ORDER BY sort, id',
+    )
     this.storeOfLogin = db.prepare<[number, string], StoreRow>(
       'SELECT id, username, name, customer_type FROM member WHERE login_id = ? AND username = ?',
     )
-    this.contactOf = db.prepare<[number], { contact_name: string; mobile: string; invitation_code: string; username: string }>(
-      'SELECT contact_name, mobile, invitation_code, username FROM member WHERE id = ?',
-    )
+    this.contactOf = db.prepare<
+      [number],
+      { contact_name: string; mobile: string; invitation_code: string; username: string }
+    >('SELECT contact_name, mobile, invitation_code, username FROM member WHERE id = ?')
     this.managerOf = db.prepare<[number], { name: string; mobile: string; wechat_qr_code_url: string | null }>(
       `SELECT c.name, c.mobile, c.wechat_qr_code_url FROM member_manager mm JOIN manager_contact c ON c.id = mm.manager_id
         WHERE mm.member_id = ?`,
@@ -47,6 +53,32 @@ export class MemberStores {
       `SELECT l.goods_id, COUNT(DISTINCT o.id) AS times, MAX(o.created_at) AS last ${bought}
         GROUP BY l.goods_id ORDER BY times DESC, last DESC, l.goods_id LIMIT ? OFFSET ?`,
     )
+    this.addSwitch = db.prepare('INSERT OR IGNORE INTO session_switch (token_hash, parent_hash) VALUES (?, ?)')
+    this.parentOf = db.prepare<[string], { parent_hash: string }>(
+      'SELECT parent_hash FROM session_switch WHERE token_hash = ?',
+    )
+    this.childrenOf = db.prepare<[string], { token_hash: string }>(
+      'SELECT token_hash FROM session_switch WHERE parent_hash = ?',
+    )
+  }
+
+  recordSwitch(tokenHash: string, fromHash: string): void {
+    this.addSwitch.run(tokenHash, fromHash)
+  }
+
+  /** The session a login started and every session switched to from it, whichever of them asks. */
+  sessionFamily(tokenHash: string): string[] {
+    let root = tokenHash
+    const seen = new Set<string>([root])
+    for (let up = this.parentOf.get(root); up && !seen.has(up.parent_hash); up = this.parentOf.get(root)) {
+      root = up.parent_hash
+      seen.add(root)
+    }
+    const family = [root]
+    for (let i = 0; i < family.length && family.length < 1000; i++) {
+      for (const c of this.childrenOf.all(family[i])) if (!family.includes(c.token_hash)) family.push(c.token_hash)
+    }
+    return family
   }
 
   members(viewer: Viewer) {
@@ -55,7 +87,9 @@ export class MemberStores {
     return {
       username: current?.username ?? viewer.username,
       name: current?.name ?? '',
-      list: stores.filter((m) => m.id !== viewer.memberId).map((m) => ({ type: m.customer_type, name: m.name, username: m.username })),
+      list: stores
+        .filter((m) => m.id !== viewer.memberId)
+        .map((m) => ({ type: m.customer_type, name: m.name, username: m.username })),
     }
   }
 
@@ -67,12 +101,21 @@ export class MemberStores {
   contactInfo(memberId: number) {
     const m = this.contactOf.get(memberId)
     if (!m) return null
-    return { userName: m.contact_name, email: '', qq: '', contactNumber: m.mobile, bindWechat: '', invitationCode: m.invitation_code }
+    return {
+      userName: m.contact_name,
+      email: '',
+      qq: '',
+      contactNumber: m.mobile,
+      bindWechat: '',
+      invitationCode: m.invitation_code,
+    }
   }
 
   manager(memberId: number) {
     const c = this.managerOf.get(memberId)
-    return c ? { name: c.name, mobile: c.mobile, wechat_qr_code_url: c.wechat_qr_code_url ?? '' } : { mobile: '', wechat_qr_code_url: '' }
+    return c
+      ? { name: c.name, mobile: c.mobile, wechat_qr_code_url: c.wechat_qr_code_url ?? '' }
+      : { mobile: '', wechat_qr_code_url: '' }
   }
 
   favourites(viewer: Viewer, pageNumber: number, pageSize: number) {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../app.js'
+import { hashToken } from '../auth.js'
 import { yuan } from '../format.js'
 import { Ledger } from '../queries/ledger.js'
 import { MemberAssets } from '../queries/memberAssets.js'
@@ -93,7 +94,7 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
 
   // Ends the session on the server too, so the token is no good afterwards.
   api.post('user/account/logout', NoFields, 'required', ({ viewer }) => {
-    s.sessions.end(viewer.tokenHash)
+    s.db.transaction(() => m.stores.sessionFamily(viewer.tokenHash).forEach((hash) => s.sessions.end(hash)))()
     return ok(null, '已退出登录')
   })
 
@@ -117,6 +118,7 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
     const store = m.stores.storeOf(viewer, input.username.trim())
     if (!store) refuse(MemberCode.storeMissing, '店铺不存在')
     const token = s.sessions.create(viewer.loginId, store.id, input.channel ?? 1, SWITCH_LIFETIME_MS, now)
+    m.stores.recordSwitch(hashToken(token), viewer.tokenHash)
     return { content: token, message: '切换成功', extra: { exp: SWITCH_LIFETIME_MS } }
   })
 

@@ -63,11 +63,17 @@ export function registerPointsRoutes(api: ApiRouter, m: MemberCentre): void {
     ok({ dataNew: m.points.movementGroups(viewer.memberId, input.type ?? 0, now) }),
   )
 
-  api.get('person/PointSignIn/SignInItem', NoFields, 'required', ({ viewer, now }) => ok(m.points.signInState(viewer.memberId, now)))
+  api.get('person/PointSignIn/SignInItem', NoFields, 'required', ({ viewer, now }) =>
+    ok(m.points.signInState(viewer.memberId, now)),
+  )
 
   api.get('person/PointsHomePage/info', NoFields, 'required', ({ viewer, now }) => {
     const state = m.points.signInState(viewer.memberId, now)
-    return ok({ memberPoints: m.ledger.points(viewer.memberId), signNumber: state.signNumber, continuousSignIn: state.continuousSignIn })
+    return ok({
+      memberPoints: m.ledger.points(viewer.memberId),
+      signNumber: state.signNumber,
+      continuousSignIn: state.continuousSignIn,
+    })
   })
 
   // Only today counts, in China time; a repeat is a success that awards nothing.

@@ -87,3 +87,10 @@ ALTER TABLE point_goods ADD COLUMN category INTEGER NOT NULL DEFAULT 5;        -
 
 ALTER TABLE withdrawal ADD COLUMN request_key TEXT;
 CREATE UNIQUE INDEX withdrawal_request ON withdrawal(member_id, request_key) WHERE request_key IS NOT NULL;
+
+-- A token issued by a store switch remembers the session it came from, so a logout ends them all.
+CREATE TABLE session_switch (
+  token_hash  TEXT PRIMARY KEY,
+  parent_hash TEXT NOT NULL
+);
+CREATE INDEX session_switch_parent ON session_switch(parent_hash);

@@ -1,0 +1,71 @@
+import { DEMO, expect, loginAs, test } from './fixtures'
+import { assetsOf, call, onScreen } from './memberHelpers'
+
+test.describe('mine tab', () => {
+  test('shows the store and the four figures the server sums from its ledgers', async ({ page, baseURL }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/my/my')
+    await expect(page.getByTestId('my-merchant')).toHaveText('岚禾大药房（东湖店）')
+    await expect(page.getByTestId('type-tag').first()).toHaveText('药店')
+    await expect(page.getByTestId('my-name')).toHaveText(DEMO.pharmacy)
+    await expect(page.getByTestId('figure-points')).not.toHaveText('')
+    const a = await assetsOf(page.request, baseURL!, token)
+    await expect(page.getByTestId('figure-balance')).toHaveText(String(a.balance))
+    await expect(page.getByTestId('figure-points')).toHaveText(String(a.memberPoints))
+    await expect(page.getByTestId('figure-redPacket')).toHaveText(String(a.redPacket))
+    await expect(page.getByTestId('figure-coupon')).toHaveText(String(a.userCoupon))
+    const coupons = await call<{ total: number }>(page.request, baseURL!, 'GET', 'user/account/getCoupon', token, {
+      status: '0',
+      pageNumber: '1',
+      pageSize: '100',
+    })
+    expect(a.userCoupon).toBe(coupons.content.total)
+    await expect(page.getByTestId('my-banner')).toBeVisible()
+  })
+
+  for (const [key, title, tab] of [
+    ['balance', '我的余额', '余额'],
+    ['points', '我的积分', '积分'],
+    ['redPacket', '我的红包', '红包'],
+    ['coupon', '我的优惠券', '优惠券'],
+  ] as const) {
+    test(`the ${tab} figure opens its tab`, async ({ page, baseURL }) => {
+      await loginAs(page, baseURL!, DEMO.pharmacy)
+      await page.goto('/#/pages/my/my')
+      await expect(page.getByTestId('figure-points')).not.toHaveText('')
+      await page.getByTestId(`entry-${key}`).tap()
+      await expect(onScreen(page)).toHaveAttribute('data-page', 'pagesMy/amountInfo/amountInfo')
+      await expect(onScreen(page).locator('.title', { hasText: title })).toBeVisible()
+      await expect(onScreen(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+    })
+  }
+
+  test('the assets page lists from the server, page by page, and each tab anew', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/user/account/'))
+        asked.push(u.pathname.replace('/api/user/account/', '') + u.search)
+    })
+    await page.goto('/#/pagesMy/amountInfo/amountInfo?id=2')
+    await expect(onScreen(page).getByTestId('red-envelope').first()).toBeVisible()
+    await onScreen(page).getByTestId('amount-tab-3').tap()
+    await expect(onScreen(page).getByTestId('coupon').first()).toBeVisible()
+    await onScreen(page).getByTestId('amount-tab-2').tap()
+    await expect(onScreen(page).getByTestId('red-envelope').first()).toBeVisible()
+    const envelopes = asked.filter((a) => a.startsWith('getHongbao'))
+    expect(envelopes).toHaveLength(2)
+    expect(envelopes.every((a) => a.includes('pageNumber=1') && a.includes('pageSize=100'))).toBe(true)
+    await onScreen(page).getByTestId('amount-tab-0').tap()
+    await expect(onScreen(page).getByTestId('balance-record').first()).toBeVisible()
+    expect(asked.some((a) => a.startsWith('getAccountUse') && a.includes('pageSize=10'))).toBe(true)
+  })
+
+  test('a guest sees 未登录 and goes to the login page from a gated entry', async ({ page }) => {
+    await page.goto('/#/pages/my/my')
+    await expect(page.getByTestId('my-name')).toHaveText('未登录')
+    await page.getByTestId('entry-points').tap()
+    await expect(onScreen(page)).toHaveAttribute('data-page', 'pagesAuth/login/login')
+  })
+})

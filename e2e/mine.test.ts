@@ -62,6 +62,26 @@ test.describe('mine tab', () => {
     expect(asked.some((a) => a.startsWith('getAccountUse') && a.includes('pageSize=10'))).toBe(true)
   })
 
+  test('with months of history the four figures come in one request per show', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/')) asked.push(path.slice(5))
+    })
+    await page.goto('/#/pages/my/my')
+    await expect(page.getByTestId('figure-coupon')).not.toHaveText('')
+    await page.getByTestId('entry-collection').tap()
+    await expect(onScreen(page)).toHaveAttribute('data-page', 'pagesMy/myCollection/myCollection')
+    await page.goBack()
+    await expect(onScreen(page)).toHaveAttribute('data-page', 'pages/my/my')
+    await expect.poll(() => asked.filter((p) => p === 'user/account/getAssets').length).toBe(2)
+    // no list is fetched to make a figure
+    expect(
+      asked.filter((p) => /getAccountUse|getHongbao|getCoupon|getMemberPointsUse|frequentPurchase/.test(p)),
+    ).toEqual([])
+  })
+
   test('a guest sees 未登录 and goes to the login page from a gated entry', async ({ page }) => {
     await page.goto('/#/pages/my/my')
     await expect(page.getByTestId('my-name')).toHaveText('未登录')

@@ -230,19 +230,18 @@ describe('redemption', () => {
     expect(await points()).toBe(before - 300)
   })
 
-  it('spends points once when ten pages race for more than the store holds', async () => {
+  it('spends points once when more pages race than the points cover', async () => {
     const have = await points()
     const price = 2000
+    const affordable = Math.floor(have / price)
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
+      Array.from({ length: affordable + 5 }, (_, i) =>
         s.call('POST', 'person/RedeemOurPoints/createOrder', { goodsId: 5, requestKey: `p-${i}` }, token),
       ),
     )
-    const accepted = answers.filter((a) => a.code === '000000').length
-    expect(accepted).toBe(Math.floor(have / price))
-    expect(answers.filter((a) => a.code !== '000000').every((a) => a.message === '您的积分不足')).toBe(true)
-    expect(await points()).toBe(have - accepted * price)
-    expect(await points()).toBeGreaterThanOrEqual(0)
+    expect(answers.filter((a) => a.code === '000000')).toHaveLength(affordable)
+    expect(answers.filter((a) => a.code !== '000000').map((a) => a.message)).toEqual(Array(5).fill('您的积分不足'))
+    expect(await points()).toBe(have - affordable * price)
   })
 
   it('does not show the redemption of another store', async () => {

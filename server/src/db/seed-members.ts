@@ -122,7 +122,7 @@ export function seedMemberHistory(db: Db, now: number): void {
   }
 
   for (const [memberId, count, every] of [
-    [PHARMACY, 36, 5],
+    [PHARMACY, 200, 1],
     [CHAIN, 8, 20],
   ] as const) {
     for (const o of ordersOf(memberId, count, every)) {
@@ -134,18 +134,11 @@ export function seedMemberHistory(db: Db, now: number): void {
   // The pharmacy: a refund, a paid-out withdrawal, sign-ins and redemptions in earlier months.
   const cancelled = db
     .prepare<[number], { id: number; pay_amount: number; created_at: number }>(
-      'SELECT id, pay_amount, created_at FROM goods_order WHERE member_id = ? AND status = 4 ORDER BY id LIMIT 1',
+      'SELECT id, pay_amount, created_at FROM goods_order WHERE member_id = ? AND status = 4 ORDER BY id',
     )
-    .get(PHARMACY)
-  if (cancelled)
-    balance.run(
-      PHARMACY,
-      cancelled.pay_amount,
-      '订单取消退款',
-      'refund',
-      String(cancelled.id),
-      cancelled.created_at + 2 * HOUR_MS,
-    )
+    .all(PHARMACY)
+  for (const c of cancelled)
+    balance.run(PHARMACY, c.pay_amount, '订单取消退款', 'refund', String(c.id), c.created_at + 2 * HOUR_MS)
   const paidOut = now - 50 * DAY_MS
   const withdrawal = db.prepare(
     `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at) VALUES (?, 20000, ?, ?, ?, 1, ?)`,
@@ -155,12 +148,22 @@ export function seedMemberHistory(db: Db, now: number): void {
   )
   balance.run(PHARMACY, -20000, '余额提现（尾号3445）', 'withdrawal', String(wid), paidOut)
 
+  // Sign-ins on most days of the half year before this month; the streak starts again each month.
   const signIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
-  for (let k = 45; k >= 36; k--) {
-    const at = now - k * DAY_MS
+  const thisMonth = chinaDate(now).slice(0, 7)
+  let streak = 0
+  let streakMonth = ''
+  for (let k = 190; k >= 1; k--) {
+    const at = now - k * DAY_MS + 9 * HOUR_MS
     const day = chinaDate(at)
-    const streakDay = 46 - k
-    const reward = streakDay <= 7 ? 50 : 150
+    if (day.slice(0, 7) === thisMonth) break
+    if (day.slice(0, 7) !== streakMonth || next() < 0.15) {
+      streak = 0
+      streakMonth = day.slice(0, 7)
+      if (next() < 0.5) continue
+    }
+    streak++
+    const reward = streak <= 7 ? 50 : streak <= 14 ? 150 : streak <= 21 ? 300 : 500
     if (signIn.run(PHARMACY, day, reward).changes === 1) points.run(PHARMACY, reward, '每日签到', 'sign_in', day, at)
   }
 
@@ -199,7 +202,7 @@ export function seedMemberHistory(db: Db, now: number): void {
   // Coupons and red envelopes used on orders, and some that ran out unused.
   const used = db
     .prepare<[number], { id: number; created_at: number }>(
-      'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 3',
+      'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 AND id % 4 = 0 ORDER BY id',
     )
     .all(PHARMACY)
   const coupon = db.prepare(

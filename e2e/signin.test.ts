@@ -27,3 +27,15 @@ test.describe('daily sign-in', () => {
     await expect(onScreen(page).getByTestId('points-figure')).toHaveText(String(before + 50))
   })
 })
+
+test.describe('daily sign-in on a phone set to another time zone', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('the calendar follows the China day the server counts', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, '13800000003')
+    await page.goto('/#/pagesMy/signIn/signIn')
+    await expect(onScreen(page).locator(`[data-testid="calendar-cell"][data-date="${chinaToday()}"]`)).toContainText(
+      '今天',
+    )
+  })
+})

@@ -150,7 +150,7 @@ export class MemberAssets {
     this.couponRows = db.prepare<[ListQuery & PageQuery], CouponRow>(
       `SELECT c.id, c.status, c.expires_at, t.name, t.kind, t.amount, t.threshold, t.scope_text, COALESCE(${held('coupon', 'c')}, 0) AS held
          FROM member_coupon c JOIN coupon_template t ON t.id = c.template_id
-        WHERE ${couponWhere} ORDER BY c.expires_at, c.id LIMIT @limit OFFSET @offset`,
+        WHERE ${couponWhere} ORDER BY CASE WHEN @status = 0 THEN c.expires_at ELSE -c.expires_at END, c.id LIMIT @limit OFFSET @offset`,
     )
     const envelopeWhere = `r.member_id = @member AND ((@status = 0 AND ${held('red_envelope', 'r')} > 0 AND r.expires_at > @now)
                            OR (@status <> 0 AND NOT (${held('red_envelope', 'r')} > 0 AND r.expires_at > @now)))`
@@ -159,7 +159,7 @@ export class MemberAssets {
     )
     this.envelopeRows = db.prepare<[ListQuery & PageQuery], EnvelopeRow>(
       `SELECT r.id, r.amount, r.threshold, r.name, r.received_at, r.expires_at, COALESCE(${held('red_envelope', 'r')}, 0) AS held
-         FROM red_envelope r WHERE ${envelopeWhere} ORDER BY r.expires_at, r.id LIMIT @limit OFFSET @offset`,
+         FROM red_envelope r WHERE ${envelopeWhere} ORDER BY CASE WHEN @status = 0 THEN r.expires_at ELSE -r.expires_at END, r.id LIMIT @limit OFFSET @offset`,
     )
     this.insertWithdrawal = db.prepare(
       `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at, request_key)

@@ -10,7 +10,8 @@ export function useWithdrawal() {
   const alive = usePageAlive()
   const form = reactive<WithdrawalForm>({ accountName: '', accountNumber: '', bankName: '', amount: '' })
   const sending = ref(false)
-  // the same form sent twice (a double tap, a retry) is one request; a changed form is a new one
+  // a double tap or a retry after a lost answer is one request; a changed form or a new request after
+  // an accepted one is another
   let key = newKey()
   watch(form, () => (key = newKey()))
 
@@ -23,6 +24,7 @@ export function useWithdrawal() {
     sending.value = true
     try {
       const res = await requestWithdrawal({ ...form }, key)
+      if (res.code === '000000') key = newKey()
       if (alive() && res.code === '000000') void Tips({ title: '提交成功，等待审核' })
     } catch (e) {
       if (alive()) void Tips({ title: e })

@@ -82,6 +82,44 @@ test.describe('mine tab', () => {
     ).toEqual([])
   })
 
+  test('copies the invitation code and reaches the service contact', async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __LANHE_PLATFORM__: unknown; __calls: string[]; __clip: string }
+      w.__calls = []
+      w.__clip = ''
+      w.__LANHE_PLATFORM__ = {
+        media: {
+          previewImage: () => {},
+          chooseImage: () => Promise.resolve([]),
+          setClipboardData: (text: string) => {
+            w.__clip = text
+            return Promise.resolve()
+          },
+          makePhoneCall: (n: string) => w.__calls.push(n),
+        },
+      }
+    })
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/my/my')
+    const code = page.getByTestId('my-invitation')
+    await expect(code).not.toBeEmpty()
+    await page.getByTestId('my-copy').tap()
+    await expect(page.getByText('复制成功')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __clip: string }).__clip)).toBe(await code.innerText())
+    await page.getByTestId('tool-phone').tap()
+    await expect(page.getByTestId('call-sheet')).toContainText('小药师虚拟号：02787654321')
+    await page.getByTestId('call-confirm').tap()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls))
+      .toEqual(['02787654321'])
+    await page.locator('.van-overlay:visible').click()
+    await expect(page.getByTestId('call-sheet')).toBeHidden()
+    await page.getByTestId('tool-wechat').tap()
+    await expect(page.getByTestId('wechat-popup')).toContainText('添加小药师企业微信')
+    await page.getByTestId('wechat-close').tap()
+    await expect(page.getByTestId('wechat-popup')).toBeHidden()
+  })
+
   test('a guest sees 未登录 and goes to the login page from a gated entry', async ({ page }) => {
     await page.goto('/#/pages/my/my')
     await expect(page.getByTestId('my-name')).toHaveText('未登录')

@@ -19,7 +19,7 @@ interface PageOf<T> {
   lastPage: number
 }
 
-const withdrawal = (amount: string, extra: Record<string, unknown> = {}) => ({
+const withdrawal = (amount: string | number, extra: Record<string, unknown> = {}) => ({
   amount,
   bankName: '中国工商银行',
   accountNumber: '6222 0202 0011 2233 999',
@@ -154,11 +154,14 @@ describe('withdrawal', () => {
     expect(JSON.stringify(records.content)).not.toContain('6222020200112233999')
   })
 
-  it.each([['abc'], ['0'], ['-1'], ['1.001'], ['99999999']])('refuses the amount %j with a message', async (amount) => {
-    const res = await s.call('PUT', 'user/account/withdrawCash', withdrawal(amount), token)
-    expect(res.code).not.toBe('000000')
-    expect(res.message).toMatch(/提现金额/)
-  })
+  it.each([['abc'], ['0'], ['-1'], ['1.001'], ['99999999'], [1.001], [-5]])(
+    'refuses the amount %j with a message',
+    async (amount) => {
+      const res = await s.call('PUT', 'user/account/withdrawCash', withdrawal(amount), token)
+      expect(res.code).not.toBe('000000')
+      expect(res.message).toMatch(/提现金额/)
+    },
+  )
 
   it('accepts one of ten concurrent withdrawals of the whole balance', async () => {
     const whole = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
@@ -171,6 +174,13 @@ describe('withdrawal', () => {
       (s.db().prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE member_id = 1 AND status = 0').get() as { n: number })
         .n,
     ).toBe(1)
+  })
+
+  it('reads a numeric amount by its text', async () => {
+    const before = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
+    expect((await s.call('PUT', 'user/account/withdrawCash', withdrawal(12.5), token)).code).toBe('000000')
+    const after = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
+    expect(Math.round(before * 100) - Math.round(after * 100)).toBe(1250)
   })
 
   it('answers a repeated request key with the first request', async () => {

@@ -26,7 +26,8 @@ export const Paging = (maxSize: number) => ({
 const PageQuery = Type.Object(Paging(100))
 const StatusPageQuery = Type.Object({ status: OptionalInt({ minimum: 0, maximum: 2 }), ...Paging(100) })
 const WithdrawBody = Type.Object({
-  amount: Text(20),
+  // as typed; a number is read through its text, so it meets the same two-decimal rule
+  amount: Type.Union([Text(20), Type.Number()]),
   bankName: Text(60),
   accountNumber: Text(40),
   accountName: Text(40),
@@ -87,7 +88,7 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
   })
 
   api.put('user/account/withdrawCash', WithdrawBody, 'required', ({ input, viewer, now }) => {
-    const result = m.assets.withdraw(viewer.memberId, input, now)
+    const result = m.assets.withdraw(viewer.memberId, { ...input, amount: String(input.amount) }, now)
     if (!result.ok) refuse(MemberCode.withdrawRefused, result.message)
     return ok({ id: result.id }, '提交成功，等待审核')
   })

@@ -123,7 +123,20 @@ test.describe('mine tab', () => {
   test('a guest sees 未登录 and goes to the login page from a gated entry', async ({ page }) => {
     await page.goto('/#/pages/my/my')
     await expect(page.getByTestId('my-name')).toHaveText('未登录')
+    await expect(page.getByTestId('figure-balance')).toHaveText('')
     await page.getByTestId('entry-points').tap()
     await expect(onScreen(page)).toHaveAttribute('data-page', 'pagesAuth/login/login')
   })
+
+  for (const [button, target] of [
+    ['top-message', 'pagesCoupon/messageList/messageList'],
+    ['my-receipt', 'pagesMy/returnReceipt/returnReceipt'],
+  ] as const) {
+    test(`a guest opens ${target} without logging in`, async ({ page }) => {
+      await page.goto('/#/pages/my/my')
+      await expect(page.getByTestId('my-name')).toHaveText('未登录')
+      await page.getByTestId(button).tap()
+      await expect(onScreen(page)).toHaveAttribute('data-page', target)
+    })
+  }
 })

@@ -80,6 +80,8 @@ function addedNumbers(page: Page): number[] {
 }
 
 test.describe('quantities are whole units the cart takes', () => {
+  // what the cart already holds of a product changes what it takes
+  test.use({ ownServer: true })
   test('stepping down a product of middle package 5 gives 3, not 3.5, and the cart takes it', async ({
     page,
     baseURL,

@@ -26,6 +26,7 @@ import { registerFavoriteRoutes } from './routes/favorites.js'
 import { registerCouponRoutes } from './routes/coupon.js'
 import type { Services } from './services.js'
 import { registerAccountRoutes } from './routes/account.js'
+import { registerMemberRoutes } from './routes/member.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
@@ -194,6 +195,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
   registerAccountRoutes(api, services)
+  registerMemberRoutes(api, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

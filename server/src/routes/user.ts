@@ -5,13 +5,14 @@ import { hashPassword, needsRehash, sessionLifetime, verifyNothing, verifyPasswo
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
 import type { Services } from '../services.js'
-import { NoFields, OptionalInt, Text } from './schemas.js'
+import { NoFields, Nullable, OptionalInt, Text } from './schemas.js'
 
 const LoginBody = Type.Object({
   username: Text(64),
   password: Text(128),
   channel: OptionalInt(),
-  timeout: OptionalInt({ minimum: 0 }),
+  // Any lifetime is read, and kept within 30 days (see sessionLifetime).
+  timeout: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))),
 })
 
 const LoginCodeBody = Type.Object({

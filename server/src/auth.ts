@@ -189,11 +189,6 @@ export class AttemptLimiter {
     return this.recent(key, now).length >= this.limit
   }
 
-  /** Counts a failure that was not taken beforehand. */
-  fail(key: string, now: number): void {
-    if (this.take(key, now) === null) this.recent(key, now).push({ at: now })
-  }
-
   /** Forgets every attempt of a key (after a successful login of that account). */
   reset(key: string): void {
     this.attempts.delete(key)

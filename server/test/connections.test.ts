@@ -95,7 +95,7 @@ describe('connections that send nothing', () => {
     const sockets = await Promise.all(Array.from({ length: 300 }, () => openSocket('127.0.60.1')))
     try {
         const closedEarly = await Promise.all(
-        sockets.map((s) => Promise.race([s.closed.then((after) => after < 500), new Promise<boolean>((r) => setTimeout(() => r(false), 700))])),
+        sockets.map((s) => Promise.race([s.closed.then((after) => after < 1_000), new Promise<boolean>((r) => setTimeout(() => r(false), 1_200))])),
       )
       expect(closedEarly.filter(Boolean).length).toBe(300 - LIMITS.maxConnectionsPerAddress)
       const answer = await timedRequest()

@@ -85,7 +85,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const db = openDatabase(options.database ?? defaults.database)
   migrate(db)
-  const users = new Users(db)
+  const users = new Users(db, passwordCost)
   const isNew = users.none()
   if (isNew) {
     seedDatabase(db, {
@@ -114,7 +114,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     promotions: new Promotions(db),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
-    passwordCost,
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }

@@ -13,7 +13,14 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js')
-  const app = await buildServer({ database: ':memory:', productCount: PRODUCTS, staticDir: join(tmpdir(), 'lanhe-bench-no-app') })
+  // The load tool keeps sending on a connection the server asked to close after its request cap, and
+  // counts the refusals as failures: the cap is for real clients, so it is off here.
+  const app = await buildServer({
+    database: ':memory:',
+    productCount: PRODUCTS,
+    staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
+    connections: { maxRequestsPerSocket: 0 },
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no port')

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import { existsSync } from 'node:fs'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
@@ -90,7 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const db = openDatabase(options.database ?? defaults.database)
   migrate(db)
-  const users = new Users(db)
+  const users = new Users(db, passwordCost)
   const isNew = users.none()
   if (isNew) {
     seedDatabase(db, {
@@ -119,7 +119,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     promotions: new Promotions(db),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
-    passwordCost,
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
@@ -136,26 +135,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   limitConnections(app.server, connections)
   app.addHook('onClose', async () => db.close())
 
-  await app.register(fastifyHelmet, {
+  // Built once: the Fastify wrapper of this library rebuilds it on every request, which halved the listing rate.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
-
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data): no cache may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
     // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      const policy = reply.getHeader('content-security-policy')
+      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')
+      const policy = reply.raw.getHeader('content-security-policy')
       if (typeof policy === 'string')
-        reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+        reply.raw.setHeader('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
     }
-    return payload
+    done()
   })
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
   // An empty JSON body reads as an empty record: the app posts "no body" calls that way.
   app.removeContentTypeParser('application/json')

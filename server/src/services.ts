@@ -1,4 +1,4 @@
-import type { AttemptLimiter, ScryptCost, Sessions } from './auth.js'
+import type { AttemptLimiter, Sessions } from './auth.js'
 import type { Db } from './db/database.js'
 import type { Advertising } from './queries/advertising.js'
 import type { Carts } from './queries/cart.js'
@@ -20,6 +20,4 @@ export interface Services {
   promotions: Promotions
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
-  /** What new password hashes cost; weaker ones are made again at the next login. */
-  passwordCost: ScryptCost
 }

@@ -22,6 +22,10 @@ import { registerCouponRoutes } from './routes/coupon.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
+import { Search } from './queries/search.js'
+import { seedSearch } from './db/seed-search.js'
+import { registerSearchRoutes } from './routes/search.js'
+import { registerBrowseRoutes } from './routes/browse.js'
 import { defaultLoginLimits, defaultVersions, repoRoot, type AppVersions, type LoginLimits } from './settings.js'
 
 export interface BuildOptions {
@@ -51,6 +55,7 @@ export interface Services {
   carts: Carts
   flashSales: FlashSales
   promotions: Promotions
+  search: Search
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
 }
@@ -76,18 +81,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (!isNew) await syncDemoPasswords(users, demoPassword)
   applyReleases(db, { ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
+  seedSearch(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
+  const catalogue = new Catalogue(db)
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db),
     users,
-    catalogue: new Catalogue(db),
+    catalogue,
     advertising: new Advertising(db),
     carts: new Carts(db),
     flashSales: new FlashSales(db),
     promotions: new Promotions(db),
+    search: new Search(db, catalogue),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
   }
@@ -132,6 +140,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFlashSaleRoutes(api, services)
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
+  registerSearchRoutes(api, services)
+  registerBrowseRoutes(api, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')

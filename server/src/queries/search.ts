@@ -10,6 +10,7 @@ export const HISTORY_SIZE = 20
 export const HOT_WORD_COUNT = 10
 export const HOT_WORD_DAYS = 30
 const MAX_WORDS = 5
+const MATCH_CACHE_SIZE = 512
 const DAY_MS = 86_400_000
 
 export interface HistoryEntry {
@@ -85,6 +86,7 @@ export function indexGoods(db: Db, ids?: number[]): number {
  */
 export class Search {
   private readonly statements = new Map<string, Statement<unknown[], MatchRow>>()
+  private readonly matches = new Map<string, ListingEntry[]>()
   private readonly remember
   private readonly trimHistory
   private readonly historyOf
@@ -146,8 +148,27 @@ export class Search {
     return ranked ? kept.sort((a, b) => (order.get(a.goodsId) ?? 0) - (order.get(b.goodsId) ?? 0)) : kept
   }
 
-  /** The matching products in listing order, at most `MATCH_CAP`. */
+  /**
+   * The matching products in listing order, at most `MATCH_CAP`. Searches repeat a lot (the hot
+   * words), so the latest ones are kept; code that changes what a word finds must call `reindex`.
+   */
   match(text: string, ranked: boolean, sortType = 1, sortOrder = 1): ListingEntry[] {
+    const key = JSON.stringify([text.toLowerCase(), ranked, ranked ? 0 : sortType === 2 ? 2 : 1, ranked ? 0 : sortOrder === 0 ? 0 : 1])
+    let found = this.matches.get(key)
+    if (found) this.matches.delete(key)
+    else found = this.query(text, ranked, sortType, sortOrder)
+    this.matches.set(key, found)
+    if (this.matches.size > MATCH_CACHE_SIZE) this.matches.delete(this.matches.keys().next().value as string)
+    return found
+  }
+
+  /** Writes the index for the given products (every product when none given) and forgets earlier matches. */
+  reindex(ids?: number[]): void {
+    indexGoods(this.db, ids)
+    this.matches.clear()
+  }
+
+  private query(text: string, ranked: boolean, sortType: number, sortOrder: number): ListingEntry[] {
     const words = text.toLowerCase().split(' ').slice(0, MAX_WORDS)
     const long = words.filter(indexable)
     const short = words.filter((w) => !indexable(w))

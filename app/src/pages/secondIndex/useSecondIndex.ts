@@ -7,6 +7,8 @@ import { fetchBannerTopics, fetchCategoryTree, fetchCombineOffers, type BannerTo
 
 export const GROUP_BUY_ID = -5
 const GROUP_BUY_PAGE = 'pages/singleItemPackage/index'
+const COUPON_CENTRE_ID = -9
+const COUPON_CENTRE_PAGE = 'pagesCoupon/couponCenter/couponCenter'
 const CLINIC_ZONE_ID = -2
 const CLINIC_ZONE_LABEL = 47
 const FEATURED_ID = -3
@@ -39,8 +41,8 @@ export function useSecondIndex() {
   const combinesLoaded = ref(false)
   const treeFailed = ref(false)
   const scrollTop = ref(0)
-  let campaign: string | undefined
-  let districtGroup: number | undefined
+  const campaign = ref<string>()
+  const districtGroup = ref<number>()
 
   const listing = usePagedListing({
     pageSize: 10,
@@ -55,16 +57,16 @@ export function useSecondIndex() {
       }
       const category = subChosen.value ? subId.value : current.value
       if (category !== null) body.newCategoryLabelId = category
-      if (campaign !== undefined) body.EVENT_IDS = campaign
+      if (campaign.value !== undefined) body.EVENT_IDS = campaign.value
       else body.customizedLabel = customLabel.value
-      if (districtGroup !== undefined) body.districtGroup = districtGroup
+      if (districtGroup.value !== undefined) body.districtGroup = districtGroup.value
       if (labelFilter.value !== null) body.label = labelFilter.value
       return body
     },
     recordsRequest: () => (labelFilter.value !== null ? { label: labelFilter.value } : {}),
   })
 
-  const showRow = computed(() => campaign === undefined && districtGroup === undefined)
+  const showRow = computed(() => campaign.value === undefined && districtGroup.value === undefined)
   const isCombination = computed(() => current.value === categoryZuhegouId)
   const currentTop = computed(() => tree.value.find((c) => current.value !== null && c.id == current.value))
   const subs = computed(() => (Array.isArray(currentTop.value?.subList) ? currentTop.value.subList : []))
@@ -96,8 +98,9 @@ export function useSecondIndex() {
   }
 
   function selectCategory(id: number | null, position = 0): void {
-    if (id === GROUP_BUY_ID) {
-      void navigateTo('/' + GROUP_BUY_PAGE).catch(() => {})
+    // these two entries of the row are pages of their own, as on the home tab
+    if (id === GROUP_BUY_ID || id === COUPON_CENTRE_ID) {
+      void navigateTo('/' + (id === GROUP_BUY_ID ? GROUP_BUY_PAGE : COUPON_CENTRE_PAGE)).catch(() => {})
       return
     }
     if (id !== null && id == current.value) return
@@ -138,8 +141,8 @@ export function useSecondIndex() {
   }
 
   async function load(query: Record<string, string>): Promise<void> {
-    campaign = query.customizedLabel !== undefined && query.customizedLabel !== '' ? query.customizedLabel : undefined
-    districtGroup = queryNumber(query.districtGroup)
+    campaign.value = query.customizedLabel !== undefined && query.customizedLabel !== '' ? query.customizedLabel : undefined
+    districtGroup.value = queryNumber(query.districtGroup)
     try {
       tree.value = await fetchCategoryTree()
     } catch {

@@ -208,6 +208,9 @@ describe('hot words', () => {
     expect(words.indexOf('蒙脱石散')).toBeLessThan(words.indexOf('维生素C'))
     expect(words.indexOf('体温计')).toBeGreaterThan(words.indexOf('维生素C'))
     expect(words).not.toContain('查无此药xyz')
+    // a word only one store searched stays that store's own
+    await search('罗红霉素', {}, token)
+    expect(await hotWords()).not.toContain('罗红霉素')
 
     s.clock.advance(31 * 86_400_000)
     // the curated list fills in once the month's searches have aged out

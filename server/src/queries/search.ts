@@ -114,10 +114,11 @@ export class Search {
     this.deleteOne = db.prepare('DELETE FROM search_history WHERE id = ? AND member_id = ?')
     this.deleteAll = db.prepare('DELETE FROM search_history WHERE member_id = ?')
     this.log = db.prepare('INSERT INTO search_log (member_id, key_words, found, created_at) VALUES (?, ?, ?, ?)')
-    // Counted by searchers rather than searches, so one customer repeating a word does not make it hot.
+    // Counted by searchers rather than searches, and only words more than one customer searched: one
+    // customer repeating a word does not make it hot, nor does anyone's own word show to everyone.
     this.hot = db.prepare<[number], { key_words: string }>(
       `SELECT key_words FROM search_log WHERE created_at >= ? AND found > 0
-        GROUP BY key_words ORDER BY COUNT(DISTINCT member_id) DESC, COUNT(*) DESC, MAX(created_at) DESC LIMIT ${HOT_WORD_COUNT}`,
+        GROUP BY key_words HAVING COUNT(DISTINCT member_id) > 1 ORDER BY COUNT(DISTINCT member_id) DESC, COUNT(*) DESC, MAX(created_at) DESC LIMIT ${HOT_WORD_COUNT}`,
     )
     this.curated = db.prepare<[], { key_words: string }>('SELECT key_words FROM hot_word ORDER BY sort, id')
   }

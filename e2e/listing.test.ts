@@ -96,8 +96,16 @@ test.describe('the category listing of a reviewed pharmacy', () => {
     await expect(cardNames(page)).toHaveCount(total)
   })
 
-  test('lists a banner campaign without the category row and banner', async ({ page, baseURL, request }) => {
-    await page.goto('/#/pages/secondIndex/secondIndex?customizedLabel=12')
+  test('opens from a banner campaign and lists it without the category row and banner', async ({ page, baseURL, request }) => {
+    const campaign = { id: 1, ID: 1, IMG: '/assets/banner/1.svg', targetType: 3, PARAMS: '12' }
+    await page.route('**/api/goods/ad/AppList', (route) =>
+      route.fulfill({
+        json: { code: '000000', message: '操作成功', content: { all: { subTopic: [{ id: 1, position: 'main', items: [campaign] }] }, fenlei: { subTopic: [] }, zhuanqu: { subTopic: [] } } },
+      }),
+    )
+    await page.goto('/#/pages/index/index')
+    await page.locator('[data-page="pages/index/index"] [data-testid="banner-swiper"] .van-swipe-item').first().click()
+    await expect(page).toHaveURL(/secondIndex\?customizedLabel=12$/)
     await expect(cardNames(page)).toHaveText(await firstNames(request, baseURL!, token, { EVENT_IDS: '12' }))
     await expect(listingPage(page).getByTestId('category-row')).toHaveCount(0)
     await expect(listingPage(page).getByTestId('banner-swiper')).toHaveCount(0)

@@ -12,6 +12,7 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
+  useSessionStore().UPDATE_LOGIN('token')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -80,6 +81,16 @@ describe('the flash-sale items', () => {
     await grab(items.value[0])
     expect(items.value[0]).toMatchObject(state)
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+  })
+
+  it('a guest is sent to the login page and nothing is grabbed', async () => {
+    serve(() => ok(1))
+    useSessionStore().UPDATE_LOGIN(null)
+    const { items, grab } = run(group([item(1)]))
+    await grab(items.value[0])
+    expect(fake.navigation).toContain('navigateTo /pagesAuth/login/login')
+    expect(fake.requests.some((r) => path(r) === 'flashsale/addFlashSaleBasket')).toBe(false)
+    expect(items.value[0].cartBasketStatus).toBe(0)
   })
 
   it('a second tap while a grab is under way sends nothing', async () => {

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { Tips } from '../../utils/AppUtil'
 import { serverTimeSeconds } from '../../utils/date'
+import { redirectToLogin, useSessionStore } from '../../utils/session'
 import { fetchRemaining, grab as sendGrab, refreshCartCount, type FlashSaleGroup, type FlashSaleItem } from './api'
 import { GRAB_RESULTS, remainingOf, saleStatus, type SaleStatus } from './flashRules'
 
@@ -46,6 +47,11 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
   }
 
   async function grab(item: FlashSaleItem): Promise<void> {
+    // a grab needs a store: a guest logs in first and comes back here
+    if (!useSessionStore().isLogin) {
+      void redirectToLogin()
+      return
+    }
     if (item.cartBasketStatus !== 0) {
       void Tips({ title: '您已抢购过该商品' })
       return

@@ -125,4 +125,16 @@ describe('the flash-sale items', () => {
     await vi.advanceTimersByTimeAsync(STOCK_REFRESH_MS * 2)
     expect(fake.requests.filter((r) => path(r) === 'flashsale/getFlashSaleGoodQuantity')).toHaveLength(1)
   })
+
+  it('the count-down moves a sale from not started to running to ended', () => {
+    serve(() => ok(1))
+    const { status, onCountDownEnd } = run(group([item(1)], '2024-07-10 08:59:59'))
+    expect(status.value).toBe(2)
+    onCountDownEnd()
+    expect(status.value).toBe(1)
+    onCountDownEnd()
+    expect(status.value).toBe(0)
+    onCountDownEnd()
+    expect(status.value).toBe(0)
+  })
 })

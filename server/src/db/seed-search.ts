@@ -20,17 +20,12 @@ export function barCode(makerId: number, goodsId: number): string {
  * at every start: a database made before search existed is brought up to date.
  */
 export function seedSearch(db: Db, now: number): void {
-  const missing = db.prepare<[], { n: number }>(
-    'SELECT COUNT(*) AS n FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_search s WHERE s.goods_id = g.id)',
-  )
   db.transaction(() => {
     const bare = db.prepare<[], { id: number; manufacturer_id: number }>("SELECT id, manufacturer_id FROM goods WHERE bar_code = ''").all()
     const fill = db.prepare('UPDATE goods SET brand_name = ?, bar_code = ? WHERE id = ?')
     for (const g of bare) fill.run(BRANDS[g.manufacturer_id % BRANDS.length], barCode(g.manufacturer_id, g.id), g.id)
-    if (bare.length > 0 || (missing.get()?.n ?? 0) > 0) {
-      const ids = db.prepare<[], { id: number }>('SELECT id FROM goods').all()
-      indexGoods(db, bare.length === ids.length ? undefined : [...new Set([...bare.map((g) => g.id), ...unindexed(db)])])
-    }
+    const stale = [...new Set([...bare.map((g) => g.id), ...unindexed(db)])]
+    if (stale.length > 0) indexGoods(db, stale)
     const searches = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM search_log').get()?.n ?? 0
     const members = db.prepare<[], { id: number }>('SELECT id FROM member ORDER BY id').all().map((m) => m.id)
     if (searches === 0 && members.length > 0) {

@@ -39,6 +39,10 @@ import {
   type ConnectionLimits,
   type LoginLimits,
 } from './settings.js'
+import { Search } from './queries/search.js'
+import { seedSearch } from './db/seed/search.js'
+import { registerSearchRoutes } from './routes/search.js'
+import { registerBrowseRoutes } from './routes/browse.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -105,18 +109,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   new Releases(db).offer({ ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
+  seedSearch(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
+  const catalogue = new Catalogue(db)
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db),
     users,
-    catalogue: new Catalogue(db),
+    catalogue,
     advertising: new Advertising(db),
     carts: new Carts(db),
     flashSales: new FlashSales(db),
     promotions: new Promotions(db),
+    search: new Search(db, catalogue),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
   }
@@ -196,6 +203,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCouponRoutes(api, services)
   registerAccountRoutes(api, services)
   registerMemberRoutes(api, services)
+  registerSearchRoutes(api, services)
+  registerBrowseRoutes(api, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

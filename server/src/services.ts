@@ -5,6 +5,7 @@ import type { Carts } from './queries/cart.js'
 import type { Catalogue } from './queries/catalogue.js'
 import type { FlashSales } from './queries/flashsale-records.js'
 import type { Promotions } from './queries/promotions.js'
+import type { Search } from './queries/search.js'
 import type { Users } from './queries/users.js'
 
 /** Everything a route module may use. */
@@ -18,6 +19,7 @@ export interface Services {
   carts: Carts
   flashSales: FlashSales
   promotions: Promotions
+  search: Search
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
 }

@@ -1,3 +1,4 @@
+import { ACTIVITY_PAGE, pageUrl } from '../../pagePaths'
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
 import { reLaunch } from '../../platform'
@@ -22,7 +23,11 @@ export function useActivityPage() {
 
   const listing = usePagedListing({
     pageSize: 10,
-    request: () => ({ newCategoryLabelId: category.value, customizedLabel: zone.value.customizedLabel, label: zone.value.label }),
+    request: () => ({
+      newCategoryLabelId: category.value,
+      customizedLabel: zone.value.customizedLabel,
+      label: zone.value.label,
+    }),
     recordsRequest: () => ({ label: zone.value.label }),
   })
 
@@ -85,10 +90,25 @@ export function useActivityPage() {
   function refresh(): void {
     const type = zone.value.type
     setTimeout(() => {
-      if (!gone) void reLaunch(`/pages/activityPage/activityPage?type=${encodeURIComponent(type)}`).catch(() => {})
+      if (!gone) void reLaunch(pageUrl(ACTIVITY_PAGE, { type })).catch(() => {})
     }, 50)
     stopPullDownRefresh()
   }
 
-  return { zone, category, tabs, bannerItems, tabbed, showEmpty, emptyText, listing, load, loadNext, chooseCategory, switchZone, onNewPersonEmpty, refresh }
+  return {
+    zone,
+    category,
+    tabs,
+    bannerItems,
+    tabbed,
+    showEmpty,
+    emptyText,
+    listing,
+    load,
+    loadNext,
+    chooseCategory,
+    switchZone,
+    onNewPersonEmpty,
+    refresh,
+  }
 }

@@ -1,14 +1,20 @@
+import { COUPON_CENTER_PAGE, GROUP_BUY_LIST_PAGE, pageUrl } from '../../pagePaths'
 import { computed, ref, shallowRef } from 'vue'
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
 import { categoryZuhegouId } from '../../globalData'
 import { navigateTo } from '../../platform'
 import { usePagedListing, type ListingRequest } from '../../utils/listing'
-import { fetchBannerTopics, fetchCategoryTree, fetchCombineOffers, type BannerTopic, type CombineOffer, type TopCategory } from './api'
+import {
+  fetchBannerTopics,
+  fetchCategoryTree,
+  fetchCombineOffers,
+  type BannerTopic,
+  type CombineOffer,
+  type TopCategory,
+} from './api'
 
 export const GROUP_BUY_ID = -5
-const GROUP_BUY_PAGE = 'pages/singleItemPackage/index'
 const COUPON_CENTRE_ID = -9
-const COUPON_CENTRE_PAGE = 'pagesCoupon/couponCenter/couponCenter'
 const CLINIC_ZONE_ID = -2
 const CLINIC_ZONE_LABEL = 47
 const FEATURED_ID = -3
@@ -18,7 +24,18 @@ const SPECIAL_PRICE_LABEL = 19
 export const STICKY_AFTER_PX = 140
 
 /** Which banner topic (by position) each category shows. */
-const BANNER_TOPIC_OF: Readonly<Record<number, number>> = { [-1]: 0, 6: 1, 2: 2, 1: 3, 3: 4, 7: 5, 4: 6, [-2]: 7, [-3]: 8, [-4]: 9 }
+const BANNER_TOPIC_OF: Readonly<Record<number, number>> = {
+  [-1]: 0,
+  6: 1,
+  2: 2,
+  1: 3,
+  3: 4,
+  7: 5,
+  4: 6,
+  [-2]: 7,
+  [-3]: 8,
+  [-4]: 9,
+}
 
 /** The listing's numbers as the app sends them: a query value read loosely as a number. */
 function queryNumber(v: string | undefined): number | undefined {
@@ -100,7 +117,7 @@ export function useSecondIndex() {
   function selectCategory(id: number | null, position = 0): void {
     // these two entries of the row are pages of their own, as on the home tab
     if (id === GROUP_BUY_ID || id === COUPON_CENTRE_ID) {
-      void navigateTo('/' + (id === GROUP_BUY_ID ? GROUP_BUY_PAGE : COUPON_CENTRE_PAGE)).catch(() => {})
+      void navigateTo(pageUrl(id === GROUP_BUY_ID ? GROUP_BUY_LIST_PAGE : COUPON_CENTER_PAGE)).catch(() => {})
       return
     }
     if (id !== null && id == current.value) return
@@ -141,7 +158,8 @@ export function useSecondIndex() {
   }
 
   async function load(query: Record<string, string>): Promise<void> {
-    campaign.value = query.customizedLabel !== undefined && query.customizedLabel !== '' ? query.customizedLabel : undefined
+    campaign.value =
+      query.customizedLabel !== undefined && query.customizedLabel !== '' ? query.customizedLabel : undefined
     districtGroup.value = queryNumber(query.districtGroup)
     try {
       tree.value = await fetchCategoryTree()

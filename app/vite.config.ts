@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 
 const groups = ['pagesAuth', 'pagesCoupon', 'pagesMy']
 
@@ -24,7 +25,12 @@ function slimIcons(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), slimIcons()],
+  plugins: [
+    vue(),
+    slimIcons(),
+    // brotli and gzip copies beside each text file, for the server to send as they are
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api/': process.env.API_TARGET ?? 'http://127.0.0.1:8080', '/assets/': process.env.API_TARGET ?? 'http://127.0.0.1:8080' },
@@ -38,12 +44,16 @@ export default defineConfig({
       output: {
         // Each page group outside the main one is one chunk, fetched when first needed or preloaded.
         codeSplitting: {
-          groups: groups.map((g) => ({
-            name: g,
-            test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`),
-            // shared code stays in the shared chunks instead of being pulled into the first group that uses it
-            includeDependenciesRecursively: false,
-          })),
+          groups: [
+            ...groups.map((g) => ({
+              name: g,
+              test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`),
+              // shared code stays in the shared chunks instead of being pulled into the first group that uses it
+              includeDependenciesRecursively: false,
+            })),
+            // everything the start loads is one file, so its styles are one stylesheet
+            { name: 'app', tags: ['$initial'] },
+          ],
         },
       },
     },

@@ -44,11 +44,14 @@ interface Figures {
 const { app, url } = await startServer()
 const login = await logInOverApi(url)
 const productId = await firstProduct(url, login)
-const targets: Target[] = [
+const allTargets: Target[] = [
   { name: 'home, logged in', path: '/#/pages/index/index', login, budget: { score: 97, lcp: 1800, tbt: 50, cls: 0.02, jsBytes: 80_000 } },
   { name: 'home, guest', path: '/#/pages/index/index', login: null, budget: {} },
   { name: 'product detail, deep link', path: `/#/pages/productDetail/productDetail?id=${productId}`, login, budget: { score: 95, lcp: 2000 } },
 ]
+// LIGHTHOUSE_PAGES=1,3 measures only those pages (counted from 1), for a quicker look while working
+const only = process.env.LIGHTHOUSE_PAGES?.split(',').map(Number)
+const targets = only ? allTargets.filter((_, i) => only.includes(i + 1)) : allTargets
 mkdirSync(reportDir, { recursive: true })
 
 const results = new Map<Target, Figures[]>(targets.map((t) => [t, []]))

@@ -136,7 +136,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')
   if (existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      // the build writes .br and .gz copies; hashed file names never change their content
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (/[\\/]static[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),

@@ -1,6 +1,5 @@
-import { createApp, h } from 'vue'
+import { createApp, defineAsyncComponent, h } from 'vue'
 import { config } from '../config'
-import ConsentDialog from './ConsentDialog.vue'
 import { getStorageSync, getSystemInfo, openURL, setStorageSync } from './index'
 
 const AGREED_KEY = '__first_run_consent__'
@@ -12,6 +11,8 @@ export function makerPage(path: '/agreement.html' | '/privacy.html'): string {
 /** On Android, before the first agreement: resolves true once the user agrees, false when they quit. */
 export function firstRunConsent(): Promise<boolean> {
   if (getSystemInfo().platform !== 'android' || getStorageSync(AGREED_KEY) === true) return Promise.resolve(true)
+  // only a first run on Android shows it: the dialog is not part of the start-up code
+  const ConsentDialog = defineAsyncComponent(() => import('./ConsentDialog.vue'))
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,4 +1,4 @@
-import { createWebFeedback } from './feedback.web'
+import { createLazyWebFeedback } from './feedback.lazy'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media.web'
 import { createWebPermissions } from './permissions'
@@ -20,7 +20,7 @@ export function installWebPlatform(): void {
   registerDefaults({
     storage: () => createWebStorage(),
     http: createWebHttp,
-    feedback: createWebFeedback,
+    feedback: createLazyWebFeedback,
     system: createWebSystem,
     permissions: createWebPermissions,
     navigation: () => webNavigation,

@@ -1,5 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
+import { relative } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 
@@ -22,12 +24,70 @@ function slimIcons(): Plugin {
   }
 }
 
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+
+/**
+ * A deep link's page is not part of the start-up script: without help its chunk is found only once
+ * that script has run. A few lines in the page fetch the chunks and styles of the page named in the
+ * address together with the start-up files.
+ */
+function deepLinkPreload(): Plugin {
+  return {
+    name: 'deep-link-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle as OutputBundle
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        const atStart = new Set<string>()
+        const closure = (c: OutputChunk, into: Set<string>) => {
+          if (into.has(c.fileName)) return
+          into.add(c.fileName)
+          for (const f of c.imports) {
+            const dep = bundle[f]
+            if (dep?.type === 'chunk') closure(dep, into)
+          }
+        }
+        closure(entry, atStart)
+        const files: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const id = c.facadeModuleId
+          if (!id || !c.isDynamicEntry || !id.endsWith('.vue')) continue
+          const page = relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+          if (!/^pages\w*\/[^/]+\/[^/]+$/.test(page)) continue
+          const own = new Set<string>()
+          closure(c, own)
+          const list: string[] = []
+          for (const f of own) {
+            if (atStart.has(f)) continue
+            list.push(f)
+            const css = (bundle[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+            for (const s of css ?? []) list.push(s)
+          }
+          if (list.length) files[page] = list
+        }
+        const script =
+          `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]];` +
+          `if(f)f.forEach(function(n){var l=document.createElement('link');` +
+          `var css=/\\.css$/.test(n);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
+          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})()`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   plugins: [
     vue(),
     slimIcons(),
+    deepLinkPreload(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

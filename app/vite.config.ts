@@ -29,7 +29,7 @@ const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 /**
  * A deep link's page is not part of the start-up script: without help its chunk is found only once
  * that script has run. A few lines in the page fetch the chunks and styles of the page named in the
- * address together with the start-up files.
+ * address together with the start-up files, then take themselves out of the document.
  */
 function deepLinkPreload(): Plugin {
   return {
@@ -74,7 +74,7 @@ function deepLinkPreload(): Plugin {
           `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]];` +
           `if(f)f.forEach(function(n){var l=document.createElement('link');` +
           `var css=/\\.css$/.test(n);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
-          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})()`
+          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)});document.currentScript.remove()})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

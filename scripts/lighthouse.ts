@@ -36,7 +36,10 @@ interface Figures {
   cls: number
   jsBytes: number
   totalBytes: number
+  /** Simulated, as Lighthouse scales it for a slower phone. */
   longestTask: number
+  /** The longest main-thread task of this machine's own trace, once the first script has arrived. */
+  longestObservedTask: number
   /** Scripts of the origin that came without any bytes over the network (from a cache). */
   cachedScripts: number
 }
@@ -72,7 +75,7 @@ const median = (values: number[]) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'jsBytes', 'totalBytes', 'longestTask', 'cachedScripts'] as const
+const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'jsBytes', 'totalBytes', 'longestTask', 'longestObservedTask', 'cachedScripts'] as const
 
 console.log(`\nLighthouse ${lighthouseVersion()}, mobile, simulated throttling, cold cache, medians of ${RUNS} runs:`)
 let failed = false
@@ -130,10 +133,12 @@ type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 function figuresOf(lhr: Lhr): Figures {
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   const items = <T>(id: string) => ((lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? []) as T[]
-  const requests = items<{ url: string; resourceType?: string; transferSize?: number }>('network-requests')
+  const requests = items<{ url: string; resourceType?: string; transferSize?: number; networkEndTime?: number }>('network-requests')
   const scripts = requests.filter((r) => r.resourceType === 'Script')
   const origin = new URL(lhr.finalDisplayedUrl).origin
   const tasks = items<{ duration: number }>('long-tasks')
+  const scriptsIn = Math.min(...scripts.map((r) => r.networkEndTime ?? Infinity))
+  const observed = items<{ startTime: number; duration: number }>('main-thread-tasks').filter((t) => t.startTime >= scriptsIn)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: num('first-contentful-paint'),
@@ -143,6 +148,7 @@ function figuresOf(lhr: Lhr): Figures {
     jsBytes: scripts.reduce((a, r) => a + (r.transferSize ?? 0), 0),
     totalBytes: num('total-byte-weight'),
     longestTask: tasks.reduce((a, t) => Math.max(a, t.duration), 0),
+    longestObservedTask: observed.reduce((a, t) => Math.max(a, t.duration), 0),
     cachedScripts: scripts.filter((r) => r.url.startsWith(origin) && !r.transferSize).length,
   }
 }
@@ -150,7 +156,8 @@ function figuresOf(lhr: Lhr): Figures {
 function line(f: Figures): string {
   return (
     `score ${String(Math.round(f.score)).padStart(3)}  FCP ${s(f.fcp)}  LCP ${s(f.lcp)}  TBT ${f.tbt.toFixed(0).padStart(3)} ms  ` +
-    `CLS ${f.cls.toFixed(3)}  JS ${kb(f.jsBytes)}  total ${kb(f.totalBytes)}  longest task ${f.longestTask.toFixed(0)} ms`
+    `CLS ${f.cls.toFixed(3)}  JS ${kb(f.jsBytes)}  total ${kb(f.totalBytes)}  ` +
+    `longest task ${f.longestTask.toFixed(0)} ms (here ${f.longestObservedTask.toFixed(0)} ms)`
   )
 }
 

@@ -57,7 +57,9 @@ function deepLinkPreload(): Plugin {
         for (const c of chunks) {
           const id = c.facadeModuleId
           if (!id || !c.isDynamicEntry || !id.endsWith('.vue')) continue
-          const page = relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+          const page = relative(srcDir, id)
+            .replace(/\\/g, '/')
+            .replace(/\.vue$/, '')
           if (!/^pages\w*\/[^/]+\/[^/]+$/.test(page)) continue
           const own = new Set<string>()
           closure(c, own)
@@ -65,7 +67,8 @@ function deepLinkPreload(): Plugin {
           for (const f of own) {
             if (atStart.has(f)) continue
             list.push(f)
-            const css = (bundle[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+            const css = (bundle[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+              ?.importedCss
             for (const s of css ?? []) list.push(s)
           }
           if (list.length) files[page] = list
@@ -93,7 +96,10 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '/api/': process.env.API_TARGET ?? 'http://127.0.0.1:8080', '/assets/': process.env.API_TARGET ?? 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api/': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+      '/assets/': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+    },
   },
   build: {
     outDir: 'dist',

@@ -13,10 +13,15 @@ function builtFiles(page: Page): Request[] {
   return seen
 }
 const names = (rs: Request[], type: string) =>
-  rs.filter((r) => r.resourceType() === type).map((r) => new URL(r.url()).pathname.replace(/^\/static\/|-[\w-]{8}\.\w+$/g, ''))
+  rs
+    .filter((r) => r.resourceType() === type)
+    .map((r) => new URL(r.url()).pathname.replace(/^\/static\/|-[\w-]{8}\.\w+$/g, ''))
 
 test.describe('a first visit', () => {
-  test('the home tab starts with one script and one stylesheet; dialogs and the cart sheet load when first used', async ({ page, baseURL }) => {
+  test('the home tab starts with the start-up script and one stylesheet; dialogs and the cart sheet load when first used', async ({
+    page,
+    baseURL,
+  }) => {
     await loginAs(page, baseURL!, DEMO.pharmacy)
     const files = builtFiles(page)
     await page.goto('/#/pages/index/index')
@@ -25,7 +30,15 @@ test.describe('a first visit', () => {
     expect(names(files, 'stylesheet')).toEqual(['index'])
     const scripts = names(files, 'script')
     expect(scripts).toContain('index')
-    for (const lazy of ['feedback.web', 'CartSheet', 'campaignDialog', 'reviewNotice', 'ConsentDialog', 'jsQR', 'productDetail'])
+    for (const lazy of [
+      'feedback.web',
+      'CartSheet',
+      'campaignDialog',
+      'reviewNotice',
+      'ConsentDialog',
+      'jsQR',
+      'productDetail',
+    ])
       expect(scripts, lazy).not.toContain(lazy)
 
     await card.scrollIntoViewIfNeeded()
@@ -42,7 +55,10 @@ test.describe('a first visit', () => {
     expect(names(files, 'script')).toContain('productDetail')
     // asked for by the page itself, before the start-up script could have run and found it
     const preloaded = await page.evaluate(() =>
-      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'), (l) => l.href),
+      Array.from(
+        document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload], link[rel=preload]'),
+        (l) => l.href,
+      ),
     )
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.js$/.test(href))).toBe(true)
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.css$/.test(href))).toBe(true)

@@ -48,9 +48,19 @@ const { app, url } = await startServer()
 const login = await logInOverApi(url)
 const productId = await firstProduct(url, login)
 const allTargets: Target[] = [
-  { name: 'home, logged in', path: '/#/pages/index/index', login, budget: { score: 97, lcp: 1800, tbt: 50, cls: 0.02, jsBytes: 80_000 } },
+  {
+    name: 'home, logged in',
+    path: '/#/pages/index/index',
+    login,
+    budget: { score: 97, lcp: 1800, tbt: 50, cls: 0.02, jsBytes: 80_000 },
+  },
   { name: 'home, guest', path: '/#/pages/index/index', login: null, budget: {} },
-  { name: 'product detail, deep link', path: `/#/pages/productDetail/productDetail?id=${productId}`, login, budget: { score: 95, lcp: 2000 } },
+  {
+    name: 'product detail, deep link',
+    path: `/#/pages/productDetail/productDetail?id=${productId}`,
+    login,
+    budget: { score: 95, lcp: 2000 },
+  },
 ]
 // LIGHTHOUSE_PAGES=1,3 measures only those pages (counted from 1), for a quicker look while working
 const only = process.env.LIGHTHOUSE_PAGES?.split(',').map(Number)
@@ -75,7 +85,18 @@ const median = (values: number[]) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'jsBytes', 'totalBytes', 'longestTask', 'longestObservedTask', 'cachedScripts'] as const
+const keys = [
+  'score',
+  'fcp',
+  'lcp',
+  'tbt',
+  'cls',
+  'jsBytes',
+  'totalBytes',
+  'longestTask',
+  'longestObservedTask',
+  'cachedScripts',
+] as const
 
 console.log(`\nLighthouse ${lighthouseVersion()}, mobile, simulated throttling, cold cache, medians of ${RUNS} runs:`)
 let failed = false
@@ -121,7 +142,10 @@ async function measure(target: Target, tag: string): Promise<Figures> {
       disableStorageReset: true,
     })
     if (!result) throw new Error('lighthouse gave no result')
-    writeFileSync(new URL(`${tag}.json`, reportDir), typeof result.report === 'string' ? result.report : result.report[0])
+    writeFileSync(
+      new URL(`${tag}.json`, reportDir),
+      typeof result.report === 'string' ? result.report : result.report[0],
+    )
     return figuresOf(result.lhr)
   } finally {
     chrome.kill()
@@ -133,12 +157,16 @@ type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 function figuresOf(lhr: Lhr): Figures {
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   const items = <T>(id: string) => ((lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? []) as T[]
-  const requests = items<{ url: string; resourceType?: string; transferSize?: number; networkEndTime?: number }>('network-requests')
+  const requests = items<{ url: string; resourceType?: string; transferSize?: number; networkEndTime?: number }>(
+    'network-requests',
+  )
   const scripts = requests.filter((r) => r.resourceType === 'Script')
   const origin = new URL(lhr.finalDisplayedUrl).origin
   const tasks = items<{ duration: number }>('long-tasks')
   const scriptsIn = Math.min(...scripts.map((r) => r.networkEndTime ?? Infinity))
-  const observed = items<{ startTime: number; duration: number }>('main-thread-tasks').filter((t) => t.startTime >= scriptsIn)
+  const observed = items<{ startTime: number; duration: number }>('main-thread-tasks').filter(
+    (t) => t.startTime >= scriptsIn,
+  )
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: num('first-contentful-paint'),

@@ -36,7 +36,9 @@ try {
   const total = [...scripts.values()].reduce((a, s) => a + s.sent, 0)
   console.log('JavaScript loaded before the home tab shows (bytes sent, encoding, size unpacked):')
   for (const [name, s] of [...scripts].sort((a, b) => b[1].sent - a[1].sent)) {
-    console.log(`  ${(s.sent / 1000).toFixed(1).padStart(7)} kB  ${s.encoding.padEnd(4)}  ${(s.size / 1000).toFixed(1).padStart(6)} kB  ${name}`)
+    console.log(
+      `  ${(s.sent / 1000).toFixed(1).padStart(7)} kB  ${s.encoding.padEnd(4)}  ${(s.size / 1000).toFixed(1).padStart(6)} kB  ${name}`,
+    )
     if (s.encoding === 'none' && s.size >= SMALL_BYTES) {
       console.log(`  ${name} came uncompressed`)
       failed = true
@@ -53,7 +55,9 @@ try {
   for (const group of ['pagesAuth', 'pagesCoupon', 'pagesMy']) {
     const own = chunks.filter((f) => f.startsWith(group + '-'))
     const size = own.reduce((a, f) => a + sentSize(join(staticDir, f)), 0)
-    console.log(`page group ${group}: ${own.length === 1 ? own[0] : `${own.length} chunks`} (${(size / 1000).toFixed(1)} kB brotli)`)
+    console.log(
+      `page group ${group}: ${own.length === 1 ? own[0] : `${own.length} chunks`} (${(size / 1000).toFixed(1)} kB brotli)`,
+    )
     if (own.length !== 1) failed = true
   }
 } finally {

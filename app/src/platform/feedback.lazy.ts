@@ -24,7 +24,11 @@ export function createLazyWebFeedback(): FeedbackService {
   return {
     showToast: (o) => run((f) => f.showToast(o)),
     hideToast: () => ifLoaded((f) => f.hideToast()),
-    showModal: (o) => load().then((f) => f.showModal(o), () => ({ confirm: false, cancel: true })),
+    showModal: (o) =>
+      load().then(
+        (f) => f.showModal(o),
+        () => ({ confirm: false, cancel: true }),
+      ),
     showLoading: (o) => run((f) => f.showLoading(o)),
     hideLoading: () => ifLoaded((f) => f.hideLoading()),
     showActionSheet: (o) => load().then((f) => f.showActionSheet(o)),

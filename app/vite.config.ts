@@ -1,6 +1,12 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 
 const groups = ['pagesAuth', 'pagesCoupon', 'pagesMy']
 
@@ -21,13 +27,95 @@ function slimIcons(): Plugin {
   }
 }
 
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+
+/**
+ * A deep link's page is not part of the start-up script: without help its chunk is found only once
+ * that script has run. A few lines in the page fetch the chunks and styles of the page named in the
+ * address together with the start-up files. They are a file of their own, not inline: the content
+ * security policy allows no inline script.
+ */
+function deepLinkPreload(): Plugin {
+  let file: { name: string; source: string } | undefined
+  return {
+    name: 'deep-link-preload',
+    apply: 'build',
+    writeBundle(options) {
+      if (!file || !options.dir) return
+      const path = join(options.dir, file.name)
+      mkdirSync(dirname(path), { recursive: true })
+      writeFileSync(path, file.source)
+      // written after the compression step has run, so its copies are made here
+      writeFileSync(path + '.br', brotliCompressSync(file.source))
+      writeFileSync(path + '.gz', gzipSync(file.source))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const bundle = ctx.bundle as OutputBundle
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        const atStart = new Set<string>()
+        const closure = (c: OutputChunk, into: Set<string>) => {
+          if (into.has(c.fileName)) return
+          into.add(c.fileName)
+          for (const f of c.imports) {
+            const dep = bundle[f]
+            if (dep?.type === 'chunk') closure(dep, into)
+          }
+        }
+        closure(entry, atStart)
+        const files: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const id = c.facadeModuleId
+          if (!id || !c.isDynamicEntry || !id.endsWith('.vue')) continue
+          const page = relative(srcDir, id)
+            .replace(/\\/g, '/')
+            .replace(/\.vue$/, '')
+          if (!/^pages\w*\/[^/]+\/[^/]+$/.test(page)) continue
+          const own = new Set<string>()
+          closure(c, own)
+          const list: string[] = []
+          for (const f of own) {
+            if (atStart.has(f)) continue
+            list.push(f)
+            const css = (bundle[f] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+              ?.importedCss
+            for (const s of css ?? []) list.push(s)
+          }
+          if (list.length) files[page] = list
+        }
+        const script =
+          `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]];` +
+          `if(f)f.forEach(function(n){var l=document.createElement('link');` +
+          `var css=/\\.css$/.test(n);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
+          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})()`
+        const name = `static/deep-link-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
+        file = { name, source: script }
+        return { html, tags: [{ tag: 'script', attrs: { src: './' + name, async: true }, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), slimIcons()],
+  plugins: [
+    vue(),
+    slimIcons(),
+    deepLinkPreload(),
+    // brotli and gzip copies beside each text file, for the server to send as they are
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '/api/': process.env.API_TARGET ?? 'http://127.0.0.1:8080', '/assets/': process.env.API_TARGET ?? 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api/': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+      '/assets/': process.env.API_TARGET ?? 'http://127.0.0.1:8080',
+    },
   },
   build: {
     outDir: 'dist',
@@ -38,12 +126,16 @@ export default defineConfig({
       output: {
         // Each page group outside the main one is one chunk, fetched when first needed or preloaded.
         codeSplitting: {
-          groups: groups.map((g) => ({
-            name: g,
-            test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`),
-            // shared code stays in the shared chunks instead of being pulled into the first group that uses it
-            includeDependenciesRecursively: false,
-          })),
+          groups: [
+            ...groups.map((g) => ({
+              name: g,
+              test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`),
+              // shared code stays in the shared chunks instead of being pulled into the first group that uses it
+              includeDependenciesRecursively: false,
+            })),
+            // everything the start loads is one file, so its styles are one stylesheet
+            { name: 'app', tags: ['$initial'] },
+          ],
         },
       },
     },

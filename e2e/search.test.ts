@@ -32,6 +32,8 @@ async function content<T>(request: APIRequestContext, url: string, token: string
 }
 
 test.describe('search by a reviewed pharmacy', () => {
+  // the history and hot words are the store's own: other journeys' searches would change them
+  test.use({ ownServer: true })
   let token: string
   test.beforeEach(async ({ page, baseURL }) => {
     token = await loginAs(page, baseURL!, DEMO.pharmacy)

@@ -2,6 +2,8 @@ import { DEMO, expect, loginAs, test } from './fixtures'
 import { call, onScreen } from './memberHelpers'
 
 test.describe('store switching and logout', () => {
+  // compares the carts of two stores, which other journeys add to
+  test.use({ ownServer: true })
   test('switches to the second store with its own cart, then back', async ({ page, baseURL }) => {
     const token = await loginAs(page, baseURL!, DEMO.pharmacy)
     // the chain store's cart holds one line more than the pharmacy's

@@ -1,5 +1,5 @@
-// Shared set-up of the performance scripts: a stand-in server with the built app, and a logged-in
-// browser profile for it.
+// Shared set-up of the performance scripts: a stand-in server with the built app, and the stored
+// session and first-run consent a returning customer's browser holds.
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/src/app'
@@ -12,21 +12,46 @@ export async function startServer(productCount?: number) {
   return { app, url }
 }
 
-/** Logs the reviewed demo pharmacy in, storing the session the way the app's login does. */
-export async function logIn(page: Page, base: string): Promise<void> {
-  await page.goto(base + '/#/pages/index/index')
-  await page.evaluate(async (password) => {
-    const res = await fetch('/api/user/login/userLogin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', password, channel: 2, timeout: 28800000 }),
-    })
-    const body = (await res.json()) as { code: string; content: string; exp?: number }
-    if (body.code !== '000000') throw new Error('login failed')
-    const expires = body.exp ? Date.now() + body.exp : null
-    localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ __cache: 1, value: body.content, expires }))
-    localStorage.setItem('isOk', 'true')
+export interface Login {
+  token: string
+  /** Lifetime of the session in milliseconds, when the server gives one. */
+  exp?: number
+}
+
+/** Logs the reviewed demo pharmacy in over the API, from outside any browser. */
+export async function logInOverApi(base: string, username = '13800000001'): Promise<Login> {
+  const res = await fetch(base + '/api/user/login/userLogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
+  })
+  const body = (await res.json()) as { code: string; content: string; exp?: number; message?: string }
+  if (body.code !== '000000') throw new Error(`login failed: ${body.message}`)
+  return { token: body.content, exp: body.exp }
+}
+
+/** An address of the app's origin that loads none of the app's files (the server's plain "not found"). */
+export const blankPage = (base: string) => base + '/__blank'
+
+/**
+ * Writes the stored session (none for a guest) and the first-run consent the way the app keeps them,
+ * on a page of the app's origin that loads no app file, so the HTTP cache stays cold.
+ */
+export async function storeSession(page: Page, base: string, login: Login | null): Promise<void> {
+  await page.goto(blankPage(base))
+  await page.evaluate((l) => {
+    localStorage.clear()
+    if (l) {
+      const expires = l.exp ? Date.now() + l.exp : null
+      localStorage.setItem('LOGIN_STATUS_TOKEN', JSON.stringify({ __cache: 1, value: l.token, expires }))
+      localStorage.setItem('isOk', 'true')
+    }
     // measured browsers may present themselves as Android: the first-run consent is already given
     localStorage.setItem('__first_run_consent__', 'true')
-  }, process.env.DEMO_PASSWORD ?? '123456')
+  }, login)
+}
+
+/** Logs the reviewed demo pharmacy in, storing the session the way the app's login does. */
+export async function logIn(page: Page, base: string): Promise<void> {
+  await storeSession(page, base, await logInOverApi(base))
 }

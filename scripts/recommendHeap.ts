@@ -18,7 +18,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   await logIn(page, url)
-  await page.reload()
+  await page.goto(url + '/#/pages/index/index')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   const metric = async (name: string) =>

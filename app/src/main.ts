@@ -15,12 +15,19 @@ function closeLaunchScreen(): void {
   document.getElementById('launch')?.remove()
 }
 
+// The start-up is split so that the browser can paint and answer input between its steps: the
+// scripts' evaluation, then the app's first render.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 async function start(): Promise<void> {
   installWebPlatform()
   if (!(await firstRunConsent())) {
     quitApp()
     return
   }
+  await nextTask()
   const app = createApp(AppShell)
   app.use(createPinia())
   connectSession()

@@ -1,5 +1,5 @@
 import { createWebConsent } from './consent.web'
-import { createWebFeedback } from './feedback.web'
+import { createLazyWebFeedback } from './feedback.lazy'
 import { createWebHttp } from './http.web'
 import { createWebMedia } from './media.web'
 import { createWebPermissions } from './permissions.web'
@@ -21,7 +21,7 @@ export function installWebPlatform(): void {
   registerDefaults({
     storage: () => createWebStorage(),
     http: createWebHttp,
-    feedback: createWebFeedback,
+    feedback: createLazyWebFeedback,
     system: createWebSystem,
     permissions: createWebPermissions,
     navigation: () => webNavigation,

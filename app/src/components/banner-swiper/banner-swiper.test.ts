@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
 import BannerSwiper from './banner-swiper.vue'
@@ -39,6 +39,27 @@ describe('banner-swiper slides', () => {
     const w = swiper({ list: [item(1), item(2), item(3)] })
     expect(slides(w).map((s) => s.find('img').attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
     expect(slides(w)[0].find('img').attributes('fetchpriority')).toBe('high')
+  })
+
+  describe('the other slides\' pictures', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+    const sources = (w: ReturnType<typeof swiper>) => slides(w).map((s) => s.findAll('img').map((img) => img.attributes('src') ?? ''))
+
+    it('are asked for a moment after the first one', async () => {
+      const w = swiper({ list: [item(1), item(2, { BG_IMG: '/b/bg.svg' }), item(3)] })
+      expect(sources(w)).toEqual([['/b/1.svg'], ['', ''], ['']])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(sources(w)).toEqual([['/b/1.svg'], ['/b/bg.svg', '/b/2.svg'], ['/b/3.svg']])
+      w.unmount()
+    })
+
+    it('come at once with the first touch', async () => {
+      const w = swiper({ list: [item(1), item(2)] })
+      await w.find('[data-testid="banner-swiper"]').trigger('touchstart')
+      expect(sources(w)).toEqual([['/b/1.svg'], ['/b/2.svg']])
+      w.unmount()
+    })
   })
 
   it('sizes the frame in layout units of the screen width', () => {

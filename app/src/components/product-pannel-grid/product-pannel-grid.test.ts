@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_KEY } from '../../platform/stack/pageContext'
 import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
@@ -75,6 +75,7 @@ describe('product-pannel-grid cards', () => {
     expect(fake.navigation).toEqual([])
     await w.find('[data-testid="grid-card"]').trigger('click')
     expect(fake.navigation).toEqual([`navigateTo /pages/productDetail/productDetail?id=${p.id}&type=buygetfree`])
+    w.unmount()
   })
 
   it.each([
@@ -93,10 +94,12 @@ describe('the add-to-cart sheet', () => {
     const p = product({ minimum: 1, packages: 1, BAI: 2, step: 2, initializeMinimum: 2, maximum: 20 })
     const w = grid({ products: [product(), p] })
     await w.findAll('[data-testid="grid-cart"]')[1].trigger('click')
+    // the sheet's code loads with its first use
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull())
     await flushPromises()
     const sheet = document.querySelector('[data-testid="pop-up"]')
     expect(sheet?.textContent).toContain('阿莫西林胶囊 0.25g*24粒')
-    ;(document.querySelector('[data-testid="counter-plus"]') as HTMLElement).click()
+    ;(sheet?.querySelector('[data-testid="counter-plus"]') as HTMLElement).click()
     expect(p.initializeMinimum).toBe(4)
     w.unmount()
   })
@@ -109,7 +112,7 @@ describe('the add-to-cart sheet', () => {
       attachTo: document.body,
     })
     await w.find('[data-testid="grid-cart"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull())
     const visible = () => {
       const el = document.querySelector('[data-testid="pop-up"]')?.closest('.van-popup') as HTMLElement | null
       return el !== null && el.style.display !== 'none'

@@ -124,7 +124,8 @@ describe('home page on show', () => {
     review = 1
     expect(w.find('[data-testid="guest-cover"]').exists()).toBe(false)
     await w.find('[data-testid="review-cover"]').trigger('click')
-    await flushPromises()
+    // the notice's code loads when it first opens
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="review-notice"]')).not.toBeNull())
     const notice = document.querySelector('[data-testid="review-notice"]')
     expect(notice?.textContent).toContain('非常抱歉，需要上传资质审核通过后才可购买商品哦～ ')
     ;(notice?.querySelector('.upload') as HTMLElement).click()

@@ -251,6 +251,26 @@ describe('seckill', () => {
     w.unmount()
   })
 
+  it('asks for the pictures past the first four cards a moment later, or at the first touch of the row', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const goodsList = Array.from({ length: 6 }, (_, i) => ({ name: `药${i}`, picture: `/g/${i}.svg`, price: 1, originalPrice: 2 }))
+    serve({ 'goods/index/secKill': () => ok([group({ goodsList })]) })
+    const pictures = (w: ReturnType<typeof mount>) => w.findAll('.pic').map((img) => img.attributes('src') ?? '')
+    const w = mount(Seckill, { props: { isLogin: true, isReview: true } })
+    await flushPromises()
+    expect(pictures(w)).toEqual(['/g/0.svg', '/g/1.svg', '/g/2.svg', '/g/3.svg', '', ''])
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(pictures(w)).toEqual(goodsList.map((g) => g.picture))
+    w.unmount()
+
+    const touched = mount(Seckill, { props: { isLogin: true, isReview: true } })
+    await flushPromises()
+    await touched.find('.row').trigger('touchstart')
+    expect(pictures(touched)).toEqual(goodsList.map((g) => g.picture))
+    touched.unmount()
+  })
+
   it('shows a failed listing in a toast and asks for no advertising of its own', async () => {
     serve({ 'goods/index/secKill': () => ({ code: '900500', message: '秒杀活动加载失败', content: null }) })
     const w = mount(Seckill, { props: { isLogin: true, isReview: true } })

@@ -1,5 +1,4 @@
 import { ApiClient } from '../../utils/request'
-import { useSessionStore } from '../../utils/session'
 
 /** A flash-sale item as the group list carries it. */
 export interface FlashSaleItem {
@@ -52,14 +51,3 @@ export async function grab(item: FlashSaleItem): Promise<unknown> {
   return res.content
 }
 
-/** The cart badge after a grab; the cart tab reloads when next shown. A failed count changes nothing. */
-export function refreshCartCount(): void {
-  const store = useSessionStore()
-  store.UPDATE_CAR(true)
-  ApiClient.get<number>('cart/getBasketCount').then(
-    (res) => {
-      if (res.code === '000000') store.UPDATE_SHOPCAR_NUM(res.content)
-    },
-    () => {},
-  )
-}

@@ -2,7 +2,8 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { Tips } from '../../utils/AppUtil'
 import { serverTimeSeconds } from '../../utils/date'
 import { redirectToLogin, useSessionStore } from '../../utils/session'
-import { fetchRemaining, grab as sendGrab, refreshCartCount, type FlashSaleGroup, type FlashSaleItem } from './api'
+import { cartChanged } from '../../utils/addToCart'
+import { fetchRemaining, grab as sendGrab, type FlashSaleGroup, type FlashSaleItem } from './api'
 import { GRAB_RESULTS, remainingOf, saleStatus, type SaleStatus } from './flashRules'
 
 export const STOCK_REFRESH_MS = 10_000
@@ -70,7 +71,7 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
     item.cartBasketStatus = result.basket
     if (Number(content) === 1) {
       item.quantity = Math.max(0, remainingOf(item) - Number(item.maximum ?? 0))
-      refreshCartCount()
+      void cartChanged()
     } else if (Number(content) === 0) item.quantity = 0
     if (!gone) void Tips({ title: result.toast, icon: Number(content) === 1 ? 'success' : undefined })
   }

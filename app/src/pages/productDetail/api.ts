@@ -25,9 +25,6 @@ export const addFavorite = (id: number | string): Promise<ApiEnvelope> =>
 export const removeFavorite = (id: number | string): Promise<ApiEnvelope> =>
   ApiClient.post('favorites/delGoods', { ids: [id], clientType: CLIENT_TYPE })
 
-export const addCart = (goodsId: number | string, type: number, number: number | undefined): Promise<ApiEnvelope> =>
-  ApiClient.post('cart/addCart', { goodsId, type, number })
-
 export interface FlashStockRow {
   goodsId?: number | string
   infoId?: number | string

@@ -19,6 +19,9 @@ import { registerCartRoutes } from './routes/cart.js'
 import { registerFlashSaleRoutes } from './routes/flashsale.js'
 import { registerFavoriteRoutes } from './routes/favorites.js'
 import { registerCouponRoutes } from './routes/coupon.js'
+import { registerComplianceRoutes } from './routes/compliance.js'
+import { registerLotteryRoutes } from './routes/lottery.js'
+import { registerUploadRoutes } from './routes/upload.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
@@ -132,6 +135,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFlashSaleRoutes(api, services)
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
+  registerComplianceRoutes(api, services)
+  registerLotteryRoutes(api, services)
+  registerUploadRoutes(app, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')

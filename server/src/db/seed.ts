@@ -3,6 +3,7 @@ import { CATEGORIES, HOT_WORDS, MAKER_PREFIXES, MAKER_SUFFIX, SCOPES, type BaseI
 import { CLINIC_ZONE_LABEL, CustomerType, DEMO_ACCOUNTS, EVENT_ID_BASE } from '../constants.js'
 import { chinaDate, DAY_MS, HOUR_MS } from '../format.js'
 import { placeFlashSaleGroups } from '../queries/flashsale.js'
+import { seedPromotions } from './seed-promotions.js'
 
 export interface SeedOptions {
   seed: number
@@ -365,6 +366,7 @@ function seed(db: Db, { seed: seedValue, now, productCount, passwordHash }: Seed
   seedAdvertising(db, products)
   seedAccounts(db, now, passwordHash, products)
   seedMemberCentre(db, now)
+  seedPromotions(db, now)
 }
 
 function randomShape(draw: Draw): Shape {

@@ -1,0 +1,35 @@
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { fetchLicences, type LicenceRecord } from './api'
+import { expiryWarning } from './licenceExpiry'
+
+export interface MyLicence {
+  list: Ref<LicenceRecord[]>
+  warning: Ref<{ name: string; days: number } | null>
+  showWarning: Ref<boolean>
+  load(): Promise<void>
+}
+
+export function useMyLicence(options: { now?: () => number } = {}): MyLicence {
+  const now = options.now ?? Date.now
+  const list = shallowRef<LicenceRecord[]>([])
+  const warning = shallowRef<{ name: string; days: number } | null>(null)
+  const showWarning = ref(false)
+  let alive = true
+  onScopeDispose(() => {
+    alive = false
+  })
+
+  async function load(): Promise<void> {
+    try {
+      const res = await fetchLicences()
+      if (!alive) return
+      list.value = Array.isArray(res.content) ? res.content : []
+      warning.value = expiryWarning(list.value, now())
+      if (warning.value) showWarning.value = true
+    } catch {
+      // the page stays empty
+    }
+  }
+
+  return { list, warning, showWarning, load }
+}

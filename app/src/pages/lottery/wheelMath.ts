@@ -12,8 +12,9 @@ const mod = (a: number, n: number): number => ((a % n) + n) % n
 export function stopRotation(from: number, position: number, count: number): number {
   const sector = 360 / Math.max(1, count)
   const middle = position >= 0 && position < count ? (position + 0.5) * sector : 0
-  const base = from - mod(from, 360)
-  return base + FULL_TURNS * 360 + mod(360 - middle, 360)
+  const to = from - mod(from, 360) + FULL_TURNS * 360 + mod(360 - middle, 360)
+  // from where the last spin stopped, the new sector may lie behind: one more turn keeps it to ten whole ones
+  return to - from < FULL_TURNS * 360 ? to + 360 : to
 }
 
 /** The sector under the pointer at a rotation. */

@@ -1,7 +1,8 @@
 import { config } from '../../config'
-import { NETWORK_TIMEOUT_MS, uploadFile } from '../../platform'
+import { getStorageSync, NETWORK_TIMEOUT_MS, uploadFile } from '../../platform'
 import { ApiClient, ApiError, REQUEST_FAILED, SYSTEM_ERROR, type ApiEnvelope } from '../../utils/request'
 import { useSessionStore } from '../../utils/session'
+import { IS_OK } from '../../utils/storageKeys'
 
 export interface QualifyKind {
   qualifyTypeId: number | string
@@ -48,7 +49,8 @@ function parsed(data: unknown): Record<string, unknown> | null {
  * service keeps a picture for the store that sent it, so the session goes along.
  */
 export async function uploadPicture(file: Blob, fileName: string): Promise<string> {
-  const token = useSessionStore().token
+  // the same rule as every API call: no token leaves the device before the home page has shown once
+  const token = getStorageSync(IS_OK) ? useSessionStore().token : ''
   let answer: Record<string, unknown> | null
   try {
     const res = await uploadFile({

@@ -2,7 +2,7 @@
 // The sanitiser needs a standards-true DOM; happy-dom parses too loosely for it.
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_KEY } from '../../platform/stack/pageContext'
 import { fakePageInstance, installFakePlatform, type FakePlatform } from '../../platform/testing'
 import MessageList from './messageList.vue'
@@ -19,6 +19,9 @@ async function open(data: unknown[] | null) {
   const page = fakePageInstance('pagesCoupon/messageList/messageList')
   const w = mount(MessageList, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   for (const fn of page.hooks.load) fn({})
+  await flushPromises()
+  // the rich-text component arrives on its own
+  await vi.dynamicImportSettled()
   await flushPromises()
   return w
 }

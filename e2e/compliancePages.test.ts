@@ -1,6 +1,6 @@
 import { DEMO, expect, loginAs, test } from './fixtures'
 
-test('the delivery address shows the store\'s address and the rule, with nothing to edit', async ({ page, baseURL }) => {
+test("the delivery address shows the store's address and the rule, with nothing to edit", async ({ page, baseURL }) => {
   await loginAs(page, baseURL!, DEMO.clinic)
   await page.goto('/#/pagesMy/addressDetail/addressDetail')
   await expect(page.getByTestId('mobile')).toHaveText(DEMO.clinic)
@@ -28,7 +28,10 @@ test.describe('pages that only inform', () => {
     await page.getByTestId('unsubscribe-tick').check()
     await page.getByRole('button', { name: '确认' }).click()
     await page.getByText('《账号注销须知》').click()
-    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pagesMy/unsubscribeNotify/unsubscribeNotify')
+    await expect(page.locator('.page-host:visible')).toHaveAttribute(
+      'data-page',
+      'pagesMy/unsubscribeNotify/unsubscribeNotify',
+    )
     await expect(page.getByTestId('unsubscribe-phone')).toContainText('027-87654321')
     expect(apiCalls).toEqual([])
   })

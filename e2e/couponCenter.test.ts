@@ -4,8 +4,14 @@ import { DEMO, expect, loginAs, test } from './fixtures'
 const CENTRE = '/#/pagesCoupon/couponCenter/couponCenter'
 const card = (page: Page, name: string) => page.getByTestId('coupon-card').filter({ hasText: name })
 
-async function offers(page: Page, baseURL: string, token: string): Promise<{ id: number; name: string; receive: boolean }[]> {
-  const res = await page.request.get(`${baseURL}/api/coupon/couponHomePage?pageNumber=1&pageSize=1000`, { headers: { token } })
+async function offers(
+  page: Page,
+  baseURL: string,
+  token: string,
+): Promise<{ id: number; name: string; receive: boolean }[]> {
+  const res = await page.request.get(`${baseURL}/api/coupon/couponHomePage?pageNumber=1&pageSize=1000`, {
+    headers: { token },
+  })
   return ((await res.json()) as { content: { data: { id: number; name: string; receive: boolean }[] } }).content.data
 }
 
@@ -36,7 +42,10 @@ test.describe('coupon centre', () => {
     await expect(page).toHaveURL(/pages\/secondIndex\/secondIndex\?cid=-1/)
   })
 
-  test('"全部领取" sends only the coupons not held, says how many, then shows the coupons', async ({ page, baseURL }) => {
+  test('"全部领取" sends only the coupons not held, says how many, then shows the coupons', async ({
+    page,
+    baseURL,
+  }) => {
     const token = await loginAs(page, baseURL!, 'lh13800000001')
     const before = await offers(page, baseURL!, token)
     const sent: number[][] = []

@@ -18,7 +18,14 @@ async function pick(page: Page, kind: string, file: { name: string; mimeType: st
 }
 
 const states = (page: Page) =>
-  page.getByTestId('licence-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n').map((t) => t.trim()).filter(Boolean)))
+  page.getByTestId('licence-row').evaluateAll((rows) =>
+    rows.map((r) =>
+      (r as HTMLElement).innerText
+        .split('\n')
+        .map((t) => t.trim())
+        .filter(Boolean),
+    ),
+  )
 
 test.describe('qualification documents', () => {
   test('the reviewed pharmacy sees its documents, their states and the expiry warning', async ({ page, baseURL }) => {
@@ -37,7 +44,10 @@ test.describe('qualification documents', () => {
     ])
   })
 
-  test('the clinic uploads a picture for a missing document, submits, and sees it under review', async ({ page, baseURL }) => {
+  test('the clinic uploads a picture for a missing document, submits, and sees it under review', async ({
+    page,
+    baseURL,
+  }) => {
     await loginAs(page, baseURL!, DEMO.clinic)
     await page.goto(MY_LICENCE)
     await expect.poll(() => states(page)).toContainEqual(['采购委托书', '未上传'])
@@ -57,13 +67,20 @@ test.describe('qualification documents', () => {
     await expect.poll(() => states(page)).toContainEqual(['采购委托书', '审核中'])
   })
 
-  test('a text renamed .jpg is refused with a clear message, shown as failed, and holds back the submission', async ({ page, baseURL }) => {
+  test('a text renamed .jpg is refused with a clear message, shown as failed, and holds back the submission', async ({
+    page,
+    baseURL,
+  }) => {
     await loginAs(page, baseURL!, DEMO.clinic)
     let submitted = 0
     page.on('request', (r) => void (r.url().includes('submitQualification') && submitted++))
     await page.goto(UPLOAD)
     await page.getByRole('radio', { name: '诊所' }).click()
-    await pick(page, '医疗机构执业许可证', { name: 'permit.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这是一个改了扩展名的文本文件') })
+    await pick(page, '医疗机构执业许可证', {
+      name: 'permit.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('这是一个改了扩展名的文本文件'),
+    })
     const tile = page.getByTestId('grid-医疗机构执业许可证').getByTestId('picture-tile')
     await expect(tile).toHaveAttribute('data-status', 'failed')
     await expect(page.locator('.van-toast')).toContainText('文件不是有效的图片')

@@ -3,11 +3,16 @@ import { DEMO, expect, loginAs, test } from './fixtures'
 const WHEEL = '/#/pages/lottery/lottery?id=1'
 
 test.describe('prize wheel', () => {
-  test('a spin shows the prize the server drew, on the wheel and in the dialog, and the chances fall', async ({ page, baseURL }) => {
+  test('a spin shows the prize the server drew, on the wheel and in the dialog, and the chances fall', async ({
+    page,
+    baseURL,
+  }) => {
     await loginAs(page, baseURL!, DEMO.newCustomer)
     const info = page.waitForResponse((r) => r.url().includes('/api/luckDraw/info'))
     await page.goto(WHEEL)
-    const campaign = ((await (await info).json()) as { content: { user_count: number; game_element: { id: number; name: string }[] } }).content
+    const campaign = (
+      (await (await info).json()) as { content: { user_count: number; game_element: { id: number; name: string }[] } }
+    ).content
     await expect(page.getByTestId('user-count')).toHaveText(`您还有${campaign.user_count}次机会`)
 
     let draws = 0
@@ -47,7 +52,10 @@ test.describe('prize wheel', () => {
     expect(draws).toBe(0)
   })
 
-  test('lists at most seven winners, the rules, and the customer\'s own prizes in a sheet', async ({ page, baseURL }) => {
+  test("lists at most seven winners, the rules, and the customer's own prizes in a sheet", async ({
+    page,
+    baseURL,
+  }) => {
     await loginAs(page, baseURL!, DEMO.pharmacy)
     await page.goto(WHEEL)
     await expect(page.getByTestId('winner')).toHaveCount(7)

@@ -16,7 +16,7 @@ test('the message list shows markup formatted, unread dots, and no dots once rea
   await expect(page.getByTestId('unread-dot')).toHaveCount(0)
 })
 
-test('a guest\'s failed load shows the empty notice', async ({ page }) => {
+test("a guest's failed load shows the empty notice", async ({ page }) => {
   await page.goto('/#/pagesCoupon/messageList/messageList')
   await expect(page.getByText('暂无消息')).toBeVisible()
 })

@@ -8,7 +8,11 @@ let chain: string
 let clinic: string
 beforeAll(async () => {
   s = await startServer()
-  ;[pharmacy, chain, clinic] = await Promise.all([s.login('13800000001'), s.login('lh13800000001'), s.login('13800000002')])
+  ;[pharmacy, chain, clinic] = await Promise.all([
+    s.login('13800000001'),
+    s.login('lh13800000001'),
+    s.login('13800000002'),
+  ])
 })
 afterAll(() => s.close())
 
@@ -27,7 +31,8 @@ async function upload(token: string | undefined, bytes: Buffer, fileName = 'phot
 }
 
 const licences = async (token: string) =>
-  (await s.call<{ name: string; value: string; licenceTime: string }[]>('GET', 'user/info/licence', undefined, token)).content
+  (await s.call<{ name: string; value: string; licenceTime: string }[]>('GET', 'user/info/licence', undefined, token))
+    .content
 
 describe('picture upload', () => {
   it.each([
@@ -68,14 +73,14 @@ describe('picture upload', () => {
 })
 
 describe('qualification documents', () => {
-  it('lists the reviewed pharmacy\'s documents with their states and expiry', async () => {
+  it("lists the reviewed pharmacy's documents with their states and expiry", async () => {
     const docs = await licences(pharmacy)
     expect(docs.map((d) => d.name)).toEqual(['营业执照', '药品经营许可证', '采购委托书', '采购人员身份证'])
     expect(docs.every((d) => d.value === '已通过')).toBe(true)
     expect(docs[1].licenceTime).toMatch(/^\d{4}-\d\d-\d\d 23:59:59$/)
   })
 
-  it('lists the clinic\'s documents waiting, refused and missing', async () => {
+  it("lists the clinic's documents waiting, refused and missing", async () => {
     expect((await licences(clinic)).map((d) => [d.name, d.value])).toEqual([
       ['营业执照', '审核中'],
       ['医疗机构执业许可证', '未通过'],
@@ -84,9 +89,14 @@ describe('qualification documents', () => {
   })
 
   it('names the kinds of every customer type with their picture counts', async () => {
-    const list = (await s.call<Record<string, { qualifyTypeId: number; qualifyTypeName: string; atMost: number }[]>>(
-      'GET', 'user/qualification/getUserQualifyList', undefined, clinic,
-    )).content
+    const list = (
+      await s.call<Record<string, { qualifyTypeId: number; qualifyTypeName: string; atMost: number }[]>>(
+        'GET',
+        'user/qualification/getUserQualifyList',
+        undefined,
+        clinic,
+      )
+    ).content
     expect(Object.keys(list)).toEqual(['药店', '诊所', '连锁公司', '商业公司'])
     expect(list['诊所']).toContainEqual({ qualifyTypeId: 7, qualifyTypeName: '采购委托书', atMost: 3 })
   })
@@ -94,7 +104,14 @@ describe('qualification documents', () => {
   it('files a submission once it is confirmed, leaving out kinds of another type', async () => {
     const [a, b] = await Promise.all([upload(clinic, png), upload(clinic, png)])
     const body = {
-      applicantInformation: { legalHeadFile: '', legalBackFile: '', agentBackFile: '', agentHeadFile: '', agentEntrustFile: '', type: 1 },
+      applicantInformation: {
+        legalHeadFile: '',
+        legalBackFile: '',
+        agentBackFile: '',
+        agentHeadFile: '',
+        agentEntrustFile: '',
+        type: 1,
+      },
       userType: 2,
       certificates: [
         { typeId: 7, picture: `${a.content![0]},${b.content![0]}` },
@@ -111,21 +128,35 @@ describe('qualification documents', () => {
   })
 
   it.each([
-    ['another store\'s picture', async () => (await upload(chain, png)).content![0], '图片不存在或已失效，请重新上传'],
+    ["another store's picture", async () => (await upload(chain, png)).content![0], '图片不存在或已失效，请重新上传'],
     ['an address from elsewhere', async () => 'https://elsewhere.example/a.png', '图片不存在或已失效，请重新上传'],
-    ['more pictures than the kind allows', async () => {
-      const pics = await Promise.all([1, 2, 3, 4].map(() => upload(clinic, png)))
-      return pics.map((p) => p.content![0]).join(',')
-    }, '采购委托书最多上传3张'],
+    [
+      'more pictures than the kind allows',
+      async () => {
+        const pics = await Promise.all([1, 2, 3, 4].map(() => upload(clinic, png)))
+        return pics.map((p) => p.content![0]).join(',')
+      },
+      '采购委托书最多上传3张',
+    ],
   ])('refuses %s', async (_name, picture, message) => {
     const body = { userType: 2, certificates: [{ typeId: 7, picture: await picture() }] }
-    expect(await s.call('POST', 'user/qualification/submitQualification', body, clinic)).toMatchObject({ code: '500101', message })
+    expect(await s.call('POST', 'user/qualification/submitQualification', body, clinic)).toMatchObject({
+      code: '500101',
+      message,
+    })
   })
 })
 
 describe('delivery address', () => {
-  it('is the store\'s own, as one text', async () => {
-    const address = (await s.call<{ consignee: string; mobile: string; address: string }>('GET', 'user/info/deliveryAddress', undefined, clinic)).content
+  it("is the store's own, as one text", async () => {
+    const address = (
+      await s.call<{ consignee: string; mobile: string; address: string }>(
+        'GET',
+        'user/info/deliveryAddress',
+        undefined,
+        clinic,
+      )
+    ).content
     expect(address).toMatchObject({ mobile: '13800000002' })
     expect(address.address).toMatch(/^湖北省武汉市武昌区中北路\d+号仁和社区诊所$/)
   })

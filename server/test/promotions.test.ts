@@ -20,14 +20,24 @@ let chain: string
 let clinic: string
 beforeAll(async () => {
   s = await startServer({ file: true })
-  ;[pharmacy, chain, clinic] = await Promise.all([s.login('13800000001'), s.login('lh13800000001'), s.login('13800000002')])
+  ;[pharmacy, chain, clinic] = await Promise.all([
+    s.login('13800000001'),
+    s.login('lh13800000001'),
+    s.login('13800000002'),
+  ])
 })
 afterAll(() => s.close())
 
 const offers = async (token: string) =>
-  (await s.call<{ data: Offer[] }>('GET', 'coupon/couponHomePage', { pageNumber: '1', pageSize: '1000' }, token)).content.data
+  (await s.call<{ data: Offer[] }>('GET', 'coupon/couponHomePage', { pageNumber: '1', pageSize: '1000' }, token))
+    .content.data
 const heldOf = (memberId: number, templateId: number) =>
-  (s.db().prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?').get(memberId, templateId) as { n: number }).n
+  (
+    s
+      .db()
+      .prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
+      .get(memberId, templateId) as { n: number }
+  ).n
 const times = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f))
 
 describe('coupon centre', () => {
@@ -42,21 +52,32 @@ describe('coupon centre', () => {
   })
 
   it('gives a store no more than its limit of one coupon under 20 requests at once', async () => {
-    const answers = await times(20, () => s.call<{ count: number }>('POST', 'coupon/getCoupon', { couponId: [12] }, chain))
+    const answers = await times(20, () =>
+      s.call<{ count: number }>('POST', 'coupon/getCoupon', { couponId: [12] }, chain),
+    )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(3)
     expect(heldOf(2, 12)).toBe(3)
     expect((await offers(chain)).find((c) => c.id === 12)?.receive).toBe(true)
   })
 
   it('never gives more than the stock when stores race for the last coupons', async () => {
-    const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000002', '13800000003'].map((u) => s.login(u)))
+    const tokens = await Promise.all(
+      ['13800000001', 'lh13800000001', '13800000002', '13800000003'].map((u) => s.login(u)),
+    )
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => s.call('POST', 'coupon/getCoupon', { couponId: [11] }, tokens[i % tokens.length])),
+      Array.from({ length: 20 }, (_, i) =>
+        s.call('POST', 'coupon/getCoupon', { couponId: [11] }, tokens[i % tokens.length]),
+      ),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(4)
-    const issued = s.db().prepare('SELECT issued, total FROM coupon_template WHERE id = 11').get() as { issued: number; total: number }
+    const issued = s.db().prepare('SELECT issued, total FROM coupon_template WHERE id = 11').get() as {
+      issued: number
+      total: number
+    }
     expect(issued).toEqual({ issued: 4, total: 5 })
-    expect((s.db().prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE template_id = 11').get() as { n: number }).n).toBe(4)
+    expect(
+      (s.db().prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE template_id = 11').get() as { n: number }).n,
+    ).toBe(4)
   })
 
   it('receives only what is not held yet and says how many', async () => {
@@ -73,7 +94,9 @@ describe('redemption codes', () => {
   it('work once, for one store, even when sent 20 times at once', async () => {
     const code = SEEDED_REDEEM_CODES[0]
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => s.call('POST', 'coupon/getCouponByQrCode', { code }, i % 2 ? pharmacy : clinic)),
+      Array.from({ length: 20 }, (_, i) =>
+        s.call('POST', 'coupon/getCouponByQrCode', { code }, i % 2 ? pharmacy : clinic),
+      ),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     expect(answers.filter((a) => a.code !== '000000').every((a) => a.message === '该兑换码已被使用')).toBe(true)
@@ -85,24 +108,44 @@ describe('redemption codes', () => {
     ['unknown', 'NOPE1234', '400101', '兑换码无效，请核对后重新输入'],
     ['empty', '  ', '400101', '请输入兑换码'],
   ])('a code %s', async (_name, code, expected, message) => {
-    expect(await s.call('POST', 'coupon/getCouponByQrCode', { code }, pharmacy)).toMatchObject({ code: expected, message })
+    expect(await s.call('POST', 'coupon/getCouponByQrCode', { code }, pharmacy)).toMatchObject({
+      code: expected,
+      message,
+    })
+  })
+
+  it('answers a repeated attempt with its first answer, and a new attempt as a second use', async () => {
+    const code = SEEDED_REDEEM_CODES[2]
+    const attempt = { code, requestId: 'attempt-1' }
+    const [first, again] = await Promise.all([
+      s.call('POST', 'coupon/getCouponByQrCode', attempt, clinic),
+      s.call('POST', 'coupon/getCouponByQrCode', attempt, clinic),
+    ])
+    expect([first.code, again.code]).toEqual(['000000', '000000'])
+    expect(await s.call('POST', 'coupon/getCouponByQrCode', { code, requestId: 'attempt-2' }, clinic)).toMatchObject({
+      message: '该兑换码已被使用',
+    })
   })
 
   it('takes a shared campaign code once per store', async () => {
     expect((await s.call('POST', 'coupon/getCouponByQrCode', { code: 'lanhe2024' }, chain)).code).toBe('000000')
-    expect(await s.call('POST', 'coupon/getCouponByQrCode', { code: 'LANHE2024' }, chain)).toMatchObject({ message: '该兑换码已被使用' })
+    expect(await s.call('POST', 'coupon/getCouponByQrCode', { code: 'LANHE2024' }, chain)).toMatchObject({
+      message: '该兑换码已被使用',
+    })
   })
 })
 
 describe('system messages', () => {
-  it('lists the store\'s and everybody\'s messages, newest first, and marks them read', async () => {
+  it("lists the store's and everybody's messages, newest first, and marks them read", async () => {
     type Page = { data: { title: string; content: string; read: boolean; createTime: string }[] }
     const first = (await s.call<Page>('GET', 'user/message/systemMessage', { pageNumber: '1' }, pharmacy)).content.data
     expect(first[0].title).toBe('优惠券到账提醒')
     expect(first[0].content).toContain('<strong>')
     expect(first.some((m) => m.read)).toBe(true)
     expect(first.some((m) => !m.read)).toBe(true)
-    const clinicTitles = (await s.call<Page>('GET', 'user/message/systemMessage', { pageNumber: '1' }, clinic)).content.data.map((m) => m.title)
+    const clinicTitles = (
+      await s.call<Page>('GET', 'user/message/systemMessage', { pageNumber: '1' }, clinic)
+    ).content.data.map((m) => m.title)
     expect(clinicTitles).not.toContain('订单已发货')
     const second = (await s.call<Page>('GET', 'user/message/systemMessage', { pageNumber: '1' }, pharmacy)).content.data
     expect(second.every((m) => m.read)).toBe(true)
@@ -110,10 +153,12 @@ describe('system messages', () => {
 })
 
 describe('prize wheel', () => {
-  const info = (token: string) => s.call<{ user_count: number; game_element: { id: number }[] }>('GET', 'luckDraw/info', { luckdraw_id: '1' }, token)
+  const info = (token: string) =>
+    s.call<{ user_count: number; game_element: { id: number }[] }>('GET', 'luckDraw/info', { luckdraw_id: '1' }, token)
 
   it('lets a store spin no more than its chances under 20 requests at once', async () => {
-    const recorded = () => (s.db().prepare('SELECT COUNT(*) AS n FROM luck_draw_record WHERE member_id = 3').get() as { n: number }).n
+    const recorded = () =>
+      (s.db().prepare('SELECT COUNT(*) AS n FROM luck_draw_record WHERE member_id = 3').get() as { n: number }).n
     const seeded = recorded()
     expect((await info(clinic)).content.user_count).toBe(3)
     const answers = await times(20, () => s.call('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 }, clinic))
@@ -123,21 +168,39 @@ describe('prize wheel', () => {
     expect(recorded() - seeded).toBe(3)
   })
 
-  it('answers the prize it recorded, one of the wheel\'s', async () => {
+  it("answers the prize it recorded, one of the wheel's", async () => {
     const wheel = (await info(pharmacy)).content.game_element.map((p) => p.id)
     const answer = await s.call<{ id: number; name: string }>('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 }, pharmacy)
     expect(answer.code).toBe('200')
     expect(wheel).toContain(answer.content.id)
-    const last = s.db().prepare('SELECT prize_id FROM luck_draw_record WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get() as { prize_id: number }
+    const last = s
+      .db()
+      .prepare('SELECT prize_id FROM luck_draw_record WHERE member_id = 1 ORDER BY id DESC LIMIT 1')
+      .get() as { prize_id: number }
     expect(last.prize_id).toBe(answer.content.id)
   })
 
+  it('takes one chance for a repeated draw attempt and answers it the same prize', async () => {
+    const newcomer = await s.login('13800000003')
+    const before = (await info(newcomer)).content.user_count
+    const answers = await times(5, () =>
+      s.call<{ id: number }>('POST', 'luckDraw/luckDraw', { luckdraw_id: 1, requestId: 'spin-1' }, newcomer),
+    )
+    expect(new Set(answers.map((a) => `${a.code}:${a.content.id}`)).size).toBe(1)
+    expect((await info(newcomer)).content.user_count).toBe(before - 1)
+  })
+
   it('calls an unknown campaign invalid', async () => {
-    expect(await s.call('GET', 'luckDraw/info', { luckdraw_id: '99' }, pharmacy)).toMatchObject({ code: '200', message: '抽奖活动无效' })
+    expect(await s.call('GET', 'luckDraw/info', { luckdraw_id: '99' }, pharmacy)).toMatchObject({
+      code: '200',
+      message: '抽奖活动无效',
+    })
   })
 
   it('names winners only in part', async () => {
-    const winners = (await s.call<{ data: { user_name: string }[] }>('GET', 'luckDraw/userPrizeList', { luckdraw_id: '1' }, pharmacy)).content.data
+    const winners = (
+      await s.call<{ data: { user_name: string }[] }>('GET', 'luckDraw/userPrizeList', { luckdraw_id: '1' }, pharmacy)
+    ).content.data
     expect(winners.length).toBeGreaterThan(7)
     expect(winners.every((w) => w.user_name.includes('**'))).toBe(true)
   })
@@ -150,8 +213,25 @@ describe('drawing a prize', () => {
     [3, 'c'],
     [9, 'c'],
   ])('a draw of %i lands on %s (weights 3, 0, 7)', (n, name) => {
-    expect(prizeAt([{ name: 'a', weight: 3 }, { name: 'c', weight: 7 }], n).name).toBe(name)
-    expect(drawPrize([{ name: 'a', weight: 3 }, { name: 'b', weight: 0 }, { name: 'c', weight: 7 }], () => n).name).toBe(name)
+    expect(
+      prizeAt(
+        [
+          { name: 'a', weight: 3 },
+          { name: 'c', weight: 7 },
+        ],
+        n,
+      ).name,
+    ).toBe(name)
+    expect(
+      drawPrize(
+        [
+          { name: 'a', weight: 3 },
+          { name: 'b', weight: 0 },
+          { name: 'c', weight: 7 },
+        ],
+        () => n,
+      ).name,
+    ).toBe(name)
   })
 
   it('keeps to the configured weights over 10 000 spins', () => {
@@ -173,7 +253,12 @@ describe('drawing a prize', () => {
     }
     expect(draws.spin(1, 1, 1000).state).toBe('none')
     // within five standard deviations of n·p for each prize
-    for (const [id, weight] of [[1, 50], [2, 30], [3, 15], [4, 5]]) {
+    for (const [id, weight] of [
+      [1, 50],
+      [2, 30],
+      [3, 15],
+      [4, 5],
+    ]) {
       const p = weight / 100
       const spread = 5 * Math.sqrt(10_000 * p * (1 - p))
       expect(Math.abs((counts.get(id) ?? 0) - 10_000 * p)).toBeLessThan(spread)

@@ -32,28 +32,44 @@ export function seedPromotions(db: Db, now: number): void {
   const atMost = db.prepare('UPDATE qualification_kind SET at_most = ? WHERE name = ?')
   for (const [name, n] of Object.entries(AT_MOST)) atMost.run(n, name)
   // The pharmacy's drug trade permit runs out soon; the clinic has one document waiting, one refused and one missing.
-  const doc = db.prepare('UPDATE member_qualification SET status = ?, valid_until = ?, remark = ? WHERE member_id = ? AND kind_id = ?')
+  const doc = db.prepare(
+    'UPDATE member_qualification SET status = ?, valid_until = ?, remark = ? WHERE member_id = ? AND kind_id = ?',
+  )
   doc.run(1, chinaDate(now + 20 * DAY_MS), null, 1, 2)
   doc.run(0, chinaDate(now + 700 * DAY_MS), null, 3, 5)
   doc.run(2, chinaDate(now + 700 * DAY_MS), '图片模糊，请重新上传', 3, 6)
   db.prepare('DELETE FROM member_qualification WHERE member_id = 3 AND kind_id = 7').run()
 
   const message = db.prepare('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')
-  message.run(null, '资质审核说明', '<p>上传资质后，业务人员将在<b>1个工作日内</b>完成审核。<br>审核通过后即可查看价格并下单。</p>', now - 3 * DAY_MS)
+  message.run(
+    null,
+    '资质审核说明',
+    '<p>上传资质后，业务人员将在<b>1个工作日内</b>完成审核。<br>审核通过后即可查看价格并下单。</p>',
+    now - 3 * DAY_MS,
+  )
   message.run(1, '优惠券到账提醒', '<p>您有<strong>2张优惠券</strong>已到账，<br>请在有效期内使用。</p>', now - HOUR_MS)
   const firstMessage = db.prepare<[], { id: number }>('SELECT id FROM message ORDER BY id LIMIT 1').get()
-  if (firstMessage) db.prepare('INSERT INTO message_read (member_id, message_id, read_at) VALUES (1, ?, ?)').run(firstMessage.id, now)
+  if (firstMessage)
+    db.prepare('INSERT INTO message_read (member_id, message_id, read_at) VALUES (1, ?, ?)').run(firstMessage.id, now)
 
   db.prepare('UPDATE luck_draw SET rules = ? WHERE id = 1').run(
-    JSON.stringify(['每个店铺活动期间共有3次抽奖机会。', '奖品由系统随机抽取，积分和优惠券即时到账。', '实物奖品将随下一笔订单一同配送。']),
+    JSON.stringify([
+      '每个店铺活动期间共有3次抽奖机会。',
+      '奖品由系统随机抽取，积分和优惠券即时到账。',
+      '实物奖品将随下一笔订单一同配送。',
+    ]),
   )
   const image = db.prepare('UPDATE luck_draw_prize SET image = ? WHERE draw_id = 1 AND id = ?')
-  const prizes = db.prepare<[], { id: number; kind: number }>('SELECT id, kind FROM luck_draw_prize WHERE draw_id = 1').all()
+  const prizes = db
+    .prepare<[], { id: number; kind: number }>('SELECT id, kind FROM luck_draw_prize WHERE draw_id = 1')
+    .all()
   const picture: Record<number, string> = { 0: 'thanks', 1: 'points', 2: 'coupon', 3: 'gift' }
   for (const p of prizes) image.run(`/assets/lottery/${picture[p.kind] ?? 'gift'}.svg`, p.id)
   const chance = db.prepare('INSERT INTO luck_draw_chance (draw_id, member_id, remaining) VALUES (1, ?, ?)')
   for (const m of db.prepare<[], { id: number }>('SELECT id FROM member').all()) chance.run(m.id, 3)
   const won = prizes.filter((p) => p.kind !== 0)
-  const record = db.prepare('INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (1, ?, ?, ?)')
+  const record = db.prepare(
+    'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (1, ?, ?, ?)',
+  )
   for (let i = 0; i < 9; i++) record.run((i % 3) + 2, won[i % won.length].id, now - (i + 1) * HOUR_MS)
 }

@@ -62,21 +62,32 @@ export class Compliance {
         WHERE k.customer_type = ? OR q.id IS NOT NULL AND q.member_id = ?
         ORDER BY k.customer_type, k.sort`,
     )
-    this.kinds = db.prepare<[], KindRow>('SELECT id, name, customer_type, at_most FROM qualification_kind ORDER BY customer_type, sort')
-    this.kind = db.prepare<[number], KindRow>('SELECT id, name, customer_type, at_most FROM qualification_kind WHERE id = ?')
-    this.ownPicture = db.prepare<[string, number], { name: string }>('SELECT name FROM uploaded_picture WHERE name = ? AND member_id = ?')
+    this.kinds = db.prepare<[], KindRow>(
+      'SELECT id, name, customer_type, at_most FROM qualification_kind ORDER BY customer_type, sort',
+    )
+    this.kind = db.prepare<[number], KindRow>(
+      'SELECT id, name, customer_type, at_most FROM qualification_kind WHERE id = ?',
+    )
+    this.ownPicture = db.prepare<[string, number], { name: string }>(
+      'SELECT name FROM uploaded_picture WHERE name = ? AND member_id = ?',
+    )
     this.addSubmission = db.prepare(
       'INSERT INTO qualification_submission (member_id, user_type, certificates, created_at) VALUES (?, ?, ?, ?)',
     )
     this.openSubmission = db.prepare<[number], { id: number; certificates: string }>(
       'SELECT id, certificates FROM qualification_submission WHERE member_id = ? AND confirmed_at IS NULL ORDER BY id DESC LIMIT 1',
     )
-    this.closeSubmission = db.prepare('UPDATE qualification_submission SET confirmed_at = ? WHERE member_id = ? AND confirmed_at IS NULL')
+    this.closeSubmission = db.prepare(
+      'UPDATE qualification_submission SET confirmed_at = ? WHERE member_id = ? AND confirmed_at IS NULL',
+    )
     this.fileDocument = db.prepare(
       'INSERT INTO member_qualification (member_id, kind_id, picture_url, valid_until, status, created_at) VALUES (?, ?, ?, NULL, 0, ?)',
     )
     this.reopenReview = db.prepare('UPDATE member SET review_status = 0 WHERE id = ? AND review_status = 2')
-    this.address = db.prepare<[number], { receiver: string; phone: string; province: string; city: string; area: string; detail: string }>(
+    this.address = db.prepare<
+      [number],
+      { receiver: string; phone: string; province: string; city: string; area: string; detail: string }
+    >(
       'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
     )
   }
@@ -94,7 +105,11 @@ export class Compliance {
     const out: Record<string, { qualifyTypeId: number; qualifyTypeName: string; atMost: number }[]> = {}
     for (const name of CUSTOMER_TYPE_NAMES) out[name] = []
     for (const k of this.kinds.all()) {
-      out[CUSTOMER_TYPE_NAMES[k.customer_type - 1]]?.push({ qualifyTypeId: k.id, qualifyTypeName: k.name, atMost: k.at_most })
+      out[CUSTOMER_TYPE_NAMES[k.customer_type - 1]]?.push({
+        qualifyTypeId: k.id,
+        qualifyTypeName: k.name,
+        atMost: k.at_most,
+      })
     }
     return out
   }
@@ -110,7 +125,8 @@ export class Compliance {
       if (!kind) return { ok: false, message: '资质类型不存在' }
       if (kind.customer_type !== userType || c.pictures.length === 0) continue
       if (c.pictures.length > kind.at_most) return { ok: false, message: `${kind.name}最多上传${kind.at_most}张` }
-      if (c.pictures.some((p) => !this.ownPicture.get(p, memberId))) return { ok: false, message: '图片不存在或已失效，请重新上传' }
+      if (c.pictures.some((p) => !this.ownPicture.get(p, memberId)))
+        return { ok: false, message: '图片不存在或已失效，请重新上传' }
       const same = kept.find((k) => k.typeId === c.typeId)
       if (same) return { ok: false, message: '资质类型重复' }
       kept.push(c)

@@ -64,8 +64,12 @@ export class CouponCentre {
     this.codeRow = db.prepare<[string], { template_id: number; used_by: number | null }>(
       'SELECT template_id, used_by FROM coupon_code WHERE code_hash = ?',
     )
-    this.takeCode = db.prepare('UPDATE coupon_code SET used_by = ?, used_at = ? WHERE code_hash = ? AND used_by IS NULL')
-    this.sharedCode = db.prepare<[string], { id: number }>("SELECT id FROM coupon_template WHERE source = 'qr' AND upper(qr_code) = ?")
+    this.takeCode = db.prepare(
+      'UPDATE coupon_code SET used_by = ?, used_at = ? WHERE code_hash = ? AND used_by IS NULL',
+    )
+    this.sharedCode = db.prepare<[string], { id: number }>(
+      "SELECT id FROM coupon_template WHERE source = 'qr' AND upper(qr_code) = ?",
+    )
     this.template = db.prepare<[number], TemplateRow>(
       'SELECT id, total, issued, per_member, valid_days, starts_at, ends_at FROM coupon_template WHERE id = ?',
     )
@@ -121,7 +125,9 @@ export class CouponCentre {
       const shared = this.sharedCode.get(text)
       if (!shared) return { ok: false, message: '兑换码无效，请核对后重新输入' }
       const refusal = this.give(memberId, shared.id, now)
-      return refusal ? { ok: false, message: refusal === '您已领取过该优惠券' ? '该兑换码已被使用' : refusal } : { ok: true }
+      return refusal
+        ? { ok: false, message: refusal === '您已领取过该优惠券' ? '该兑换码已被使用' : refusal }
+        : { ok: true }
     })()
   }
 }

@@ -18,7 +18,8 @@ interface DrawRow {
   ends_at: number
 }
 
-export type SpinResult = { state: 'won'; prize: { id: number; name: string; image: string } } | { state: 'none' } | { state: 'invalid' }
+export type SpinResult =
+  { state: 'won'; prize: { id: number; name: string; image: string } } | { state: 'none' } | { state: 'invalid' }
 
 /** The prize a number drawn in [0, total weight) lands on, the prizes taken in wheel order. */
 export function prizeAt<T extends { weight: number }>(prizes: T[], n: number): T {
@@ -70,7 +71,9 @@ export class LuckDraws {
     this.takeChance = db.prepare(
       'UPDATE luck_draw_chance SET remaining = remaining - 1 WHERE draw_id = ? AND member_id = ? AND remaining > 0',
     )
-    this.record = db.prepare('INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (?, ?, ?, ?)')
+    this.record = db.prepare(
+      'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (?, ?, ?, ?)',
+    )
     this.winners = db.prepare<[number], { user_name: string; name: string }>(
       `SELECT m.name AS user_name, p.name FROM luck_draw_record r
          JOIN luck_draw_prize p ON p.id = r.prize_id JOIN member m ON m.id = r.member_id
@@ -81,7 +84,9 @@ export class LuckDraws {
         WHERE r.draw_id = ? AND r.member_id = ? AND p.kind <> 0 ORDER BY r.created_at DESC, r.id DESC`,
     )
     this.addPoints = db.prepare('UPDATE member SET member_points = member_points + ? WHERE id = ?')
-    this.pointsLedger = db.prepare('INSERT INTO points_ledger (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)')
+    this.pointsLedger = db.prepare(
+      'INSERT INTO points_ledger (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)',
+    )
     this.coupons = new CouponCentre(db)
   }
 

@@ -22,7 +22,9 @@ export class Messages {
         WHERE m.member_id IS NULL OR m.member_id = ?
         ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    this.count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM message WHERE member_id IS NULL OR member_id = ?')
+    this.count = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM message WHERE member_id IS NULL OR member_id = ?',
+    )
     this.markRead = db.prepare('INSERT OR IGNORE INTO message_read (member_id, message_id, read_at) VALUES (?, ?, ?)')
   }
 
@@ -33,7 +35,13 @@ export class Messages {
       for (const r of rows) this.markRead.run(memberId, r.id, now)
       const total = this.count.get(memberId)?.n ?? 0
       return {
-        data: rows.map((r) => ({ id: r.id, title: r.title, content: r.body, createTime: chinaDateTime(r.created_at), read: r.read_at !== null })),
+        data: rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          content: r.body,
+          createTime: chinaDateTime(r.created_at),
+          read: r.read_at !== null,
+        })),
         total,
         pageNumber,
         pageSize,

@@ -12,7 +12,13 @@ const startsWith = (bytes: Buffer, sig: number[], at = 0): boolean => sig.every(
 export function sniffPicture(bytes: Buffer): Sniffed | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (bytes.subarray(0, 6).toString('latin1').match(/^GIF8[79]a$/)) return { mime: 'image/gif', ext: 'gif' }
+  if (
+    bytes
+      .subarray(0, 6)
+      .toString('latin1')
+      .match(/^GIF8[79]a$/)
+  )
+    return { mime: 'image/gif', ext: 'gif' }
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
     return { mime: 'image/webp', ext: 'webp' }
   }
@@ -25,7 +31,9 @@ export class Uploads {
   private readonly lookup
 
   constructor(db: Db) {
-    this.insert = db.prepare('INSERT INTO uploaded_picture (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    this.insert = db.prepare(
+      'INSERT INTO uploaded_picture (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     this.lookup = db.prepare<[string], { member_id: number; mime: string; bytes: Buffer }>(
       'SELECT member_id, mime, bytes FROM uploaded_picture WHERE name = ?',
     )

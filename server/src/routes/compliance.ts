@@ -14,7 +14,10 @@ const SubmitBody = Type.Object({
   certificates: Type.Array(Type.Object({ typeId: Int({ minimum: 1 }), picture: Text(4000) }), { maxItems: 40 }),
 })
 
-const MessageQuery = Type.Object({ pageNumber: OptionalInt({ minimum: 1 }), pageSize: OptionalInt({ minimum: 1, maximum: 100 }) })
+const MessageQuery = Type.Object({
+  pageNumber: OptionalInt({ minimum: 1 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: 100 }),
+})
 
 export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
   const compliance = new Compliance(s.db)
@@ -29,7 +32,10 @@ export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
   api.post('user/qualification/submitQualification', SubmitBody, 'required', ({ input, viewer, now }) => {
     const certificates: Certificate[] = []
     for (const c of input.certificates) {
-      const names = c.picture.split(',').filter((p) => p.trim() !== '').map(pictureName)
+      const names = c.picture
+        .split(',')
+        .filter((p) => p.trim() !== '')
+        .map(pictureName)
       if (names.some((n) => n === null)) refuse(QUALIFICATION_REFUSED, '图片不存在或已失效，请重新上传')
       certificates.push({ typeId: c.typeId, pictures: names as string[] })
     }
@@ -43,7 +49,9 @@ export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
     return ok(null, '已提交审核')
   })
 
-  api.get('user/info/deliveryAddress', NoFields, 'required', ({ viewer }) => ok(compliance.deliveryAddress(viewer.memberId)))
+  api.get('user/info/deliveryAddress', NoFields, 'required', ({ viewer }) =>
+    ok(compliance.deliveryAddress(viewer.memberId)),
+  )
 
   api.get('user/message/systemMessage', MessageQuery, 'required', ({ input, viewer, now }) =>
     ok(messages.list(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 20, now)),

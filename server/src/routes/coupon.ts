@@ -3,14 +3,19 @@ import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../app.js'
 import { CouponCentre } from '../queries/coupon-centre.js'
-import { IdList, Nullable, OptionalInt, Text } from './schemas.js'
+import { RequestAnswers } from '../queries/request-answers.js'
+import { IdList, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const ClaimBody = Type.Object({ couponId: Type.Optional(Nullable(IdList(1000))) })
-const CentreQuery = Type.Object({ pageNumber: OptionalInt({ minimum: 1 }), pageSize: OptionalInt({ minimum: 1, maximum: 1000 }) })
-const RedeemBody = Type.Object({ code: Text(64) })
+const CentreQuery = Type.Object({
+  pageNumber: OptionalInt({ minimum: 1 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: 1000 }),
+})
+const RedeemBody = Type.Object({ code: Text(64), requestId: OptionalText(64) })
 
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
   const centre = new CouponCentre(s.db)
+  const answers = new RequestAnswers(s.db)
 
   api.post('coupon/getCoupon', ClaimBody, 'required', ({ input, viewer, now }) => {
     const result = s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)
@@ -26,7 +31,9 @@ export function registerCouponRoutes(api: ApiRouter, s: Services): void {
 
   api.post('coupon/getCouponByQrCode', RedeemBody, 'required', ({ input, viewer, now }) => {
     if (input.code.trim() === '') refuse(Code.couponRefused, '请输入兑换码')
-    const result = centre.redeem(viewer.memberId, input.code, now)
+    const result = answers.once(viewer.memberId, input.requestId, now, () =>
+      centre.redeem(viewer.memberId, input.code, now),
+    )
     if (!result.ok) refuse(Code.couponRefused, result.message)
     return ok(null, '兑换成功')
   })

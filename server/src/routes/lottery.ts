@@ -2,7 +2,8 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../app.js'
 import { LuckDraws } from '../queries/lottery.js'
-import { Int } from './schemas.js'
+import { RequestAnswers } from '../queries/request-answers.js'
+import { Int, OptionalText } from './schemas.js'
 
 /** The wheel's own codes: a draw answers 200 when it is done. */
 const DRAW_DONE = '200'
@@ -10,9 +11,11 @@ const DRAW_REFUSED = '600101'
 const INVALID = '抽奖活动无效'
 
 const DrawQuery = Type.Object({ luckdraw_id: Int({ minimum: 1 }) })
+const DrawBody = Type.Object({ luckdraw_id: Int({ minimum: 1 }), requestId: OptionalText(64) })
 
 export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
   const draws = new LuckDraws(s.db)
+  const answers = new RequestAnswers(s.db)
 
   api.get('luckDraw/info', DrawQuery, 'required', ({ input, viewer, now }) => {
     const info = draws.info(input.luckdraw_id, viewer.memberId, now)
@@ -21,12 +24,18 @@ export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
     return ok(info)
   })
 
-  api.get('luckDraw/userPrizeList', DrawQuery, 'required', ({ input }) => ok({ data: draws.winnerList(input.luckdraw_id) }))
+  api.get('luckDraw/userPrizeList', DrawQuery, 'required', ({ input }) =>
+    ok({ data: draws.winnerList(input.luckdraw_id) }),
+  )
 
-  api.post('luckDraw/winUserList', DrawQuery, 'required', ({ input, viewer }) => ok(draws.ownPrizes(input.luckdraw_id, viewer.memberId)))
+  api.post('luckDraw/winUserList', DrawQuery, 'required', ({ input, viewer }) =>
+    ok(draws.ownPrizes(input.luckdraw_id, viewer.memberId)),
+  )
 
-  api.post('luckDraw/luckDraw', DrawQuery, 'required', ({ input, viewer, now }) => {
-    const result = draws.spin(input.luckdraw_id, viewer.memberId, now)
+  api.post('luckDraw/luckDraw', DrawBody, 'required', ({ input, viewer, now }) => {
+    const result = answers.once(viewer.memberId, input.requestId, now, () =>
+      draws.spin(input.luckdraw_id, viewer.memberId, now),
+    )
     if (result.state === 'invalid') refuse(DRAW_REFUSED, INVALID)
     if (result.state === 'none') refuse(DRAW_REFUSED, '抽奖次数已用完！')
     return { code: DRAW_DONE, message: `恭喜获得${result.prize.name}`, content: result.prize }

@@ -46,7 +46,8 @@ export function registerUploadRoutes(app: FastifyInstance, s: Services): void {
       const viewer = viewerOf(request)
       const row = PICTURE_NAME.test(name) ? uploads.get(name) : undefined
       // Another store's picture is answered exactly like a missing one.
-      if (!viewer || !row || row.member_id !== viewer.memberId) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      if (!viewer || !row || row.member_id !== viewer.memberId)
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       return reply
         .type(row.mime)
         .header('cache-control', 'private, no-store')

@@ -30,7 +30,8 @@ export function couponValue(c: CouponRecord): { sign: string; figure: string; un
 
 /** "无门槛", "满N可用", or nothing. */
 export function couponThreshold(c: CouponRecord): string {
-  const amount = c.purchaseAmount === null || c.purchaseAmount === undefined || c.purchaseAmount === '' ? 0 : num(c.purchaseAmount)
+  const amount =
+    c.purchaseAmount === null || c.purchaseAmount === undefined || c.purchaseAmount === '' ? 0 : num(c.purchaseAmount)
   if (amount !== 0) return `满${amount}可用`
   const category = Number(c.category)
   return category === 2 || category === 4 ? '无门槛' : ''

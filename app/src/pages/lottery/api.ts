@@ -24,11 +24,21 @@ export interface OwnPrize {
 
 type Id = number | string
 
-export const fetchCampaign = (id: Id): Promise<ApiEnvelope<Campaign | null>> => ApiClient.get<Campaign | null>('luckDraw/info', { luckdraw_id: id })
+export const fetchCampaign = (id: Id): Promise<ApiEnvelope<Campaign | null>> =>
+  ApiClient.get<Campaign | null>('luckDraw/info', { luckdraw_id: id })
 
 export const fetchWinners = (id: Id): Promise<ApiEnvelope<{ data?: Winner[] } | null>> =>
   ApiClient.get<{ data?: Winner[] } | null>('luckDraw/userPrizeList', { luckdraw_id: id })
 
-export const fetchOwnPrizes = (id: Id): Promise<ApiEnvelope<OwnPrize[] | null>> => ApiClient.post<OwnPrize[] | null>('luckDraw/winUserList', { luckdraw_id: id })
+export const fetchOwnPrizes = (id: Id): Promise<ApiEnvelope<OwnPrize[] | null>> =>
+  ApiClient.post<OwnPrize[] | null>('luckDraw/winUserList', { luckdraw_id: id })
 
-export const drawPrize = (id: Id): Promise<ApiEnvelope<PrizeElement | null>> => ApiClient.post<PrizeElement | null>('luckDraw/luckDraw', { luckdraw_id: id })
+export const drawPrize = (id: Id, requestId: string): Promise<ApiEnvelope<PrizeElement | null>> =>
+  ApiClient.post<PrizeElement | null>('luckDraw/luckDraw', { luckdraw_id: id, requestId })
+
+/** A key made once per attempt: the server answers a repeat of the same attempt with its first answer. */
+export function attemptKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}

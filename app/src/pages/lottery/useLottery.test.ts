@@ -30,7 +30,10 @@ beforeEach(() => {
     const path = req.url.replace(/^\/api\//, '')
     if (path === 'luckDraw/info') return envelope({ code: '000000', content: campaign })
     if (path === 'luckDraw/userPrizeList')
-      return envelope({ code: '000000', content: { data: Array.from({ length: 9 }, (_, i) => ({ user_name: `店${i}`, name: '10积分' })) } })
+      return envelope({
+        code: '000000',
+        content: { data: Array.from({ length: 9 }, (_, i) => ({ user_name: `店${i}`, name: '10积分' })) },
+      })
     if (path === 'luckDraw/luckDraw') return drawAnswer()
     return Promise.reject(new Error('offline'))
   }

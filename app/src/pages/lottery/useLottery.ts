@@ -1,7 +1,17 @@
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { navigateBack, showModal } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
-import { drawPrize, fetchCampaign, fetchOwnPrizes, fetchWinners, type Campaign, type OwnPrize, type PrizeElement, type Winner } from './api'
+import {
+  attemptKey,
+  drawPrize,
+  fetchCampaign,
+  fetchOwnPrizes,
+  fetchWinners,
+  type Campaign,
+  type OwnPrize,
+  type PrizeElement,
+  type Winner,
+} from './api'
 import type { WheelItem } from './components/prize-wheel.vue'
 
 export const MAX_WINNERS = 7
@@ -41,7 +51,9 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
 
   const elements = computed(() => (Array.isArray(campaign.value?.game_element) ? campaign.value.game_element : []))
   const prizeIds = computed(() => elements.value.map((p) => Number(p.id)))
-  const wheelItems = computed<WheelItem[]>(() => elements.value.map((p) => ({ name: p.name ?? '', id: p.id, img: p.image ?? undefined })))
+  const wheelItems = computed<WheelItem[]>(() =>
+    elements.value.map((p) => ({ name: p.name ?? '', id: p.id, img: p.image ?? undefined })),
+  )
 
   async function leave(content: string): Promise<void> {
     await showModal({ title: '提示', content, showCancel: false })
@@ -66,7 +78,8 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
   async function loadWinners(): Promise<void> {
     try {
       const res = await fetchWinners(id.value)
-      if (alive && String(res.code) === '000000') winners.value = (Array.isArray(res.content?.data) ? res.content.data : []).slice(0, MAX_WINNERS)
+      if (alive && String(res.code) === '000000')
+        winners.value = (Array.isArray(res.content?.data) ? res.content.data : []).slice(0, MAX_WINNERS)
     } catch {
       // the list keeps what it showed
     }
@@ -87,7 +100,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
     drawing = true
     userCount.value -= 1
     try {
-      const res = await drawPrize(id.value)
+      const res = await drawPrize(id.value, attemptKey())
       if (!alive) return
       if (String(res.code) === '200' && res.content) {
         lastPrize.value = res.content
@@ -110,7 +123,8 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
 
   function onDone(): void {
     drawing = false
-    if (alive && lastPrize.value) void showModal({ title: '恭喜您', content: '获得' + (lastPrize.value.name ?? ''), showCancel: false })
+    if (alive && lastPrize.value)
+      void showModal({ title: '恭喜您', content: '获得' + (lastPrize.value.name ?? ''), showCancel: false })
   }
 
   async function openOwnPrizes(): Promise<void> {

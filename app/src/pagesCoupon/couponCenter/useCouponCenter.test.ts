@@ -18,7 +18,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   claim = () => ({ code: '000000', message: '领取成功', content: { count: 2 } })
   fake.respond = (req) => {
-    if (req.url.endsWith('coupon/couponHomePage')) return Promise.resolve({ statusCode: 200, data: { code: '000000', content: { data: list } } })
+    if (req.url.endsWith('coupon/couponHomePage'))
+      return Promise.resolve({ statusCode: 200, data: { code: '000000', content: { data: list } } })
     if (req.url.endsWith('coupon/getCoupon')) return Promise.resolve({ statusCode: 200, data: claim(req) })
     return Promise.reject(new Error('offline'))
   }

@@ -15,7 +15,9 @@ beforeEach(() => {
 
 async function open(data: unknown[] | null) {
   fake.respond = () =>
-    data ? Promise.resolve({ statusCode: 200, data: { code: '000000', content: { data } } }) : Promise.reject(new Error('offline'))
+    data
+      ? Promise.resolve({ statusCode: 200, data: { code: '000000', content: { data } } })
+      : Promise.reject(new Error('offline'))
   const page = fakePageInstance('pagesCoupon/messageList/messageList')
   const w = mount(MessageList, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   for (const fn of page.hooks.load) fn({})
@@ -29,7 +31,13 @@ async function open(data: unknown[] | null) {
 describe('message list', () => {
   it('asks for the first page and shows markup formatted, through the sanitiser', async () => {
     const w = await open([
-      { id: 1, createTime: '2024-07-10 09:00:00', title: '通知', read: false, content: '<p>第一行<br><b>加粗</b><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">链接</a></p>' },
+      {
+        id: 1,
+        createTime: '2024-07-10 09:00:00',
+        title: '通知',
+        read: false,
+        content: '<p>第一行<br><b>加粗</b><img src="x" onerror="alert(1)"><a href="javascript:alert(2)">链接</a></p>',
+      },
       { id: 2, createTime: '2024-07-09 09:00:00', title: '已读', read: true, content: '纯文本' },
     ])
     expect(fake.requests[0].data).toEqual({ pageNumber: 1 })

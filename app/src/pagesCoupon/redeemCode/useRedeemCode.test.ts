@@ -21,7 +21,12 @@ afterEach(() => vi.useRealTimers())
 function open() {
   const scope = effectScope()
   const r = scope.run(() =>
-    useRedeemCode({ reason: () => ({ openReasonPopup: () => void banner.push('open'), closeReasonPopup: () => void banner.push('close') }) }),
+    useRedeemCode({
+      reason: () => ({
+        openReasonPopup: () => void banner.push('open'),
+        closeReasonPopup: () => void banner.push('close'),
+      }),
+    }),
   )!
   return { r, close: () => scope.stop() }
 }
@@ -37,13 +42,14 @@ describe('redeeming', () => {
     r.code.value = 'ABC'
     await r.redeem()
     expect(r.missing.value).toBe(false)
-    expect(fake.requests[0].data).toEqual({ code: 'ABC' })
+    expect(fake.requests[0].data).toEqual({ code: 'ABC', requestId: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(fake.toasts.map((t) => t.title)).toEqual(['兑换码无效'])
   })
 
-  it('on success says so and opens the customer\'s coupons a second later, unless the page has closed', async () => {
+  it("on success says so and opens the customer's coupons a second later, unless the page has closed", async () => {
     vi.useFakeTimers()
-    fake.respond = () => Promise.resolve({ statusCode: 200, data: { code: '000000', message: '兑换成功', content: null } })
+    fake.respond = () =>
+      Promise.resolve({ statusCode: 200, data: { code: '000000', message: '兑换成功', content: null } })
     const { r } = open()
     r.code.value = 'LH0001QR'
     await r.redeem()

@@ -9,7 +9,7 @@ import {
   type PermissionName,
 } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
-import { redeemCode } from './api'
+import { attemptKey, redeemCode } from './api'
 
 export const MY_COUPONS_URL = '/pagesMy/amountInfo/amountInfo?id=3'
 export const MOVE_ON_MS = 1000
@@ -57,7 +57,7 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
     if (busy) return
     busy = true
     try {
-      await redeemCode(text)
+      await redeemCode(text, attemptKey())
       if (!alive) return
       void Tips({ title: '兑换成功', icon: 'success' })
       timer = setTimeout(() => {
@@ -83,7 +83,8 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
   async function scan(): Promise<void> {
     if (getSystemInfo().platform !== 'android' || !permissionsAvailable()) return startScanner()
     const asked = requestPermissions(SCAN_PERMISSIONS).catch(() => undefined)
-    if (!deniedForGood.value && !SCAN_PERMISSIONS.some((n) => isPermissionGranted(n))) options.reason()?.openReasonPopup()
+    if (!deniedForGood.value && !SCAN_PERMISSIONS.some((n) => isPermissionGranted(n)))
+      options.reason()?.openReasonPopup()
     const answer = await asked
     if (!answer || !alive) return
     if (SCAN_PERMISSIONS.some((n) => answer.deniedAlways.includes(n))) deniedForGood.value = true

@@ -7,4 +7,5 @@ export interface LicenceRecord {
   licenceTime?: string | null
 }
 
-export const fetchLicences = (): Promise<ApiEnvelope<LicenceRecord[] | null>> => ApiClient.get<LicenceRecord[] | null>('user/info/licence')
+export const fetchLicences = (): Promise<ApiEnvelope<LicenceRecord[] | null>> =>
+  ApiClient.get<LicenceRecord[] | null>('user/info/licence')

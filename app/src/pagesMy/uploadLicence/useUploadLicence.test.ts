@@ -83,7 +83,7 @@ describe('upload page', () => {
     expect(u.kinds.value).toEqual([])
   })
 
-  it('uploads each picture of a choice, to the field image[] with the session, up to the kind\'s count', async () => {
+  it("uploads each picture of a choice, to the field image[] with the session, up to the kind's count", async () => {
     const u = await open()
     chosen = [png('a.png'), png('b.png'), png('c.png')]
     await u.choose(u.kinds.value[0])
@@ -124,7 +124,14 @@ describe('upload page', () => {
     await u.submit()
     expect(submitted[0]).toMatchObject({
       userType: 2,
-      applicantInformation: { legalHeadFile: '', legalBackFile: '', agentBackFile: '', agentHeadFile: '', agentEntrustFile: '', type: 1 },
+      applicantInformation: {
+        legalHeadFile: '',
+        legalBackFile: '',
+        agentBackFile: '',
+        agentHeadFile: '',
+        agentEntrustFile: '',
+        type: 1,
+      },
       certificates: [
         { typeId: 1, picture: `/api/common/picture/${'a'.repeat(31)}1.png` },
         { typeId: 7, picture: `/api/common/picture/${'a'.repeat(31)}2.png` },

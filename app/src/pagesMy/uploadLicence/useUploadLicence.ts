@@ -1,7 +1,14 @@
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { chooseImage, showToast } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
-import { confirmQualification, fetchQualifyList, submitQualification, uploadPicture, type QualifyKind, type QualifyList } from './api'
+import {
+  confirmQualification,
+  fetchQualifyList,
+  submitQualification,
+  uploadPicture,
+  type QualifyKind,
+  type QualifyList,
+} from './api'
 import { atMostOf, buildCertificates, pendingReason, type PictureEntry } from './pictures'
 
 export const CUSTOMER_TYPES = ['药店', '诊所', '连锁公司', '商业公司'] as const
@@ -50,7 +57,8 @@ export function useUploadLicence(): UploadLicence {
     typeIndex.value = i
   }
 
-  const picturesOf = (typeId: number | string): PictureEntry[] => entries.value.filter((e) => String(e.typeId) === String(typeId))
+  const picturesOf = (typeId: number | string): PictureEntry[] =>
+    entries.value.filter((e) => String(e.typeId) === String(typeId))
   const find = (uid: number): PictureEntry | undefined => entries.value.find((e) => e.uid === uid)
 
   async function send(uid: number): Promise<void> {
@@ -83,9 +91,15 @@ export function useUploadLicence(): UploadLicence {
       return
     }
     if (!alive) return
-    const fresh = files.slice(0, room).map(
-      (file): PictureEntry => ({ uid: nextUid++, typeId: kind.qualifyTypeId, file, fileName: file.name || 'image.jpg', status: 'uploading' }),
-    )
+    const fresh = files
+      .slice(0, room)
+      .map((file): PictureEntry => ({
+        uid: nextUid++,
+        typeId: kind.qualifyTypeId,
+        file,
+        fileName: file.name || 'image.jpg',
+        status: 'uploading',
+      }))
     entries.value.push(...fresh)
     await Promise.all(fresh.map((e) => send(e.uid)))
   }
@@ -108,7 +122,14 @@ export function useUploadLicence(): UploadLicence {
     submitting.value = true
     try {
       const body = {
-        applicantInformation: { legalHeadFile: '', legalBackFile: '', agentBackFile: '', agentHeadFile: '', agentEntrustFile: '', type: 1 },
+        applicantInformation: {
+          legalHeadFile: '',
+          legalBackFile: '',
+          agentBackFile: '',
+          agentHeadFile: '',
+          agentEntrustFile: '',
+          type: 1,
+        },
         userType: typeIndex.value + 1,
         certificates: buildCertificates(entries.value),
       }

@@ -47,3 +47,13 @@ CREATE TABLE luck_draw_chance (
 );
 ALTER TABLE luck_draw_prize ADD COLUMN image TEXT NOT NULL DEFAULT '';
 ALTER TABLE luck_draw ADD COLUMN rules TEXT NOT NULL DEFAULT '[]';
+
+-- The first answer to a request that takes something (a code, a draw), kept by the store's own key
+-- for that attempt, so a repeated attempt gets the same answer instead of a second effect.
+CREATE TABLE request_answer (
+  member_id   INTEGER NOT NULL REFERENCES member(id),
+  request_key TEXT NOT NULL,
+  answer      TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  PRIMARY KEY (member_id, request_key)
+);

@@ -59,6 +59,7 @@ test.describe('qualification documents', () => {
     await pick(page, '采购委托书', { name: 'entrust.png', mimeType: 'image/png', buffer: photo() })
     await expect(page.getByTestId('grid-采购委托书').getByTestId('picture-tile')).toHaveAttribute('data-status', 'done')
     await expect(page.getByTestId('grid-采购委托书')).toContainText('1/3')
+    await expect(page.getByTestId('grid-采购委托书').locator('img')).toHaveAttribute('src', /^data:image\//)
 
     await page.getByRole('button', { name: '上传资质' }).click()
     await expect(page.locator('.van-toast')).toContainText('上传成功,等待审核')
@@ -110,5 +111,28 @@ test.describe('qualification documents', () => {
     await expect(tiles.and(page.locator('[data-status="done"]'))).toHaveCount(3)
     await expect(page.getByTestId('grid-采购委托书').getByTestId('picture-add')).toHaveCount(0)
     expect(uploads).toBe(3)
+  })
+
+  test('picking, previewing and uploading keep to a policy of pictures from the app and data addresses only', async ({ page, baseURL }) => {
+    await page.route(/\/$|\/index\.html$/, async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({
+        response: res,
+        headers: { ...res.headers(), 'content-security-policy': "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'" },
+      })
+    })
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        ;(window as unknown as { __violations: string[] }).__violations ??= []
+        ;(window as unknown as { __violations: string[] }).__violations.push(`${e.violatedDirective} ${e.blockedURI}`)
+      })
+    })
+    await loginAs(page, baseURL!, DEMO.clinic)
+    await page.goto(UPLOAD)
+    await pick(page, '营业执照', { name: 'licence.png', mimeType: 'image/png', buffer: photo() })
+    const tile = page.getByTestId('grid-营业执照').getByTestId('picture-tile')
+    await expect(tile).toHaveAttribute('data-status', 'done')
+    await expect(tile.locator('img')).toHaveAttribute('src', /^data:image\//)
+    expect(await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])).toEqual([])
   })
 })

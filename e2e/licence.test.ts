@@ -18,7 +18,7 @@ async function pick(page: Page, kind: string, file: { name: string; mimeType: st
 }
 
 const states = (page: Page) =>
-  page.getByTestId('licence-row').evaluateAll((rows) =>
+  page.locator('.page-host:visible').getByTestId('licence-row').evaluateAll((rows) =>
     rows.map((r) =>
       (r as HTMLElement).innerText
         .split('\n')
@@ -64,7 +64,8 @@ test.describe('qualification documents', () => {
     await page.getByRole('button', { name: '上传资质' }).click()
     await expect(page.locator('.van-toast')).toContainText('上传成功,等待审核')
 
-    await page.goto(MY_LICENCE)
+    await page.locator('.page-host:visible').getByTestId('navbar-back').click()
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pagesMy/myLicence/myLicence')
     await expect.poll(() => states(page)).toContainEqual(['采购委托书', '审核中'])
   })
 

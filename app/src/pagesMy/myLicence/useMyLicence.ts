@@ -6,7 +6,8 @@ export interface MyLicence {
   list: Ref<LicenceRecord[]>
   warning: Ref<{ name: string; days: number } | null>
   showWarning: Ref<boolean>
-  load(): Promise<void>
+  /** With `warn` false the list is brought up to date without opening the warning again. */
+  load(options?: { warn?: boolean }): Promise<void>
 }
 
 export function useMyLicence(options: { now?: () => number } = {}): MyLicence {
@@ -19,13 +20,13 @@ export function useMyLicence(options: { now?: () => number } = {}): MyLicence {
     alive = false
   })
 
-  async function load(): Promise<void> {
+  async function load({ warn = true }: { warn?: boolean } = {}): Promise<void> {
     try {
       const res = await fetchLicences()
       if (!alive) return
       list.value = Array.isArray(res.content) ? res.content : []
       warning.value = expiryWarning(list.value, now())
-      if (warning.value) showWarning.value = true
+      if (warn && warning.value) showWarning.value = true
     } catch {
       // the page stays empty
     }

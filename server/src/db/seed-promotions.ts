@@ -32,13 +32,23 @@ export function seedPromotions(db: Db, now: number): void {
   const atMost = db.prepare('UPDATE qualification_kind SET at_most = ? WHERE name = ?')
   for (const [name, n] of Object.entries(AT_MOST)) atMost.run(n, name)
   // The pharmacy's drug trade permit runs out soon; the clinic has one document waiting, one refused and one missing.
+  const store = (username: string) =>
+    db.prepare<[string], { id: number }>('SELECT id FROM member WHERE username = ?').get(username)?.id ?? 0
+  const kind = (name: string, type: number) =>
+    db
+      .prepare<[string, number], { id: number }>(
+        'SELECT id FROM qualification_kind WHERE name = ? AND customer_type = ?',
+      )
+      .get(name, type)?.id ?? 0
+  const pharmacy = store('13800000001')
+  const clinic = store('13800000002')
   const doc = db.prepare(
     'UPDATE member_qualification SET status = ?, valid_until = ?, remark = ? WHERE member_id = ? AND kind_id = ?',
   )
-  doc.run(1, chinaDate(now + 20 * DAY_MS), null, 1, 2)
-  doc.run(0, chinaDate(now + 700 * DAY_MS), null, 3, 5)
-  doc.run(2, chinaDate(now + 700 * DAY_MS), '图片模糊，请重新上传', 3, 6)
-  db.prepare('DELETE FROM member_qualification WHERE member_id = 3 AND kind_id = 7').run()
+  doc.run(1, chinaDate(now + 20 * DAY_MS), null, pharmacy, kind('药品经营许可证', 1))
+  doc.run(0, chinaDate(now + 700 * DAY_MS), null, clinic, kind('营业执照', 2))
+  doc.run(2, chinaDate(now + 700 * DAY_MS), '图片模糊，请重新上传', clinic, kind('医疗机构执业许可证', 2))
+  db.prepare('DELETE FROM member_qualification WHERE member_id = ? AND kind_id = ?').run(clinic, kind('采购委托书', 2))
 
   const message = db.prepare('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')
   message.run(
@@ -47,7 +57,12 @@ export function seedPromotions(db: Db, now: number): void {
     '<p>上传资质后，业务人员将在<b>1个工作日内</b>完成审核。<br>审核通过后即可查看价格并下单。</p>',
     now - 3 * DAY_MS,
   )
-  message.run(1, '优惠券到账提醒', '<p>您有<strong>2张优惠券</strong>已到账，<br>请在有效期内使用。</p>', now - HOUR_MS)
+  message.run(
+    pharmacy,
+    '优惠券到账提醒',
+    '<p>您有<strong>2张优惠券</strong>已到账，<br>请在有效期内使用。</p>',
+    now - HOUR_MS,
+  )
   const firstMessage = db.prepare<[], { id: number }>('SELECT id FROM message ORDER BY id LIMIT 1').get()
   if (firstMessage)
     db.prepare('INSERT INTO message_read (member_id, message_id, read_at) VALUES (1, ?, ?)').run(firstMessage.id, now)
@@ -71,5 +86,7 @@ export function seedPromotions(db: Db, now: number): void {
   const record = db.prepare(
     'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (1, ?, ?, ?)',
   )
-  for (let i = 0; i < 9; i++) record.run((i % 3) + 2, won[i % won.length].id, now - (i + 1) * HOUR_MS)
+  const others = db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id <> ? ORDER BY id').all(pharmacy)
+  for (let i = 0; i < 9 && others.length; i++)
+    record.run(others[i % others.length].id, won[i % won.length].id, now - (i + 1) * HOUR_MS)
 }

@@ -67,7 +67,12 @@ test.describe('banner targets', () => {
       await homeWith(page, baseURL, [{ ...picture(7), ...target }])
       const before = page.url()
       await homeBanner(page).locator('.van-swipe-item').first().click()
-      await page.waitForTimeout(600)
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+      // pages open in the order they are asked for: the search page, asked for next, lies right on
+      // the home tab only if the tap opened nothing
+      await page.getByTestId('home-search').click()
+      await expect(visiblePage(page)).toHaveAttribute('data-page', 'pagesCoupon/searchPage/searchPage')
+      await page.goBack()
       await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
       expect(page.url()).toBe(before)
       expect(dialogs).toEqual([])

@@ -16,13 +16,14 @@ test.describe('start-up and the tab bar', () => {
   })
 
   test('"跳过" opens the home tab at once and exactly once', async ({ page }) => {
+    await page.clock.install()
     await page.goto('/')
     await page.getByTestId('splash-skip').click()
     await expect(home(page)).toBeVisible()
     // move on before the splash timer would fire: it must not pull the app back to the home tab
     await page.getByRole('tab', { name: '我的' }).click()
     await expect(page.locator('[data-page="pages/my/my"]')).toBeVisible()
-    await page.waitForTimeout(3500)
+    await page.clock.runFor(3500)
     await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/my/my')
     // neither the splash nor the tab switches left a history entry to go back to
     await page.goBack()

@@ -78,8 +78,14 @@ async function recommendations(
 
 /** A new reach-bottom: leave the bottom first, so the page sees the arrival as new. */
 async function scrollToBottom(page: Page): Promise<void> {
-  await home(page).evaluate((el) => el.scrollBy({ top: -300 }))
-  await page.waitForTimeout(50)
+  await home(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollBy({ top: -300 })
+      }),
+  )
   await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
@@ -388,8 +394,10 @@ test.describe('the PC login scan', () => {
     await page.getByTestId('home-scan').click()
     await expect.poll(() => answers.length).toBe(3)
     expect(answers[2].code).not.toBe('000000')
-    await page.waitForTimeout(200)
-    expect((await shown()).slice(2)).toEqual(['sheet 兑换优惠券|扫码登录PC'])
+    // the next tap's sheet comes right after: the used code showed nothing in between
+    await page.getByTestId('home-scan').click()
+    await expect.poll(() => answers.length).toBe(4)
+    expect((await shown()).slice(2, 4)).toEqual(['sheet 兑换优惠券|扫码登录PC', 'sheet 兑换优惠券|扫码登录PC'])
   })
 })
 

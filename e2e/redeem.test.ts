@@ -1,4 +1,4 @@
-import { SEEDED_REDEEM_CODES } from '../server/src/db/seed-promotions'
+import { SEEDED_REDEEM_CODES } from '../server/src/db/seed/compliance-promotions'
 import { DEMO, expect, loginAs, test } from './fixtures'
 
 const REDEEM = '/#/pagesCoupon/redeemCode/redeemCode'

@@ -93,6 +93,22 @@ export function coerce(schema: TSchema, value: unknown): unknown {
   }
 }
 
+// C0 controls other than tab and line breaks, DEL and the C1 controls: no text field of the app carries them,
+// and a NUL would cut a search pattern short in the database.
+// eslint-disable-next-line no-control-regex -- these characters are what the pattern is for
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+
+/** The path of the first text in a request that holds a control character, or null. */
+export function controlCharacterPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return CONTROL.test(value) ? path : null
+  if (value === null || typeof value !== 'object') return null
+  for (const [key, item] of Object.entries(value)) {
+    const found = controlCharacterPath(item, path === '' ? key : `${path}.${key}`)
+    if (found !== null) return found
+  }
+  return null
+}
+
 export type Auth = 'required' | 'optional'
 
 export interface RouteContext<T> {
@@ -153,6 +169,8 @@ export class ApiRouter {
           const field = first?.path.replace(/^\//, '').replace(/\//g, '.') ?? ''
           return reply.send(failure(Code.badRequest, field ? `${Messages.badRequest}：${field}` : Messages.badRequest))
         }
+        const controlled = controlCharacterPath(input)
+        if (controlled !== null) return reply.send(failure(Code.badRequest, `${Messages.controlCharacter}：${controlled}`))
         const now = this.options.now()
         const token = request.headers.token
         const viewer = typeof token === 'string' && token !== '' ? this.options.resolveViewer(token, now) : null

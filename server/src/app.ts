@@ -1,18 +1,23 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
+import { join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
-import { AttemptLimiter, hashPassword, Sessions, verifyPassword } from './auth.js'
-import { Code, Messages } from './constants.js'
-import { migrate, openDatabase, type Db } from './db/database.js'
-import { seedDatabase } from './db/seed.js'
+import { AttemptLimiter, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
+import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
+import { migrate, openDatabase } from './db/database.js'
+import { seedDatabase } from './db/seed/index.js'
 import { Advertising } from './queries/advertising.js'
 import { Catalogue } from './queries/catalogue.js'
 import { ensureFlashSaleRunning } from './queries/flashsale.js'
 import { Users } from './queries/users.js'
 import { registerAssets } from './assets.js'
-import { registerAppInfoRoutes, applyReleases } from './routes/app-info.js'
+import { registerAppInfoRoutes } from './routes/app-info.js'
+import { Releases } from './queries/releases.js'
 import { registerGoodsRoutes } from './routes/goods.js'
 import { registerUserRoutes } from './routes/user.js'
 import { registerCartRoutes } from './routes/cart.js'
@@ -22,10 +27,19 @@ import { registerCouponRoutes } from './routes/coupon.js'
 import { registerComplianceRoutes } from './routes/compliance.js'
 import { registerLotteryRoutes } from './routes/lottery.js'
 import { registerUploadRoutes } from './routes/upload.js'
+import type { Services } from './services.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
-import { defaultLoginLimits, defaultVersions, repoRoot, type AppVersions, type LoginLimits } from './settings.js'
+import {
+  defaultConnectionLimits,
+  defaultLoginLimits,
+  defaults,
+  defaultVersions,
+  type AppVersions,
+  type ConnectionLimits,
+  type LoginLimits,
+} from './settings.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -41,43 +55,53 @@ export interface BuildOptions {
   demoPassword?: string
   versions?: Partial<AppVersions>
   loginLimits?: Partial<LoginLimits>
+  connections?: Partial<ConnectionLimits>
+  /** Cost of new password hashes; tests that start many servers may lower it, nothing else should. */
+  passwordCost?: ScryptCost
 }
 
-/** Everything a route module may use. */
-export interface Services {
-  db: Db
-  now: () => number
-  sessions: Sessions
-  users: Users
-  catalogue: Catalogue
-  advertising: Advertising
-  carts: Carts
-  flashSales: FlashSales
-  promotions: Promotions
-  accountAttempts: AttemptLimiter
-  addressAttempts: AttemptLimiter
-}
+/** Built files whose names carry a hash of their content, so a browser may keep them for good. */
+const HASHED_DIRS = ['static', 'assets']
 
-export const DEFAULT_PRODUCT_COUNT = 360
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  // Leaflets and rich descriptions arrive as markup with style attributes, and the kit sets styles inline.
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'"],
+  // The web page viewer shows outside pages (news, agreements) in a frame.
+  frameSrc: ["'self'", 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
-  const demoPassword = options.demoPassword ?? '123456'
-  const db = openDatabase(options.database ?? resolve(repoRoot, 'data/lanhe.db'))
+  const demoPassword = options.demoPassword ?? defaults.demoPassword
+  const passwordCost = options.passwordCost ?? STRONG_SCRYPT
+  const db = openDatabase(options.database ?? defaults.database)
   migrate(db)
-  const isNew = (db.prepare('SELECT COUNT(*) AS n FROM login').get() as { n: number }).n === 0
+  const users = new Users(db)
+  const isNew = users.none()
   if (isNew) {
     seedDatabase(db, {
-      seed: options.seed ?? 20240701,
+      seed: options.seed ?? defaults.seed,
       now: now(),
-      productCount: options.productCount ?? DEFAULT_PRODUCT_COUNT,
-      passwordHash: await hashPassword(demoPassword),
+      productCount: options.productCount ?? defaults.productCount,
+      // Each login its own salt; hashed side by side, as each strong hash takes a few hundred ms.
+      passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost))),
     })
+  } else {
+    await syncDemoPasswords(users, demoPassword, passwordCost)
   }
-  const users = new Users(db)
-  if (!isNew) await syncDemoPasswords(users, demoPassword)
-  applyReleases(db, { ...defaultVersions, ...options.versions })
+  new Releases(db).offer({ ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
@@ -93,10 +117,36 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     promotions: new Promotions(db),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
+    passwordCost,
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 })
+  const connections = { ...defaultConnectionLimits, ...options.connections }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: defaults.bodyLimit,
+    connectionTimeout: connections.idleTimeoutMs,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    maxRequestsPerSocket: connections.maxRequestsPerSocket,
+    http: { headersTimeout: connections.headersTimeoutMs, connectionsCheckingInterval: connections.checkIntervalMs },
+    clientErrorHandler: answerClientError,
+  })
+  limitConnections(app.server, connections)
   app.addHook('onClose', async () => db.close())
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+
+  // API answers are per customer (prices, tokens, account data): no cache may keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    return payload
+  })
 
   // An empty JSON body reads as an empty record: the app posts "no body" calls that way.
   app.removeContentTypeParser('application/json')
@@ -140,9 +190,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerUploadRoutes(app, services)
   registerAssets(app, services)
 
-  const staticDir = options.staticDir ?? resolve(repoRoot, 'app/dist')
+  const staticDir = options.staticDir ?? defaults.staticDir
   if (existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      // The build writes .br and .gz beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const top = relative(staticDir, path).split(sep)[0]
+        reply.header('cache-control', HASHED_DIRS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),
@@ -151,9 +213,49 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   return app
 }
 
-/** Demo logins keep the password the settings name, even when it changed since the database was made. */
-async function syncDemoPasswords(users: Users, password: string): Promise<void> {
-  for (const login of users.demoAccounts()) {
-    if (!(await verifyPassword(password, login.password_hash))) users.changePassword(login.id, await hashPassword(password))
+/** Caps open connections, overall and per client address, so one client cannot take them all. */
+function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > limits.maxConnectionsPerAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
+/**
+ * Requests the HTTP parser refuses (a head over 16 KB, such as a long query; a time-out; bad syntax)
+ * still get the envelope, so the app can say what went wrong.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const message =
+    err.code === 'HPE_HEADER_OVERFLOW' ? Messages.requestTooLong : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? Messages.requestTimeout : Messages.badRequest
+  const body = JSON.stringify(failure(Code.badRequest, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
   }
+  socket.destroy()
+}
+
+/** Demo logins keep the password the settings name, even when it changed since the database was made. */
+async function syncDemoPasswords(users: Users, password: string, cost: ScryptCost): Promise<void> {
+  await Promise.all(
+    users.demoAccounts().map(async (login) => {
+      if (!(await verifyPassword(password, login.password_hash))) users.changePassword(login.id, await hashPassword(password, cost))
+    }),
+  )
 }

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { createReadStream, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Services } from './app.js'
+import type { Services } from './services.js'
 import { kindsOf } from './queries/catalogue.js'
 import { productThumbnailPng } from './png.js'
+import { PictureSources } from './queries/pictures.js'
 
 /** Files in these folders are served at /assets/<name> before any generated picture. */
 const fileDirs = [fileURLToPath(new URL('../../assets/', import.meta.url)), fileURLToPath(new URL('../assets/', import.meta.url))]
@@ -119,12 +120,7 @@ function labelSvg(text: string): string {
 }
 
 export function registerAssets(app: FastifyInstance, s: Services): void {
-  const goods = s.db.prepare<[number], { name: string; specification: string; manufacturer: string; hue: number; labels: string; picture_count: number }>(
-    'SELECT g.name, g.specification, m.name AS manufacturer, g.hue, g.labels, g.picture_count FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE g.id = ?',
-  )
-  const banner = s.db.prepare<[number], { title: string; position: string; rgb1: string | null; rgb4: string | null; id: number }>(
-    'SELECT i.id, i.title, t.position, i.rgb1, i.rgb4 FROM ad_item i JOIN ad_topic t ON t.id = i.topic_id WHERE i.id = ?',
-  )
+  const sources = new PictureSources(s.db)
 
   // Drawing a list picture takes a few milliseconds; the catalogue is small enough to keep them all.
   const thumbnails = new Map<string, Buffer>()
@@ -132,7 +128,7 @@ export function registerAssets(app: FastifyInstance, s: Services): void {
     const key = `${id}-${view}`
     const known = thumbnails.get(key)
     if (known) return known
-    const row = goods.get(id)
+    const row = sources.goods(id)
     if (!row || view > Math.max(row.picture_count, 1)) return null
     const png = productThumbnailPng(row.hue, view)
     if (thumbnails.size > 20000) thumbnails.clear()
@@ -148,17 +144,17 @@ export function registerAssets(app: FastifyInstance, s: Services): void {
     let m: RegExpMatchArray | null
     if (path === 'splash.svg') svg = splashSvg()
     else if ((m = path.match(/^goods\/(\d{1,7})(?:-(\d))?\.svg$/))) {
-      const row = goods.get(Number(m[1]))
+      const row = sources.goods(Number(m[1]))
       const view = Number(m[2] ?? 1)
       if (row && view <= Math.max(row.picture_count, 1)) {
         svg = productSvg({ ...row, kinds: kindsOf(row) }, view)
       }
     } else if ((m = path.match(/^banner\/(\d{1,7})\.svg$/))) {
-      const row = banner.get(Number(m[1]))
+      const row = sources.banner(Number(m[1]))
       const background = (request.query as { layer?: string }).layer === 'bg'
       if (row) svg = bannerSvg(background ? '' : row.title, row.position, [row.rgb1, row.rgb4], row.id)
     } else if ((m = path.match(/^leaflet\/(\d{1,7})\.svg$/))) {
-      const row = goods.get(Number(m[1]))
+      const row = sources.goods(Number(m[1]))
       if (row) svg = labelSvg(`${row.name} 说明书`)
     } else if ((m = path.match(/^(?:banner|pic)\/([\w-]{1,40})\.svg$/))) {
       svg = labelSvg(m[1])

@@ -1,36 +1,78 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db/database.js'
+import { sessionLifetimes } from './settings.js'
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 }
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+/** Current guidance for scrypt: 2^17 rounds of 8 blocks, 128 MiB per hash. */
+export const STRONG_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; leave room above that so the strong setting is accepted.
+  const maxmem = 256 * cost.N * cost.r
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password, salt, keyLength, { ...cost, maxmem }, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64; every hash gets its own random salt. */
+export async function hashPassword(password: string, cost: ScryptCost = STRONG_SCRYPT): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+  const key = await scryptAsync(password, salt, cost, KEY_LENGTH)
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+interface StoredHash {
+  cost: ScryptCost
+  salt: Buffer
+  key: Buffer
+}
+
+function parseHash(stored: string): StoredHash | null {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
   const [N, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  const key = await scryptAsync(password, salt, N, r, p, expected.length)
-  return timingSafeEqual(key, expected)
+  // Stored parameters are trusted only within sane bounds, so a bad row cannot stall the server.
+  if (!Number.isInteger(Math.log2(N)) || N < 2 || N > 2 ** 20 || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16)) return null
+  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') }
 }
 
-let dummyHash: Promise<string> | null = null
+/** Checks a password against a stored hash, by the parameters the hash was made with. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const hash = parseHash(stored)
+  if (!hash || hash.key.length < 16) return false
+  const key = await scryptAsync(password, hash.salt, hash.cost, hash.key.length)
+  return timingSafeEqual(key, hash.key)
+}
+
+/** A hash made with less than the current cost is made again at the next successful login. */
+export function needsRehash(stored: string, cost: ScryptCost): boolean {
+  const hash = parseHash(stored)
+  if (!hash) return true
+  return hash.cost.N < cost.N || hash.cost.r < cost.r || hash.cost.p < cost.p || hash.key.length < KEY_LENGTH
+}
+
+const dummyHashes = new Map<string, Promise<string>>()
 /** Spends the same time as a real check, so an unknown account name is not told apart by timing. */
-export async function verifyNothing(password: string): Promise<void> {
-  dummyHash ??= hashPassword('not-a-password')
-  await verifyPassword(password, await dummyHash)
+export async function verifyNothing(password: string, cost: ScryptCost = STRONG_SCRYPT): Promise<void> {
+  const key = `${cost.N}/${cost.r}/${cost.p}`
+  let hash = dummyHashes.get(key)
+  if (!hash) {
+    hash = hashPassword('not-a-password', cost)
+    dummyHashes.set(key, hash)
+  }
+  await verifyPassword(password, await hash)
+}
+
+/** The lifetime a login asks for (ms; 0 or none for the default), kept within 1 minute and 30 days. */
+export function sessionLifetime(timeout: number | null | undefined): number {
+  if (timeout === null || timeout === undefined || timeout === 0 || !Number.isFinite(timeout)) return sessionLifetimes.defaultMs
+  return Math.min(Math.max(timeout, sessionLifetimes.minMs), sessionLifetimes.maxMs)
 }
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -60,7 +102,6 @@ export class Sessions {
   private readonly insert
   private readonly lookup
   private readonly purge
-  private readonly remove
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -73,14 +114,13 @@ export class Sessions {
         WHERE s.token_hash = ? AND s.expires_at > ? AND l.status = 1`,
     )
     this.purge = db.prepare('DELETE FROM session WHERE expires_at <= ?')
-    this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?')
   }
 
   /** Issues a random 256-bit token; only its hash is stored. */
   create(loginId: number, memberId: number, channel: number, lifetimeMs: number, now: number): string {
     this.purge.run(now)
     const token = randomBytes(32).toString('base64url')
-    this.insert.run(hashToken(token), loginId, memberId, channel, now, now + lifetimeMs)
+    this.insert.run(hashToken(token), loginId, memberId, channel, now, now + sessionLifetime(lifetimeMs))
     return token
   }
 
@@ -100,44 +140,56 @@ export class Sessions {
       tokenHash,
     }
   }
-
-  end(tokenHash: string): void {
-    this.remove.run(tokenHash)
-  }
 }
 
-/** Counts failed attempts per key in a sliding window (kept in memory; a restart forgets them). */
+/** One attempt taken from a limiter: it stays counted as a failure unless it is released. */
+export interface Attempt {
+  release(): void
+}
+
+/**
+ * Counts attempts per key in a sliding window (kept in memory; a restart forgets them). An attempt is
+ * taken before the password is checked, so attempts in flight count too and concurrent requests cannot
+ * get past the limit; taking is synchronous, hence atomic in the one event loop.
+ */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>()
+  private readonly attempts = new Map<string, { at: number }[]>()
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs)
-    if (list.length === 0) this.failures.delete(key)
-    else this.failures.set(key, list)
+  private recent(key: string, now: number): { at: number }[] {
+    const list = (this.attempts.get(key) ?? []).filter((a) => a.at > now - this.windowMs)
+    if (list.length === 0) this.attempts.delete(key)
+    else this.attempts.set(key, list)
     return list
   }
 
-  blocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit
-  }
-
-  fail(key: string, now: number): void {
+  /** Takes an attempt, or answers null when the key has used up its window. */
+  take(key: string, now: number): Attempt | null {
     const list = this.recent(key, now)
-    list.push(now)
-    this.failures.set(key, list)
-    if (this.failures.size > 10_000) this.sweep(now)
+    if (list.length >= this.limit) return null
+    const entry = { at: now }
+    list.push(entry)
+    this.attempts.set(key, list)
+    if (this.attempts.size > 10_000) this.sweep(now)
+    return {
+      release: () => {
+        const current = this.attempts.get(key)
+        const i = current?.indexOf(entry) ?? -1
+        if (current && i >= 0) current.splice(i, 1)
+      },
+    }
   }
 
+  /** Forgets every attempt of a key (after a successful login of that account). */
   reset(key: string): void {
-    this.failures.delete(key)
+    this.attempts.delete(key)
   }
 
   private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now)
+    for (const key of [...this.attempts.keys()]) this.recent(key, now)
   }
 }

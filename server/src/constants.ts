@@ -27,6 +27,9 @@ export const Messages = {
   accountDisabled: '该账号已停用',
   tooManyAttempts: '登录尝试次数过多，请稍后再试',
   bodyTooLarge: '请求内容过大',
+  requestTooLong: '请求地址过长，请缩短查询条件',
+  requestTimeout: '请求超时，请稍后再试',
+  controlCharacter: '请求参数含有不可见字符',
 } as const
 
 /** Promotion event ids start here, so an id from the app names a product or one of its events. */
@@ -36,11 +39,50 @@ export const CustomerType = { pharmacy: 1, clinic: 2, chain: 3, commerce: 4 } as
 
 export const BasketType = { normal: 1, flashSale: 3, ladder: 4, buyAlong: 6 } as const
 
-/** Listing labels that select more than one kind. */
-export const LABEL_KINDS: Record<number, number[]> = { 68: [4, 17] }
+/** Promotion kinds of a product (`goodsLabel`, an event's kind), named as the app names them. */
+export const Kind = {
+  SALE: 1,
+  DISCOUNT: 2,
+  NEAR_EXPIRY: 3,
+  BUY_GET_FREE: 4,
+  LADDER_PRICE: 5,
+  BOUTIQUE: 6,
+  CONTROLLED_SALE: 7,
+  FRANCHISE: 8,
+  VIP: 9,
+  SPECIAL_PRICE: 10,
+  FLASH_SALE: 11,
+  LIVE: 12,
+  RANDOM_SPECIAL_PRICE: 13,
+  GROUP_BUY: 14,
+  SALES_BUY_GET_FREE: 15,
+  HOT_ITEM: 16,
+  EXCHANGE_PURCHASE: 17,
+  COMBINATION: 18,
+  SPECIAL_PRICE_ZONE: 19,
+  MAKER_REBATE: 20,
+  NEW_CUSTOMER_PRICE: 21,
+  MULTI_BUY_DISCOUNT: 100,
+  FULL_REDUCTION: 1001,
+} as const
 
-/** Listing columns and the product kind each one lists. */
-export const COLUMN_KINDS: Record<number, number> = { 1: 6, 99: 7 }
+/** Kinds whose event carries a gift: buy-get-free, the salesman's buy-get-free, exchange purchase. */
+export const GIFT_KINDS: readonly number[] = [Kind.BUY_GET_FREE, Kind.SALES_BUY_GET_FREE, Kind.EXCHANGE_PURCHASE]
+
+/** Kinds whose event sets its own price. */
+export const PRICE_KINDS: readonly number[] = [
+  Kind.SALE, Kind.DISCOUNT, Kind.NEAR_EXPIRY, Kind.SPECIAL_PRICE, Kind.RANDOM_SPECIAL_PRICE,
+  Kind.SPECIAL_PRICE_ZONE, Kind.MAKER_REBATE, Kind.NEW_CUSTOMER_PRICE,
+]
+
+/** Listing label 68, the buy-get-free zone, lists both gift kinds the app shows there. */
+export const GIFT_ZONE_LABEL = 68
+
+/** Listing labels that select more than one kind. */
+export const LABEL_KINDS: Record<number, number[]> = { [GIFT_ZONE_LABEL]: [Kind.BUY_GET_FREE, Kind.EXCHANGE_PURCHASE] }
+
+/** Listing columns and the product kind each one lists: 1 featured, 99 controlled sales. */
+export const COLUMN_KINDS: Record<number, number> = { 1: Kind.BOUTIQUE, 99: Kind.CONTROLLED_SALE }
 
 /** The clinic zone of the category listing, a customised label. */
 export const CLINIC_ZONE_LABEL = 47

@@ -22,6 +22,23 @@ export interface LoginLimits {
   windowMs: number
 }
 
+/** How long a connection may take, and how many there may be, so idle and slow clients cannot crowd out the rest. */
+export interface ConnectionLimits {
+  /** A socket with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number
+  /** The request head must have arrived within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive socket is closed after this. */
+  keepAliveTimeoutMs: number
+  /** How often the request and head time-outs are checked. */
+  checkIntervalMs: number
+  maxRequestsPerSocket: number
+  maxConnections: number
+  maxConnectionsPerAddress: number
+}
+
 export interface Settings {
   host: string
   port: number
@@ -31,6 +48,7 @@ export interface Settings {
   encodeEndpoints: string[]
   versions: AppVersions
   loginLimits: LoginLimits
+  connections: ConnectionLimits
   staticDir: string
 }
 
@@ -46,6 +64,32 @@ export const defaultVersions: AppVersions = {
 }
 
 export const defaultLoginLimits: LoginLimits = { perAccount: 5, perAddress: 30, windowMs: 15 * 60 * 1000 }
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  idleTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 1_000,
+  maxRequestsPerSocket: 1_000,
+  maxConnections: 10_000,
+  maxConnectionsPerAddress: 256,
+}
+
+/** Session lifetimes a login may ask for; no token lives longer than 30 days. */
+export const sessionLifetimes = { defaultMs: 8 * 3600 * 1000, minMs: 60 * 1000, maxMs: 30 * 24 * 3600 * 1000 } as const
+
+/** The defaults of every setting and build option, in one place. */
+export const defaults = {
+  host: '127.0.0.1',
+  port: 8080,
+  database: resolve(repoRoot, 'data/lanhe.db'),
+  seed: 20240701,
+  productCount: 360,
+  demoPassword: '123456',
+  staticDir: resolve(repoRoot, 'app/dist'),
+  bodyLimit: 256 * 1024,
+} as const
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -64,13 +108,13 @@ function list(value: string | undefined): string[] {
 /** Settings from the environment; every one has a default (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    host: env.HOST || '127.0.0.1',
-    port: int(env.PORT, 8080),
-    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : resolve(repoRoot, 'data/lanhe.db'),
-    seed: int(env.SEED, 20240701),
-    demoPassword: env.DEMO_PASSWORD || '123456',
+    host: env.HOST || defaults.host,
+    port: int(env.PORT, defaults.port),
+    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : defaults.database,
+    seed: int(env.SEED, defaults.seed),
+    demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     encodeEndpoints: list(env.ENCODE_ENDPOINTS),
-    staticDir: resolve(repoRoot, env.STATIC_DIR || 'app/dist'),
+    staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : defaults.staticDir,
     versions: {
       ios: env.APP_VERSION_IOS || defaultVersions.ios,
       android: env.APP_VERSION_ANDROID || defaultVersions.android,
@@ -85,6 +129,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAccount: int(env.LOGIN_LIMIT_ACCOUNT, defaultLoginLimits.perAccount),
       perAddress: int(env.LOGIN_LIMIT_ADDRESS, defaultLoginLimits.perAddress),
       windowMs: int(env.LOGIN_LIMIT_WINDOW_MS, defaultLoginLimits.windowMs),
+    },
+    connections: {
+      idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, defaultConnectionLimits.idleTimeoutMs),
+      requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, defaultConnectionLimits.requestTimeoutMs),
+      headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, defaultConnectionLimits.headersTimeoutMs),
+      keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, defaultConnectionLimits.keepAliveTimeoutMs),
+      checkIntervalMs: defaultConnectionLimits.checkIntervalMs,
+      maxRequestsPerSocket: int(env.MAX_REQUESTS_PER_SOCKET, defaultConnectionLimits.maxRequestsPerSocket),
+      maxConnections: int(env.MAX_CONNECTIONS, defaultConnectionLimits.maxConnections),
+      maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, defaultConnectionLimits.maxConnectionsPerAddress),
     },
   }
 }

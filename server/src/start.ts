@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demoPassword,
     versions: settings.versions,
     loginLimits: settings.loginLimits,
+    connections: settings.connections,
     logger: process.env.LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })

@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
 
+/** Cheap password hashes: every test file starts servers, and each seed hashes the demo passwords. */
+export const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 }
+
 /** 2024-07-10 10:00 China time. */
 export const START = Date.parse('2024-07-10T02:00:00Z')
 
@@ -31,7 +34,7 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
   const clock = new Clock()
   const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
   const database = dir ? join(dir, 'test.db') : ':memory:'
-  const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), ...options })
+  const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST, ...options })
   let reader: Database.Database | null = null
   const call: TestServer['call'] = async (method, path, payload, token) => {
     const query = method === 'GET' && payload ? '?' + new URLSearchParams(payload as Record<string, string>).toString() : ''

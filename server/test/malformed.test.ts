@@ -115,3 +115,33 @@ describe('malformed requests', () => {
     )
   })
 })
+
+/** Every text field of a valid request, across the endpoints (GET query values are all text). */
+const textFields = ENDPOINTS.flatMap((e) =>
+  Object.entries(e.valid)
+    .filter(([field, value]) => typeof value === 'string' && !e.numeric?.includes(field))
+    .map(([field]) => [e.path, field, e] as const),
+)
+
+describe('control characters', () => {
+  it.each(textFields.flatMap(([path, field, e]) => ['\u0000', '\u001b', '\u007f', '\u0085'].map((c) => [path, field, JSON.stringify(c), e, c] as const)))(
+    '%s refuses %s holding %s',
+    async (_path, field, _shown, e, c) => {
+      const spoiled = { ...e.valid, [field]: `${String(e.valid[field]).slice(0, 2)}${c}x` }
+      const body =
+        e.method === 'GET' ? await send(e, undefined, `?${new URLSearchParams(spoiled as Record<string, string>)}`) : await send(e, spoiled)
+      expect(body.code).toBe('900001')
+      expect(body.message).toContain(field)
+    },
+  )
+
+  it('does not let a NUL in key words match every product', async () => {
+    const body = await send(ENDPOINTS.find((e) => e.path === 'search/onConditionEvent') as Endpoint, { pageNumber: 1, pageSize: 10, keyWords: '布洛芬\u0000zz' })
+    expect(body.code).toBe('900001')
+  })
+
+  it.each([['a tab', '布洛芬\t片'], ['a line break', '布洛芬\n片']])('reads key words with %s as separate words', async (_name, keyWords) => {
+    const body = await send(ENDPOINTS.find((e) => e.path === 'search/onConditionEvent') as Endpoint, { pageNumber: 1, pageSize: 10, keyWords })
+    expect(body.code).toBe('000000')
+  })
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, migrate } from '../src/db/database.js'
-import { SEEDED_REDEEM_CODES } from '../src/db/seed-promotions.js'
+import { SEEDED_REDEEM_CODES } from '../src/db/seed/compliance-promotions.js'
 import { drawPrize, LuckDraws, maskName, prizeAt } from '../src/queries/lottery.js'
 import { startServer, type TestServer } from './helpers.js'
 

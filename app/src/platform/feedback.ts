@@ -26,14 +26,18 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
+/**
+ * `signal` is the asking page's: once it is aborted (the page was unloaded) its dialog, sheet or
+ * loading indicator closes, and a dialog or sheet answers nothing.
+ */
 export interface FeedbackService {
   showToast(options: ToastOptions): void
   hideToast(): void
-  showModal(options: ModalOptions): Promise<ModalResult>
-  showLoading(options?: { title?: string; mask?: boolean }): void
+  showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }, signal?: AbortSignal): void
   hideLoading(): void
   /** Resolves with the tapped index; rejects when the sheet is cancelled. */
-  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+  showActionSheet(options: ActionSheetOptions, signal?: AbortSignal): Promise<{ tapIndex: number }>
 }
 
 export const TOAST_DURATION_MS = 1500

@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
@@ -7,6 +7,8 @@ import 'vant/es/action-sheet/style'
 import { TOAST_DURATION_MS, type FeedbackService } from './feedback'
 
 let loadingOpen = false
+/** The page signal of the loading indicator on screen. */
+let loadingOwner: AbortSignal | undefined
 
 const successIcon =
   'data:image/svg+xml,' +
@@ -14,13 +16,19 @@ const successIcon =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 12.5 9.5 18 20 6.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   )
 
-function actionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
+function hideLoading(): void {
+  if (loadingOpen) closeToast()
+  loadingOpen = false
+  loadingOwner = undefined
+}
+
+function actionSheet(itemList: string[], itemColor?: string, signal?: AbortSignal): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
-    const finish = (index: number | null) => {
+    const finish = (index: number | null | 'left') => {
       if (settled) return
       settled = true
       show.value = false
@@ -28,9 +36,11 @@ function actionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex
         app.unmount()
         host.remove()
       }, 300)
+      if (index === 'left') return
       if (index === null) reject(new Error('cancel'))
       else resolve({ tapIndex: index })
     }
+    signal?.addEventListener('abort', () => finish('left'), { once: true })
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -57,6 +67,7 @@ export function createWebFeedback(): FeedbackService {
   return {
     showToast({ title, icon, duration, mask }) {
       loadingOpen = false
+      loadingOwner = undefined
       vantToast({
         message: String(title ?? ''),
         type: icon === 'success' ? 'success' : 'text',
@@ -69,7 +80,7 @@ export function createWebFeedback(): FeedbackService {
     hideToast() {
       closeToast()
     },
-    async showModal(o) {
+    async showModal(o, signal) {
       const opts = {
         title: o.title,
         message: o.content,
@@ -79,6 +90,7 @@ export function createWebFeedback(): FeedbackService {
         cancelButtonColor: o.cancelColor,
         teleport: 'body',
       }
+      signal?.addEventListener('abort', () => closeDialog(), { once: true })
       try {
         if (o.showCancel === false) await showDialog(opts)
         else await showConfirmDialog(opts)
@@ -87,14 +99,19 @@ export function createWebFeedback(): FeedbackService {
         return { confirm: false, cancel: true }
       }
     },
-    showLoading(o) {
+    showLoading(o, signal) {
       loadingOpen = true
+      loadingOwner = signal
       showLoadingToast({ message: o?.title ?? '', forbidClick: o?.mask ?? true, duration: 0 })
+      signal?.addEventListener(
+        'abort',
+        () => {
+          if (loadingOpen && loadingOwner === signal) hideLoading()
+        },
+        { once: true },
+      )
     },
-    hideLoading() {
-      if (loadingOpen) closeToast()
-      loadingOpen = false
-    },
-    showActionSheet: (o) => actionSheet(o.itemList, o.itemColor),
+    hideLoading,
+    showActionSheet: (o, signal) => actionSheet(o.itemList, o.itemColor, signal),
   }
 }

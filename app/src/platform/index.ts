@@ -1,6 +1,8 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, UploadRequest } from './http'
 import type { PermissionName, PermissionResult } from './permissions'
+import type { PageGroup } from '../pages'
+import { whileAlive } from './pageLife'
 import { service } from './registry'
 import type { SystemInfo } from './system'
 import type { UpdateKind, UpdateOutcome } from './update'
@@ -18,14 +20,33 @@ export const getStorageSync = (key: string): unknown => service('storage').getIt
 export const setStorageSync = (key: string, value: unknown): void => service('storage').setItem(key, value)
 export const removeStorageSync = (key: string): void => service('storage').removeItem(key)
 
+// the calling page: what an unloaded page asks for never reaches the screen
+/** The signal of the page a call is made for (see NavigationService.callerSignal). */
+export const callerPageSignal = (): AbortSignal | undefined => service('navigation').callerSignal()
+export { whileAlive } from './pageLife'
+const left = (): boolean => callerPageSignal()?.aborted === true
+
 // feedback
-export const showToast = (o: ToastOptions): void => service('feedback').showToast(o)
+export const showToast = (o: ToastOptions): void => {
+  if (!left()) service('feedback').showToast(o)
+}
 export const hideToast = (): void => service('feedback').hideToast()
-export const showModal = (o: ModalOptions): Promise<ModalResult> => service('feedback').showModal(o)
-export const showLoading = (o?: { title?: string; mask?: boolean }): void => service('feedback').showLoading(o)
+export const showModal = (o: ModalOptions): Promise<ModalResult> => {
+  const signal = callerPageSignal()
+  return whileAlive(signal?.aborted ? new Promise<never>(() => {}) : service('feedback').showModal(o, signal), signal)
+}
+export const showLoading = (o?: { title?: string; mask?: boolean }): void => {
+  const signal = callerPageSignal()
+  if (!signal?.aborted) service('feedback').showLoading(o, signal)
+}
 export const hideLoading = (): void => service('feedback').hideLoading()
-export const showActionSheet = (o: ActionSheetOptions): Promise<{ tapIndex: number }> =>
-  service('feedback').showActionSheet(o)
+export const showActionSheet = (o: ActionSheetOptions): Promise<{ tapIndex: number }> => {
+  const signal = callerPageSignal()
+  return whileAlive(
+    signal?.aborted ? new Promise<never>(() => {}) : service('feedback').showActionSheet(o, signal),
+    signal,
+  )
+}
 
 // http
 export const request = (r: HttpRequest): Promise<HttpResponse> => service('http').request(r)
@@ -43,12 +64,18 @@ export const isPermissionGranted = (name: PermissionName): boolean => service('p
 export const requestPermissions = (names: PermissionName[]): Promise<PermissionResult> =>
   service('permissions').request(names)
 
-// page stack
-export const navigateTo = (url: string): Promise<void> => service('navigation').navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => service('navigation').redirectTo(url)
-export const switchTab = (url: string): Promise<void> => service('navigation').switchTab(url)
-export const reLaunch = (url: string): Promise<void> => service('navigation').reLaunch(url)
-export const navigateBack = (delta = 1): Promise<void> => service('navigation').navigateBack(delta)
+// page stack (a page that has been left moves nothing)
+export const navigateTo = (url: string): Promise<void> =>
+  left() ? Promise.resolve() : service('navigation').navigateTo(url)
+export const redirectTo = (url: string): Promise<void> =>
+  left() ? Promise.resolve() : service('navigation').redirectTo(url)
+export const switchTab = (url: string): Promise<void> =>
+  left() ? Promise.resolve() : service('navigation').switchTab(url)
+export const reLaunch = (url: string): Promise<void> =>
+  left() ? Promise.resolve() : service('navigation').reLaunch(url)
+export const navigateBack = (delta = 1): Promise<void> =>
+  left() ? Promise.resolve() : service('navigation').navigateBack(delta)
+export const preloadPageGroup = (group: PageGroup): void => service('navigation').preloadPageGroup(group)
 export const setTabBarBadge = (index: number, text: string): void => service('navigation').setTabBarBadge(index, text)
 export const removeTabBarBadge = (index: number): void => service('navigation').removeTabBarBadge(index)
 export const currentPageUrl = (): string => service('navigation').currentUrl()

@@ -1,3 +1,5 @@
+import type { PageGroup } from '../pages'
+
 export interface NavigationService {
   /** Pushes a page. `url` is a page path with optional query, with or without the leading "/". */
   navigateTo(url: string): Promise<void>
@@ -13,4 +15,15 @@ export interface NavigationService {
   removeTabBarBadge(index: number): void
   /** The top page as "/pages/x/y?a=1"; empty before any page is open. */
   currentUrl(): string
+  /**
+   * The signal of the page a call is made for, aborted once that page is unloaded; undefined outside
+   * any page. Answers and dialogs of an unloaded page are dropped by it.
+   */
+  callerSignal(): AbortSignal | undefined
+  /** Ends the pull-down refresh of the calling page. */
+  stopPullDownRefresh(): void
+  /** Scrolls the page on screen. */
+  pageScrollTo(scrollTop: number): void
+  /** Fetches the pages of a group ahead of need. */
+  preloadPageGroup(group: PageGroup): void
 }

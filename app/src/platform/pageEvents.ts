@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue'
+import { service } from './registry'
 import { currentPageInstance, type PageHooks, type PageInstance } from './stack/pageContext'
-import { top } from './stack/pageStack'
 
 /**
  * Page events, for a page's `<script setup>` (or a composable it calls). Hooks registered outside
@@ -30,13 +30,20 @@ export function usePage(): PageInstance | undefined {
   return currentPageInstance()
 }
 
-/** Ends the pull-down refresh of the page on screen. */
+/**
+ * Aborted when the calling component's page is unloaded. `ApiClient` and the dialogs find the page
+ * by themselves; a composable passes this on only for work of its own (a timer, a hand-made fetch).
+ */
+export function usePageSignal(): AbortSignal | undefined {
+  return currentPageInstance()?.life.signal
+}
+
+/** Ends the pull-down refresh of the calling page. */
 export function stopPullDownRefresh(): void {
-  const p = top()
-  if (p) p.refreshing.value = false
+  service('navigation').stopPullDownRefresh()
 }
 
 /** Scrolls the page on screen. */
 export function pageScrollTo(scrollTop: number): void {
-  top()?.scrollEl?.scrollTo({ top: scrollTop })
+  service('navigation').pageScrollTo(scrollTop)
 }

@@ -17,11 +17,3 @@ export interface PermissionService {
   isGranted(name: PermissionName): boolean
   request(names: PermissionName[]): Promise<PermissionResult>
 }
-
-export function createWebPermissions(): PermissionService {
-  return {
-    available: false,
-    isGranted: () => false,
-    request: (names) => Promise.resolve({ granted: [], denied: [], deniedAlways: [...names] }),
-  }
-}

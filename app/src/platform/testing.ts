@@ -1,12 +1,14 @@
-import { ref, shallowReactive } from 'vue'
-import { findPage } from '../pages'
+import { markRaw, ref, shallowReactive } from 'vue'
+import { config } from '../config'
+import { HOME_PAGE, pageUrl } from '../pagePaths'
+import { findPage, type PageGroup } from '../pages'
 import { emptyHooks, type PageInstance } from './stack/pageContext'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, HttpService } from './http'
 import type { NavigationService } from './navigation'
 import type { PermissionName, PermissionResult, PermissionService } from './permissions'
 import { installPlatform, resetPlatform } from './registry'
-import { createMemoryStorage } from './storage'
+import type { StorageService } from './storage'
 import type { SystemInfo, SystemService } from './system'
 import type { ScannerService } from './scanner'
 import type { MediaService } from './media'
@@ -27,6 +29,12 @@ export interface FakePlatform {
   noPageBelow: boolean
   /** What currentPageUrl() answers: the top page as "/pages/x/y?a=1". */
   currentUrl: string
+  /** The calling page's life: abort it to play a page that has been left. Unset: no page. */
+  pageLife: AbortController | undefined
+  /** Page groups asked to be fetched ahead. */
+  preloads: PageGroup[]
+  /** How often a pull-down refresh was ended. */
+  refreshStops: number
   systemInfo: SystemInfo
   permissionAnswer: (names: PermissionName[]) => Promise<PermissionResult>
   granted: Set<PermissionName>
@@ -49,7 +57,10 @@ export function installFakePlatform(): FakePlatform {
     requests: [],
     respond: () => Promise.reject(new Error('offline')),
     noPageBelow: false,
-    currentUrl: '/pages/index/index',
+    currentUrl: pageUrl(HOME_PAGE),
+    pageLife: undefined,
+    preloads: [],
+    refreshStops: 0,
     systemInfo: {
       windowWidth: 390,
       windowHeight: 844,
@@ -102,6 +113,10 @@ export function installFakePlatform(): FakePlatform {
     setTabBarBadge: (i, t) => void fake.badges.set(i, t),
     removeTabBarBadge: (i) => void fake.badges.delete(i),
     currentUrl: () => fake.currentUrl,
+    callerSignal: () => fake.pageLife?.signal,
+    stopPullDownRefresh: () => void fake.refreshStops++,
+    pageScrollTo: () => {},
+    preloadPageGroup: (group) => void fake.preloads.push(group),
   }
   const system: SystemService = {
     getSystemInfo: () => fake.systemInfo,
@@ -140,17 +155,58 @@ export function installFakePlatform(): FakePlatform {
 }
 
 /** A page of the stack, loaded and on screen, for mounting a page's components outside the stack. */
-export function fakePageInstance(path = 'pages/index/index'): PageInstance {
+export function fakePageInstance(path: string = HOME_PAGE, query: Record<string, string> = {}): PageInstance {
   const entry = findPage(path)
   if (!entry) throw new Error(`no page ${path}`)
+  const q = new URLSearchParams(query).toString()
   return shallowReactive({
     key: 1,
     entry,
-    query: {},
-    url: '/' + path,
+    query,
+    url: '/' + path + (q ? '?' + q : ''),
     hooks: emptyHooks(),
+    active: true,
     loaded: true,
     shown: true,
     refreshing: ref(false),
+    life: markRaw(new AbortController()),
   }) as PageInstance
+}
+
+/** A success envelope, as the server sends it. */
+export const ok = (content: unknown, message = '操作成功') => ({ code: '000000', message, content })
+
+/** A refused envelope. */
+export const refused = (message: string, code = '100001') => ({ code, message, content: null })
+
+/** A route that answers as if offline. */
+export const OFFLINE = Symbol('offline')
+
+/** An answer body, or a function of the request that gives one (or a promise of one). */
+export type ApiRoute = unknown
+
+/**
+ * Answers the fake's requests by endpoint path (the address after the API base): each route is a
+ * body or a function of the request giving one; a missing route or `OFFLINE` fails as if offline.
+ * Returns the table, which a test may change as it goes.
+ */
+export function serveApi(fake: FakePlatform, routes: Record<string, ApiRoute> = {}): Record<string, ApiRoute> {
+  fake.respond = async (req) => {
+    const path = req.url.startsWith(config.apiBase) ? req.url.slice(config.apiBase.length) : req.url
+    const route = routes[path]
+    const body: unknown = typeof route === 'function' ? await (route as (r: HttpRequest) => unknown)(req) : route
+    if (route === undefined || body === OFFLINE) throw new Error('offline')
+    return { statusCode: 200, data: body }
+  }
+  return routes
+}
+
+/** Storage that lives in memory and keeps the types of its values, as the platform's does. */
+function createMemoryStorage(): StorageService {
+  const map = new Map<string, string>()
+  return {
+    getItem: (key) => (map.has(key) ? JSON.parse(map.get(key) as string) : undefined),
+    setItem: (key, value) => (value === undefined ? map.delete(key) : map.set(key, JSON.stringify(value))),
+    removeItem: (key) => map.delete(key),
+  }
 }

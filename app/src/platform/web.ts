@@ -1,13 +1,13 @@
 import { createWebFeedback } from './feedback.web'
-import { createWebHttp } from './http'
+import { createWebHttp } from './http.web'
 import { createWebMedia } from './media.web'
-import { createWebPermissions } from './permissions'
+import { createWebPermissions } from './permissions.web'
 import { createWebScanner } from './scanner.web'
 import { installPlatform, registerDefaults, type PlatformServices } from './registry'
 import { webNavigation } from './stack/pageStack'
-import { createWebStorage } from './storage'
-import { createWebSystem } from './system'
-import { createWebUpdate } from './update'
+import { createWebStorage } from './storage.web'
+import { createWebSystem } from './system.web'
+import { createWebUpdate } from './update.web'
 
 declare global {
   interface Window {

@@ -40,6 +40,23 @@ describe('Tips', () => {
     expect(fake.navigation).toEqual([call])
   })
 
+  it('a page left while its toast shows does not move on', async () => {
+    fake.pageLife = new AbortController()
+    const done = Tips({ title: '支付失败' }, { tab: 5, url: '/pagesMy/allOrders/allOrders?id=0' })
+    fake.pageLife.abort()
+    fake.pageLife = new AbortController()
+    vi.advanceTimersByTime(TOAST_DURATION_MS)
+    await done
+    expect(fake.navigation).toEqual([])
+  })
+
+  it('a page that has been left shows no toast', async () => {
+    fake.pageLife = new AbortController()
+    fake.pageLife.abort()
+    await Tips({ title: '网络异常，请稍后再试' })
+    expect(fake.toasts).toEqual([])
+  })
+
   it('a failing move still ends', async () => {
     installPlatform({ navigation: { ...service('navigation'), redirectTo: () => Promise.reject(new Error('x')) } })
     const done = Tips({ title: 'x' }, { tab: 5, url: '/nowhere' })

@@ -1,5 +1,6 @@
-import { findPage, HOME_PAGE, LOGIN_PAGE, WEB_VIEW_PAGE } from '../pages'
-import { navigateTo, redirectTo, showToast, switchTab } from '../platform'
+import { HOME_PAGE, LOGIN_PAGE, pageUrl, WEB_VIEW_PAGE } from '../pagePaths'
+import { findPage } from '../pages'
+import { callerPageSignal, navigateTo, redirectTo, showToast, switchTab } from '../platform'
 import { TOAST_DURATION_MS } from '../platform/feedback'
 
 export interface TipsOptions {
@@ -33,9 +34,11 @@ export function tipText(title: unknown): string {
 
 /**
  * Shows a toast and, with `navigation`, moves on once it has been seen. Resolves after the move
- * (a failed move is dropped: the toast already told the user what happened).
+ * (a failed move is dropped: the toast already told the user what happened). A page left while its
+ * toast shows does not move on.
  */
 export function Tips(options: TipsOptions, navigation?: TipsNavigation): Promise<void> {
+  const signal = callerPageSignal()
   const title = tipText(options.title)
   if (title !== '') {
     showToast({ title, icon: options.icon === 'success' ? 'success' : 'none', duration: TOAST_DURATION_MS })
@@ -46,7 +49,8 @@ export function Tips(options: TipsOptions, navigation?: TipsNavigation): Promise
   return new Promise((resolve) => {
     setTimeout(
       () => {
-        go(navigation.url).then(resolve, () => resolve())
+        if (signal?.aborted) resolve()
+        else go(navigation.url).then(resolve, () => resolve())
       },
       title === '' ? 0 : TOAST_DURATION_MS,
     )
@@ -88,7 +92,7 @@ export function JumpPath(path: unknown): Promise<void> {
     return open(page).catch(() => {})
   }
   const web = typeof path === 'string' ? webAddress(path.trim()) : undefined
-  if (web) return navigateTo(`/${WEB_VIEW_PAGE}?url=${encodeURIComponent(web)}`).catch(() => {})
+  if (web) return navigateTo(pageUrl(WEB_VIEW_PAGE, { url: web })).catch(() => {})
   return Promise.resolve()
 }
 
@@ -98,7 +102,7 @@ export function JumpPath(path: unknown): Promise<void> {
  */
 export function safeReturnUrl(url: unknown): string {
   const page = appPageUrl(url)
-  if (!page || findPage(page)?.path === LOGIN_PAGE) return '/' + HOME_PAGE
+  if (!page || findPage(page)?.path === LOGIN_PAGE) return pageUrl(HOME_PAGE)
   return page
 }
 

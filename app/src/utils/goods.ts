@@ -1,75 +1,7 @@
+import type { GoodsRecord } from './goodsRecord'
 import { QuantityRules } from './quantity'
 
-export interface GoodsListEntry {
-  thumbnail?: string
-  [key: string]: unknown
-}
-
-export interface LadderStep {
-  PRICE: number | string
-  DESC: string
-  [key: string]: unknown
-}
-
-/** The server's product record, as lists, panels, the pop-up, the detail page and the cart read it. */
-export interface GoodsRecord {
-  /** The product id, or the id of one promotion event of the product. */
-  id?: number
-  goodsId?: number
-  eventId?: number
-  name?: string
-  /** Product name in frequent-purchase records. */
-  goodsName?: string
-  specification?: string
-  manufacturerName?: string
-  img?: string
-  list?: GoodsListEntry[]
-  picture?: string
-  /** "YYYY-MM-DD". */
-  expirationDate?: string
-  sellingPrice?: number | string
-  retailPrice?: number | string
-  initializeSellingPrice?: number | string
-  couponPriceStart?: number
-  couponPrice?: number
-  vipPrice?: number
-  ladderPrice?: LadderStep[] | null
-  canBuy?: boolean
-  certification?: boolean
-  priceEnable?: boolean
-  /** Units in stock; 0 or "缺货" is out of stock. */
-  quantity?: number | '缺货'
-  /** 1 when the quantity is limited. */
-  restriction?: number
-  /** The purchase limit; -1 for none. */
-  restrictBuyNumber?: number
-  /** 0: whole middle packages only; 1: from one unit; above 1: from this count, in multiples. */
-  minimum?: number
-  /** The server's cap; `QuantityRules.pageInit` replaces it with the effective cap. */
-  maximum?: number
-  /** Units in a middle package. */
-  packages?: number
-  /** The purchase multiple (`BAI` wins over `bai`). */
-  BAI?: number
-  bai?: number
-  /** Units per case; 0 is shown as 1. */
-  piece?: number
-  unit?: string
-  cartNumber?: number
-  /** The cart kind to add to; 1 when absent. */
-  cartBasketType?: number
-  /** Promotion kind numbers. */
-  goodsLabel?: number[]
-  /** As received: more kind numbers; after `prepareGoodsRecord`: the kinds' label names. */
-  label?: (number | string)[]
-  giftPrice?: number
-  giftDesc?: string
-  /** The chosen quantity (`QuantityRules`); NaN while the typed text is not a number. */
-  initializeMinimum?: number
-  /** What plus and minus move the quantity by (`QuantityRules`). */
-  step?: number
-  [key: string]: unknown
-}
+export type { GoodsListEntry, GoodsRecord, LadderStep } from './goodsRecord'
 
 export const PromotionKind = {
   SALE: 1,
@@ -93,9 +25,20 @@ export const PromotionKind = {
   SPECIAL_PRICE_ZONE: 19,
   MAKER_REBATE: 20,
   NEW_CUSTOMER_PRICE: 21,
+  /** Only the detail record's `label` list carries it. */
+  PERCENT_DISCOUNT: 100,
   FULL_REDUCTION: 1001,
 } as const
 export type PromotionKind = (typeof PromotionKind)[keyof typeof PromotionKind]
+
+/** The listing labels that select the home sections and activity pages (`label` of the listing request). */
+export const ListingLabel = {
+  SPECIAL_PRICE_ZONE: PromotionKind.SPECIAL_PRICE_ZONE,
+  NEAR_EXPIRY: PromotionKind.NEAR_EXPIRY,
+  /** Buy-and-get-free together with exchange purchase. */
+  BUY_GET_FREE_AND_EXCHANGE: 68,
+} as const
+export type ListingLabel = (typeof ListingLabel)[keyof typeof ListingLabel]
 
 /** Label names of the kinds 1 to 21: kind k is at position k counting from 1 (index k - 1). */
 // prettier-ignore
@@ -106,7 +49,7 @@ export const kindLabelNames: readonly string[] = Object.freeze([
 
 /** Chip texts of the product panels. */
 export const kindChipNames: Readonly<Record<number, string>> = Object.freeze(
-  Object.fromEntries(kindLabelNames.map((name, i) => [i + 1, i + 1 === 19 ? '特价' : name])),
+  Object.fromEntries(kindLabelNames.map((name, i) => [i + 1, i + 1 === PromotionKind.SPECIAL_PRICE_ZONE ? '特价' : name])),
 )
 
 export interface KindTag {
@@ -130,13 +73,13 @@ export const kindTagList: readonly KindTag[] = Object.freeze(
 
 const RED = '#F04F4F'
 const chipBackgrounds: Readonly<Record<number, string>> = {
-  5: 'linear-gradient(252deg, #FC015B, #F358B5)',
-  11: 'linear-gradient(252deg, #FC015B, #F358B5)',
-  14: 'linear-gradient(270deg, #E93D30 6%, #FCAC01)',
-  4: '#578EE0',
-  6: 'linear-gradient(90deg, #EC7CF5, #A562FA)',
-  3: 'linear-gradient(90deg, #409FF7, #405EF7)',
-  17: '#57E0B2',
+  [PromotionKind.LADDER_PRICE]: 'linear-gradient(252deg, #FC015B, #F358B5)',
+  [PromotionKind.FLASH_SALE]: 'linear-gradient(252deg, #FC015B, #F358B5)',
+  [PromotionKind.GROUP_BUY]: 'linear-gradient(270deg, #E93D30 6%, #FCAC01)',
+  [PromotionKind.BUY_GET_FREE]: '#578EE0',
+  [PromotionKind.BOUTIQUE]: 'linear-gradient(90deg, #EC7CF5, #A562FA)',
+  [PromotionKind.NEAR_EXPIRY]: 'linear-gradient(90deg, #409FF7, #405EF7)',
+  [PromotionKind.EXCHANGE_PURCHASE]: '#57E0B2',
 }
 
 /** CSS background of a kind's chip in the product panels. */
@@ -158,6 +101,21 @@ function kindNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
   if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v)
   return undefined
+}
+
+/** True when a kind list (numbers, or texts of numbers) holds the kind. */
+export function hasKind(kinds: unknown, kind: PromotionKind): boolean {
+  return Array.isArray(kinds) && kinds.some((k) => kindNumber(k) === kind)
+}
+
+/** The kind numbers of a list, each once (numbers, or texts that read as one). */
+export function kindSet(kinds: unknown): Set<number> {
+  const out = new Set<number>()
+  for (const v of Array.isArray(kinds) ? kinds : []) {
+    const k = kindNumber(v)
+    if (k !== undefined) out.add(k)
+  }
+  return out
 }
 
 /** The `kindTagList` entries of a cart line's kinds, in list order. */

@@ -49,14 +49,31 @@ describe('pageInit', () => {
       { initializeMinimum: 1, step: 10, maximum: 200 },
     ],
     [
+      // the server's cap below the minimum is not a quantity the cart takes: the minimum is
       'minimum above the server cap',
       { minimum: 5, BAI: 5, maximum: 3, quantity: 50 },
-      { initializeMinimum: 3, step: 5, maximum: 50 },
+      { initializeMinimum: 5, step: 5, maximum: 50 },
     ],
     [
-      'server cap 0 stays 0',
+      'minimum above the purchase limit: nothing may be bought',
+      { minimum: 5, BAI: 5, maximum: 3, restrictBuyNumber: 3, quantity: 50 },
+      { initializeMinimum: 0, step: 5, maximum: 3 },
+    ],
+    [
+      'server cap 0 stays 0, and so does the quantity',
       { minimum: 0, packages: 10, maximum: 0, quantity: 50 },
-      { initializeMinimum: 10, step: 10, maximum: 0 },
+      { initializeMinimum: 0, step: 10, maximum: 0 },
+    ],
+    ['a limit above the stock: the stock caps', { minimum: 1, restrictBuyNumber: 10, quantity: 4 }, { maximum: 4 }],
+    [
+      'a limit with a server cap of 0: still 0',
+      { minimum: 1, restrictBuyNumber: 10, maximum: 0, quantity: 40 },
+      { maximum: 0, initializeMinimum: 0 },
+    ],
+    [
+      'a minimum off the multiple starts at the next multiple',
+      { minimum: 5, BAI: 3, quantity: 100 },
+      { initializeMinimum: 6, step: 3 },
     ],
     [
       'a cart line keeps its count',
@@ -64,7 +81,7 @@ describe('pageInit', () => {
       { initializeMinimum: 40, step: 2 },
     ],
     ['cartNumber 0 is ignored', { minimum: 3, BAI: 3, cartNumber: 0, quantity: 100 }, { initializeMinimum: 3 }],
-    ['BAI 0 falls back to bai', { minimum: 2, BAI: 0, bai: 4, quantity: 100 }, { step: 4, initializeMinimum: 2 }],
+    ['BAI 0 falls back to bai', { minimum: 4, BAI: 0, bai: 4, quantity: 100 }, { step: 4, initializeMinimum: 4 }],
     ['BAI absent, bai absent: step 1', { minimum: 2, quantity: 100 }, { step: 1 }],
     ['BAI wins over bai', { minimum: 1, BAI: 6, bai: 4, quantity: 100 }, { step: 6 }],
     ['limit wins over stock', { minimum: 1, restrictBuyNumber: 5, quantity: 100 }, { maximum: 5 }],
@@ -86,21 +103,35 @@ describe('pageInit', () => {
 describe('worked examples', () => {
   it.each<[string, Partial<GoodsRecord>, Action[], (number | undefined)[], string[]]>([
     [
-      'packages: plus to the cap',
+      'packages: plus to the last whole package below the cap',
       { minimum: 0, packages: 10, quantity: 35 },
       ['plus', 'plus', 'plus'],
-      [20, 30, 35],
-      ['您最多可购买35盒'],
+      [20, 30, 30],
+      ['您最多可购买30盒'],
     ],
     ['packages: typed 23 rounds up', { minimum: 0, packages: 10, quantity: 35 }, [23], [30], []],
     ['packages: typed 0 gives the step', { minimum: 0, packages: 10, quantity: 35 }, [0], [10], []],
-    ['packages: typed above the cap', { minimum: 0, packages: 10, quantity: 35 }, [80], [35], ['您最多可购买35盒']],
+    ['packages: typed above the cap', { minimum: 0, packages: 10, quantity: 35 }, [80], [30], ['您最多可购买30盒']],
     [
-      'multiple 3 capped at 10',
+      'packages: the cap itself a whole package',
+      { minimum: 0, packages: 10, quantity: 40 },
+      ['plus', 'plus', 'plus', 'plus'],
+      [20, 30, 40, 40],
+      ['您最多可购买40盒'],
+    ],
+    [
+      'multiple 3 capped at 10: the last multiple below the cap',
       { minimum: 3, BAI: 3, restrictBuyNumber: 10, quantity: 500 },
       ['plus', 'plus', 'plus'],
-      [6, 9, 10],
-      ['您最多可购买10盒'],
+      [6, 9, 9],
+      ['您最多可购买9盒'],
+    ],
+    [
+      'minimum 6 in multiples of 3: down to the minimum, not the step',
+      { minimum: 6, BAI: 3, quantity: 500 },
+      ['plus', 'sub', 'sub', 2],
+      [9, 6, 6, 6],
+      [],
     ],
     [
       'multiple 3: down to the step',
@@ -124,17 +155,31 @@ describe('worked examples', () => {
       [13, 23],
       [],
     ],
-    ['package of 5 gives 3.5', { minimum: 1, BAI: 5, packages: 5, quantity: 200 }, ['plus', 'sub'], [6, 3.5], []],
+    [
+      'package of 5: 0.7 × 5 is 3.5, a whole 3',
+      { minimum: 1, BAI: 5, packages: 5, quantity: 200 },
+      ['plus', 'sub', 'sub', 'sub'],
+      [6, 3, 2, 1],
+      [],
+    ],
     ['server cap 0', { minimum: 0, packages: 10, maximum: 0, quantity: 50 }, ['plus'], [0], ['您最多可购买0盒']],
     [
-      'the cap wins over the multiple: typed 10 rounds to 12, back to 10',
+      'typed 10 rounds to 12, over the cap 10: the last multiple 9',
       { minimum: 3, BAI: 3, restrictBuyNumber: 10, quantity: 500 },
       [10],
-      [10],
-      ['您最多可购买10盒'],
+      [9],
+      ['您最多可购买9盒'],
     ],
+    ['a typed fraction rounds up to a whole unit', { minimum: 1, BAI: 1, quantity: 200 }, [2.5], [3], []],
+    ['a typed negative count gives the step', { minimum: 0, packages: 10, quantity: 200 }, [-20], [10], []],
     ['emptied field gives the step', { minimum: 0, packages: 10, quantity: 35 }, [''], [10], []],
-    ['a step at the cap gives the cap', { minimum: 0, packages: 10, quantity: 6 }, [0], [6], []],
+    [
+      'stock below one middle package: nothing may be bought',
+      { minimum: 0, packages: 10, quantity: 6 },
+      [0, 'plus'],
+      [0, 0],
+      ['您最多可购买0盒', '您最多可购买0盒'],
+    ],
   ])('%s', (_name, over, actions, quantities, toasts) => {
     const r = QuantityRules.pageInit(goods(over))
     expect(run(r, actions)).toEqual(quantities)

@@ -2,11 +2,11 @@ import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorageSync } from '../platform'
-import { installFakePlatform, type FakePlatform } from '../platform/testing'
+import { installFakePlatform, ok, type FakePlatform } from '../platform/testing'
 import { LocalCache } from './cache'
 import { decodePayload } from './decodePayload'
 import { ApiClient, ApiError } from './request'
-import { useSessionStore } from './session'
+import { connectSession, useSessionStore } from './session'
 import { IS_OK, LOGIN_STATUS_TOKEN, UID } from './storageKeys'
 
 const b64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
@@ -15,6 +15,7 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
+  connectSession()
 })
 
 function answer(body: unknown): void {
@@ -145,6 +146,7 @@ describe('answers', () => {
     const store = useSessionStore()
     store.LOGIN({ token: 'T1' })
     store.SETUID(7)
+    setStorageSync(IS_OK, true)
     answer({ code, message: '登录已失效' })
     const call = ApiClient.get('p')
     // a screen that ignores the failure: the session still ends
@@ -153,6 +155,121 @@ describe('answers', () => {
     expect(e.message).toBe('登录已失效')
     expect([store.token, store.uid]).toEqual([null, null])
     expect([LocalCache.get(LOGIN_STATUS_TOKEN), LocalCache.get(UID)]).toEqual([undefined, undefined])
+  })
+})
+
+describe('a stale 900005', () => {
+  /** Sends one call with the session as `before`, then lets `meanwhile` change it before the 900005 arrives. */
+  async function refusedLater(before: { token: string | null; isOk?: boolean }, meanwhile: () => void) {
+    const store = useSessionStore()
+    if (before.token !== null) store.LOGIN({ token: before.token })
+    if (before.isOk) setStorageSync(IS_OK, true)
+    let release!: () => void
+    fake.respond = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ statusCode: 200, data: { code: '900005', message: '登录已失效' } })
+      })
+    const call = ApiClient.get('user/info/newPersonThree')
+    await Promise.resolve()
+    meanwhile()
+    release()
+    const e = await failure(call)
+    expect(e.code).toBe('900005')
+    return store
+  }
+
+  it.each([
+    ['a guest call, then a login', { token: null, isOk: true }, 'T2', (s: ReturnType<typeof useSessionStore>) => s.LOGIN({ token: 'T2' })],
+    ['a call before the home page showed, then a login', { token: 'T1' }, 'T2', (s: ReturnType<typeof useSessionStore>) => s.LOGIN({ token: 'T2' })],
+    ['a call with the old token, then a new login', { token: 'T1', isOk: true }, 'T2', (s: ReturnType<typeof useSessionStore>) => s.LOGIN({ token: 'T2' })],
+    ['a call with the old token, then a store switch', { token: 'T1', isOk: true }, 'T3', (s: ReturnType<typeof useSessionStore>) => s.UPDATE_LOGIN('T3')],
+  ])('%s: the newer session stays', async (_name, before, kept, change) => {
+    const store = await refusedLater(before, () => change(useSessionStore()))
+    expect(store.token).toBe(kept)
+    expect(store.isLogin).toBe(true)
+  })
+
+  it('keeps a stored newer token for the next start', async () => {
+    await refusedLater({ token: null, isOk: true }, () => useSessionStore().LOGIN({ token: 'T2' }))
+    expect(LocalCache.get(LOGIN_STATUS_TOKEN)).toBe('T2')
+  })
+
+  it('the session whose token was refused ends', async () => {
+    const store = await refusedLater({ token: 'T1', isOk: true }, () => {})
+    expect(store.token).toBeNull()
+  })
+})
+
+describe('calls belong to their page', () => {
+  const HANG = 'no outcome'
+  /** What the call gave once every pending answer has been handled: its outcome, or HANG. */
+  async function outcomeOf(call: Promise<unknown>): Promise<unknown> {
+    const settled = call.then(
+      () => 'succeeded',
+      () => 'failed',
+    )
+    return Promise.race([settled, new Promise((r) => setTimeout(() => r(HANG), 0))])
+  }
+
+  function later(body: unknown): () => void {
+    let release!: () => void
+    fake.respond = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ statusCode: 200, data: body })
+      })
+    return () => release()
+  }
+
+  it.each([
+    ['an answer', ok({ name: '药' }), 'succeeded'],
+    ['a refusal', { code: '100001', message: '商品已下架' }, 'failed'],
+  ])('%s for a page that was left is dropped; for a live page it arrives', async (_name, body, live) => {
+    fake.pageLife = new AbortController()
+    const release = later(body)
+    const call = ApiClient.post('goods/goodsDetailEvent', { goodsId: 9 })
+    fake.pageLife.abort()
+    release()
+    expect(await outcomeOf(call)).toBe(HANG)
+
+    fake.pageLife = new AbortController()
+    const again = later(body)
+    const kept = ApiClient.post('goods/goodsDetailEvent', { goodsId: 9 })
+    again()
+    expect(await outcomeOf(kept)).toBe(live)
+  })
+
+  it('binds to the page that asked, not to the page on screen when the answer comes', async () => {
+    const asking = new AbortController()
+    fake.pageLife = asking
+    const release = later({ code: '000000' })
+    const call = ApiClient.get('p')
+    fake.pageLife = new AbortController()
+    asking.abort()
+    release()
+    expect(await outcomeOf(call)).toBe(HANG)
+  })
+
+  it('a signal given by the caller wins over its page', async () => {
+    fake.pageLife = new AbortController()
+    const own = new AbortController()
+    const release = later({ code: '000000' })
+    const call = ApiClient.get('p', null, { signal: own.signal })
+    own.abort()
+    release()
+    expect(await outcomeOf(call)).toBe(HANG)
+  })
+
+  it('a 900005 for a page that was left still ends its session', async () => {
+    const store = useSessionStore()
+    store.LOGIN({ token: 'T1' })
+    setStorageSync(IS_OK, true)
+    fake.pageLife = new AbortController()
+    const release = later({ code: '900005', message: '登录已失效' })
+    const call = ApiClient.get('p')
+    fake.pageLife.abort()
+    release()
+    expect(await outcomeOf(call)).toBe(HANG)
+    expect(store.token).toBeNull()
   })
 })
 

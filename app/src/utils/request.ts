@@ -1,7 +1,6 @@
 import { config } from '../config'
-import { getStorageSync, NETWORK_TIMEOUT_MS, request, type HttpMethod } from '../platform'
+import { callerPageSignal, getStorageSync, NETWORK_TIMEOUT_MS, request, whileAlive, type HttpMethod } from '../platform'
 import { decodePayload } from './decodePayload'
-import { useSessionStore } from './session'
 import { IS_OK } from './storageKeys'
 
 /** The server's answer. `content` is the payload; an encoded answer carries it in `data` instead. */
@@ -23,6 +22,25 @@ export interface ApiOptions {
   noAuth?: boolean
   /** Every answer succeeds. */
   noVerify?: boolean
+  /**
+   * Once aborted, the call neither succeeds nor fails. Defaults to the signal of the calling page, so
+   * the answer to a page that has been left is dropped.
+   */
+  signal?: AbortSignal
+}
+
+/** How the client reaches the session; the app connects it at start-up (`connectSession`, session.ts). */
+export interface SessionAccess {
+  /** The session token in use, or null. */
+  token(): string | null | undefined
+  /** Ends the session in use. */
+  end(): void
+}
+
+let session: SessionAccess = { token: () => null, end: () => {} }
+
+export function installSessionAccess(access: SessionAccess): void {
+  session = access
 }
 
 /** Why a call failed: `message` is the text to show; `code` is the refused envelope's code, if any. */
@@ -59,7 +77,7 @@ function failureText(message: unknown): string {
 }
 
 function tokenHeader(): string {
-  const { token } = useSessionStore()
+  const token = session.token()
   const hasToken = typeof token === 'string' && token !== '' && token !== 'null'
   return hasToken && getStorageSync(IS_OK) ? token : ''
 }
@@ -80,7 +98,7 @@ function decodeContent(data: unknown): unknown {
   }
 }
 
-function unwrap<T>(body: unknown, noVerify: boolean): ApiEnvelope<T> {
+function unwrap<T>(body: unknown, noVerify: boolean, sentToken: string): ApiEnvelope<T> {
   if (!isRecord(body)) {
     // An HTML error page, a bare value or a cut-off text: not an envelope.
     if (noVerify) return { content: body as T }
@@ -89,27 +107,30 @@ function unwrap<T>(body: unknown, noVerify: boolean): ApiEnvelope<T> {
   const envelope = { ...body } as ApiEnvelope<T>
   if (envelope.encode) envelope.content = decodeContent(envelope.data) as T
   if (noVerify || isSuccess(envelope.code)) return envelope
-  if (String(envelope.code) === SESSION_ENDED_CODE) useSessionStore().LOGOUT()
+  // Only the session that was refused ends: an answer to a request sent without a token, or with a
+  // token since replaced by a newer login, leaves the session in use alone.
+  if (String(envelope.code) === SESSION_ENDED_CODE && sentToken !== '' && sentToken === session.token()) session.end()
   throw new ApiError(failureText(envelope.message), envelope as ApiEnvelope)
 }
 
-async function call<T>(
-  method: HttpMethod,
-  path: string,
-  data?: ApiData | null,
-  options?: ApiOptions,
-): Promise<ApiEnvelope<T>> {
-  const noVerify = options?.noVerify === true
+function call<T>(method: HttpMethod, path: string, data?: ApiData | null, options?: ApiOptions): Promise<ApiEnvelope<T>> {
+  // the page is the one asking now, not whichever is on screen when the answer comes
+  const signal = options?.signal ?? callerPageSignal()
+  return whileAlive(send<T>(method, path, data, options?.noVerify === true), signal)
+}
+
+async function send<T>(method: HttpMethod, path: string, data: ApiData | null | undefined, noVerify: boolean): Promise<ApiEnvelope<T>> {
   try {
     const body = data ?? {}
     const nUrl = body.nUrl
     const url = typeof nUrl === 'string' && nUrl !== '' ? nUrl : config.apiBase + path
+    const token = tokenHeader()
     let answer: unknown
     try {
       const res = await request({
         url,
         method,
-        header: { token: tokenHeader() },
+        header: { token },
         data: body,
         timeout: NETWORK_TIMEOUT_MS,
       })
@@ -117,7 +138,7 @@ async function call<T>(
     } catch {
       throw new ApiError(REQUEST_FAILED)
     }
-    return unwrap<T>(answer, noVerify)
+    return unwrap<T>(answer, noVerify, token)
   } catch (e) {
     throw e instanceof ApiError ? e : new ApiError(SYSTEM_ERROR)
   }
@@ -141,3 +162,6 @@ export const ApiClient = {
   trace: operation('TRACE'),
   connect: operation('CONNECT'),
 }
+
+/** The plain success code: the few screens that tell it from the other success codes read it here. */
+export const isDone = (res: Pick<ApiEnvelope, 'code'> | null | undefined): boolean => String(res?.code) === '000000'

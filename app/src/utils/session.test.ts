@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '../platform'
 import { installPlatform, service } from '../platform/registry'
-import { installFakePlatform, type FakePlatform } from '../platform/testing'
+import { installFakePlatform, ok, refused, serveApi, type FakePlatform } from '../platform/testing'
 import { LocalCache } from './cache'
 import { redirectToLogin, useSessionStore } from './session'
 import { AUTH_TOKEN, IS_NEW_USER, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN } from './storageKeys'
@@ -123,7 +123,7 @@ describe('cart badge', () => {
 
 describe('user info', () => {
   it('FETCH_USERINFO sets uid and userInfo and stores the id', async () => {
-    fake.respond = () => Promise.resolve({ statusCode: 200, data: { code: '000000', content: { id: 31, name: '店' } } })
+    serveApi(fake, { 'user/login/find': ok({ id: 31, name: '店' }) })
     const store = useSessionStore()
     await store.FETCH_USERINFO()
     expect(fake.requests[0]).toMatchObject({ url: '/api/user/login/find', method: 'GET' })
@@ -132,10 +132,10 @@ describe('user info', () => {
   })
 
   it.each([
-    ['a refused answer', { code: '1', message: '未登录' }, '未登录'],
-    ['an answer without a record', { code: '000000', content: null }, '系统错误'],
+    ['a refused answer', refused('未登录', '1'), '未登录'],
+    ['an answer without a record', ok(null), '系统错误'],
   ])('FETCH_USERINFO passes %s to the caller', async (_name, body, message) => {
-    fake.respond = () => Promise.resolve({ statusCode: 200, data: body })
+    serveApi(fake, { 'user/login/find': body })
     await expect(useSessionStore().FETCH_USERINFO()).rejects.toMatchObject({ message })
   })
 

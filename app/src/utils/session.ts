@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
-import { LOGIN_PAGE } from '../pages'
+import { LOGIN_PAGE, pageUrl } from '../pagePaths'
 import { currentPageUrl, navigateTo, removeStorageSync, removeTabBarBadge, setTabBarBadge } from '../platform'
 import { LocalCache } from './cache'
-import { ApiClient, ApiError, SYSTEM_ERROR } from './request'
+import { ApiClient, ApiError, installSessionAccess, SYSTEM_ERROR } from './request'
 import { AUTH_TOKEN, IS_NEW_USER, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN, UID } from './storageKeys'
 
 /** The user record of `user/login/find`. */
@@ -114,5 +114,13 @@ export function redirectToLogin(): Promise<void> {
     // no page stack: the login page falls back to the home tab
   }
   LocalCache.set(LOGIN_BACK_URL, back)
-  return navigateTo('/' + LOGIN_PAGE).catch(() => {})
+  return navigateTo(pageUrl(LOGIN_PAGE)).catch(() => {})
+}
+
+/** Gives `ApiClient` the store's token and its way to end the session (at start-up, and in tests). */
+export function connectSession(): void {
+  installSessionAccess({
+    token: () => useSessionStore().token,
+    end: () => useSessionStore().LOGOUT(),
+  })
 }

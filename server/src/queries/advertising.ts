@@ -49,14 +49,12 @@ function bannerItem(row: ItemRow): BannerItem {
 export class Advertising {
   private readonly topicsOf
   private readonly itemsOf
-  private readonly itemById
 
   constructor(db: Db) {
     this.topicsOf = db.prepare<[string], { id: number; position: string }>('SELECT id, position FROM ad_topic WHERE page = ? ORDER BY sort, id')
     this.itemsOf = db.prepare<[string], ItemRow>(
       'SELECT i.* FROM ad_item i JOIN ad_topic t ON t.id = i.topic_id WHERE t.page = ? ORDER BY i.sort, i.id',
     )
-    this.itemById = db.prepare<[number], ItemRow>('SELECT * FROM ad_item WHERE id = ?')
   }
 
   topics(page: string): Topic[] {
@@ -66,9 +64,5 @@ export class Advertising {
       position: t.position,
       items: items.filter((i) => i.topic_id === t.id).map(bannerItem),
     }))
-  }
-
-  item(id: number): ItemRow | undefined {
-    return this.itemById.get(id)
   }
 }

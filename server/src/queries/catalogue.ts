@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
-import { COLUMN_KINDS, EVENT_ID_BASE, LABEL_KINDS } from '../constants.js'
+import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
 import { yuan } from '../format.js'
 
 export interface GoodsRow {
@@ -186,7 +186,6 @@ export interface Offer {
 }
 
 const GOODS_COLUMNS = `g.*, m.name AS manufacturer_name`
-const GIFT_KINDS = [4, 15, 17]
 const LISTING_CACHE_SIZE = 256
 const PRODUCT_CACHE_SIZE = 50_000
 
@@ -219,7 +218,7 @@ export function unitPrice(g: GoodsRow, event: EventRow | null, viewer: Viewer | 
     return price
   }
   if (!event || event.price === null) return g.retail_price
-  if (event.kind === 21 && viewer && !viewer.isNew) return g.retail_price
+  if (event.kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) return g.retail_price
   return event.price
 }
 
@@ -310,8 +309,8 @@ export class Catalogue {
   /**
    * Step one of a listing: the ids of one page of products, with the event each is shown under.
    * A listing's full order is kept (a bounded, least-recently-used set of them), so paging is a slice.
-   * Nothing at run time changes which products a listing holds; code that does must call
-   * `invalidateListings`.
+   * Nothing at run time changes which products a listing holds; code that comes to change it must
+   * clear `listings`.
    */
   listEntries(f: ListingFilter): ListingPage {
     const key = JSON.stringify([
@@ -329,10 +328,6 @@ export class Catalogue {
     const list: ListingEntry[] = []
     for (let i = from; i < to; i++) list.push({ goodsId: entries[2 * i], eventId: entries[2 * i + 1] })
     return { list, total, totalPage: Math.ceil(total / f.pageSize), pageNumber: f.pageNumber, pageSize: f.pageSize }
-  }
-
-  invalidateListings(): void {
-    this.listings.clear()
   }
 
   /** Every entry of a listing in order, as goodsId, eventId pairs. */
@@ -440,13 +435,6 @@ export class Catalogue {
     }
   }
 
-  /** Drops what is kept in memory about products, after a change to the catalogue itself. */
-  forgetProducts(): void {
-    this.products.clear()
-    this.fixed.clear()
-    this.listings.clear()
-  }
-
   private record(g: GoodsRow, event: EventRow | null, events: EventRow[], ladder: LadderRow[], viewer: Viewer | null): GoodsRecord {
     const selling = unitPrice(g, event, viewer, ladder)
     const fixed = this.fixedParts(g, events, ladder)
@@ -470,7 +458,7 @@ export class Catalogue {
   private fixedParts(g: GoodsRow, events: EventRow[], ladder: LadderRow[]): FixedParts {
     const cached = this.fixed.get(g.id)
     if (cached) return cached
-    const exchange = events.find((e) => e.kind === 17)
+    const exchange = events.find((e) => e.kind === Kind.EXCHANGE_PURCHASE)
     const pictures = picturesOf(g)
     const parts: FixedParts = {
       head: {
@@ -518,10 +506,6 @@ export class Catalogue {
     const goods = this.goodsById.get(id)
     if (!goods) return null
     return { goods, event: goods.primary_event_id ? (this.eventById.get(goods.primary_event_id) ?? null) : null }
-  }
-
-  ladder(goodsId: number): LadderRow[] {
-    return this.ladderOf.all(goodsId)
   }
 
   detail(id: number, viewer: Viewer | null): DetailRecord | null {
@@ -573,7 +557,7 @@ export class Catalogue {
       relation_event_recommend: this.related.all(g.category_id, g.id, 6).map((r) => ({
         id: r.id,
         picture: goodsThumbnail(r.id),
-        price: yuan(r.event_price !== null && !(r.event_kind === 21 && viewer && !viewer.isNew) ? r.event_price : r.retail_price),
+        price: yuan(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price),
         name: r.name,
         specification: r.specification,
         manufacturer_name: r.manufacturer_name,

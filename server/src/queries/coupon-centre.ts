@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { hashCode } from '../db/seed-promotions.js'
+import { createHash } from 'node:crypto'
 import { chinaDate, DAY_MS, yuan } from '../format.js'
 
 interface OfferRow {
@@ -39,6 +39,10 @@ export interface CouponRecord {
   /** Coupons of this kind still to be had. */
   stock: number
 }
+
+/** Codes are kept only as this hash; letter case and surrounding spaces do not count. */
+export const hashRedeemCode = (code: string): string =>
+  createHash('sha256').update(code.trim().toUpperCase()).digest('hex')
 
 export type RedeemResult = { ok: true } | { ok: false; message: string }
 
@@ -112,7 +116,7 @@ export class CouponCentre {
 
   private redeemIn(memberId: number, text: string, now: number): RedeemResult {
     return this.db.transaction((): RedeemResult => {
-      const hash = hashCode(text)
+      const hash = hashRedeemCode(text)
       const row = this.codeRow.get(hash)
       if (row) {
         if (row.used_by !== null || this.takeCode.run(memberId, now, hash).changes === 0) {

@@ -30,6 +30,7 @@ export class Users {
   private readonly firstMember
   private readonly setPassword
   private readonly demoLogins
+  private readonly loginCount
 
   constructor(db: Db) {
     this.loginByName = db.prepare<[string], LoginRow>('SELECT * FROM login WHERE username = ?')
@@ -39,6 +40,7 @@ export class Users {
     this.firstMember = db.prepare<[number], MemberRow>('SELECT * FROM member WHERE login_id = ? ORDER BY sort, id LIMIT 1')
     this.setPassword = db.prepare('UPDATE login SET password_hash = ? WHERE id = ?')
     this.demoLogins = db.prepare<[], LoginRow>('SELECT * FROM login WHERE is_demo = 1')
+    this.loginCount = db.prepare<[], number>('SELECT COUNT(*) FROM login').pluck()
   }
 
   /** The login a name belongs to (a login name, or the login name of one of its stores) and the store to open. */
@@ -56,6 +58,11 @@ export class Users {
 
   member(id: number): MemberRow | undefined {
     return this.memberById.get(id)
+  }
+
+  /** A database without logins is new, and gets seeded. */
+  none(): boolean {
+    return this.loginCount.get() === 0
   }
 
   demoAccounts(): LoginRow[] {

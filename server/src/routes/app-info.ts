@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, type ApiRouter } from '../api.js'
-import type { Db } from '../db/database.js'
-import type { Services } from '../app.js'
-import type { AppVersions } from '../settings.js'
+import type { Services } from '../services.js'
+import { Releases } from '../queries/releases.js'
 import { OptionalText, Nullable, Text, Int } from './schemas.js'
 
 const VersionQuery = Type.Object({
@@ -11,30 +10,10 @@ const VersionQuery = Type.Object({
   versionCode: Type.Optional(Nullable(Type.Union([Text(32), Int()]))),
 })
 
-interface ReleaseRow {
-  platform: string
-  version: string
-  address: string
-  update_type: number
-  open_upgrade: string
-}
-
-/** The releases on offer come from the settings; each start writes them down. */
-export function applyReleases(db: Db, v: AppVersions): void {
-  const upsert = db.prepare(
-    `INSERT INTO app_release (platform, version, address, update_type, open_upgrade) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (platform) DO UPDATE SET version = excluded.version, address = excluded.address,
-       update_type = excluded.update_type, open_upgrade = excluded.open_upgrade`,
-  )
-  upsert.run('ios', v.ios, v.iosAddress, v.updateType, v.openUpgrade)
-  upsert.run('android', v.android, v.androidAddress, v.updateType, v.openUpgrade)
-  upsert.run('hotupdate', v.hotupdate, v.hotupdateAddress, v.updateType, v.openUpgrade)
-}
-
 export function registerAppInfoRoutes(api: ApiRouter, s: Services): void {
-  const releases = s.db.prepare<[], ReleaseRow>('SELECT * FROM app_release')
+  const releases = new Releases(s.db)
   api.get('appInfo/getAppInfo', VersionQuery, 'optional', () => {
-    const rows = new Map(releases.all().map((r) => [r.platform, r]))
+    const rows = releases.byPlatform()
     const ios = rows.get('ios')
     const android = rows.get('android')
     const hot = rows.get('hotupdate')

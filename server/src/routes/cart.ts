@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { Int, NoFields, OptionalInt } from './schemas.js'
 
 const AddBody = Type.Object({

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { Compliance, pictureName, type Certificate } from '../queries/compliance.js'
 import { Messages } from '../queries/messages.js'
 import { Int, NoFields, OptionalInt, Text } from './schemas.js'

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { CouponCentre } from '../queries/coupon-centre.js'
 import { RequestAnswers } from '../queries/request-answers.js'
 import { IdList, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'

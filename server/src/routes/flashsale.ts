@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ok, type ApiRouter } from '../api.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { Int, NoFields, OptionalInt, OptionalText } from './schemas.js'
 
 const HomeQuery = Type.Object({ clientType: OptionalInt(), pageName: OptionalText(32) })

@@ -1,7 +1,7 @@
-import { Type } from '@sinclair/typebox'
-import { ok, refuse, type ApiRouter } from '../api.js'
-import { Code } from '../constants.js'
-import type { Services } from '../app.js'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter, type RouteContext } from '../api.js'
+import { Code, Kind } from '../constants.js'
+import type { Services } from '../services.js'
 import type { ListingFilter } from '../queries/catalogue.js'
 import { Int, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'
 
@@ -84,15 +84,12 @@ export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
   })
 
   // An unknown product answers an empty record: the detail page then says "商品信息为空".
-  api.post('goods/goodsDetailEvent', DetailBody, 'optional', ({ input, viewer }) => {
+  const detail = ({ input, viewer }: RouteContext<Static<typeof DetailBody>>) => {
     const record = s.catalogue.detail(input.goodsId, viewer)
     return record ? ok(record) : ok(null, '商品不存在或已下架')
-  })
-
-  api.post('goods/goodsDetail', DetailBody, 'optional', ({ input, viewer }) => {
-    const record = s.catalogue.detail(input.goodsId, viewer)
-    return record ? ok(record) : ok(null, '商品不存在或已下架')
-  })
+  }
+  api.post('goods/goodsDetailEvent', DetailBody, 'optional', detail)
+  api.post('goods/goodsDetail', DetailBody, 'optional', detail)
 
   api.get('goods/instruction', InstructionQuery, 'optional', ({ input }) => {
     const html = s.catalogue.instructionOf(input.id)
@@ -102,7 +99,7 @@ export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
 
   api.get('goods/isNewPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(viewer?.isNew ? 1 : 0))
 
-  api.get('goods/newPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(s.catalogue.recordsOfKind(21, viewer, 20)))
+  api.get('goods/newPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(s.catalogue.recordsOfKind(Kind.NEW_CUSTOMER_PRICE, viewer, 20)))
 }
 
 function campaignsOf(eventIds: number | string | null | undefined, customizedLabel: number | null | undefined): number[] {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { LuckDraws } from '../queries/lottery.js'
 import { RequestAnswers } from '../queries/request-answers.js'
 import { Int, OptionalText } from './schemas.js'

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { failure } from '../api.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { Code, Messages } from '../constants.js'
 import { sniffPicture, Uploads } from '../queries/uploads.js'
 

@@ -1,15 +1,11 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { verifyNothing, verifyPassword } from '../auth.js'
+import { hashPassword, needsRehash, sessionLifetime, verifyNothing, verifyPassword } from '../auth.js'
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
-import type { Services } from '../app.js'
+import type { Services } from '../services.js'
 import { NoFields, OptionalInt, Text } from './schemas.js'
-
-const DEFAULT_LIFETIME_MS = 8 * 3600 * 1000
-const MIN_LIFETIME_MS = 60 * 1000
-const MAX_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 const LoginBody = Type.Object({
   username: Text(64),
@@ -23,31 +19,37 @@ const LoginCodeBody = Type.Object({
   status: Type.Union([Type.Literal(1), Type.Literal(2)]),
 })
 
-/** The lifetime a login asks for, kept within sane bounds, in ms. */
-export function sessionLifetime(timeout: number | null | undefined): number {
-  if (timeout === null || timeout === undefined || timeout === 0) return DEFAULT_LIFETIME_MS
-  return Math.min(Math.max(timeout, MIN_LIFETIME_MS), MAX_LIFETIME_MS)
-}
-
 export function registerUserRoutes(api: ApiRouter, s: Services): void {
   api.post('user/login/userLogin', LoginBody, 'optional', async ({ input, request, now }) => {
     const username = input.username.trim()
     if (username === '') refuse(Code.badRequest, '请输入账号')
     if (input.password === '') refuse(Code.badRequest, '请输入密码')
-    const accountKey = `account:${username.toLowerCase()}`
-    const addressKey = `address:${request.ip}`
-    if (s.accountAttempts.blocked(accountKey, now) || s.addressAttempts.blocked(addressKey, now)) {
+    const found = s.users.findForLogin(username)
+    // One count per login, whichever of its names is typed; an unknown name counts by itself.
+    const accountKey = found ? `login:${found.login.id}` : `name:${username.toLowerCase()}`
+    const addressAttempt = s.addressAttempts.take(request.ip, now)
+    const accountAttempt = addressAttempt && s.accountAttempts.take(accountKey, now)
+    if (!addressAttempt || !accountAttempt) {
+      addressAttempt?.release()
       refuse(Code.tooManyAttempts, Messages.tooManyAttempts)
     }
-    const found = s.users.findForLogin(username)
-    const passed = found ? await verifyPassword(input.password, found.login.password_hash) : (await verifyNothing(input.password), false)
-    if (!found || !passed) {
-      s.accountAttempts.fail(accountKey, now)
-      s.addressAttempts.fail(addressKey, now)
-      refuse(Code.loginFailed, Messages.loginFailed)
+    let passed = false
+    try {
+      passed = found
+        ? await verifyPassword(input.password, found.login.password_hash)
+        : (await verifyNothing(input.password, s.passwordCost), false)
+    } catch (err) {
+      addressAttempt.release()
+      accountAttempt.release()
+      throw err
     }
-    if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
+    if (!found || !passed) refuse(Code.loginFailed, Messages.loginFailed)
+    addressAttempt.release()
     s.accountAttempts.reset(accountKey)
+    if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
+    if (needsRehash(found.login.password_hash, s.passwordCost)) {
+      s.users.changePassword(found.login.id, await hashPassword(input.password, s.passwordCost))
+    }
     const lifetime = sessionLifetime(input.timeout)
     const token = s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)
     return { content: token, message: '登录成功', extra: { exp: lifetime / protocol.lifetimeUnitMs } }

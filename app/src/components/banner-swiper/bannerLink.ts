@@ -1,3 +1,4 @@
+import * as P from '../../pagePaths'
 import { JumpPath } from '../../utils/AppUtil'
 
 /** A banner entry of an advertising topic; several fields arrive under two names. */
@@ -22,21 +23,21 @@ export interface BannerItem {
 
 /** Link words that banners name their targets by, and the page each one opens. */
 export const homeLinkMap: Readonly<Record<string, string>> = Object.freeze({
-  couponsCenter: '/pagesCoupon/couponCenter/couponCenter',
-  skillArea: '/pages/flashSale/flashSale',
-  newPerson: '/pages/activityPage/activityPage?type=newPerson',
-  freePurchase: '/pages/activityPage/activityPage?type=freePurchase',
-  feedbak: '/pages/activityPage/activityPage?type=feedbak',
-  subsidy: '/pages/activityPage/activityPage?type=subsidy',
-  expire: '/pages/activityPage/activityPage?type=expire',
-  goodsList: '/pages/secondIndex/secondIndex?cid=-1',
-  special: '/pages/special/special',
-  boutique: '/pages/special/boutique',
-  myPoints: '/pagesMy/amountInfo/amountInfo?id=1',
+  couponsCenter: P.pageUrl(P.COUPON_CENTER_PAGE),
+  skillArea: P.pageUrl(P.FLASH_SALE_PAGE),
+  newPerson: P.pageUrl(P.ACTIVITY_PAGE, { type: 'newPerson' }),
+  freePurchase: P.pageUrl(P.ACTIVITY_PAGE, { type: 'freePurchase' }),
+  feedbak: P.pageUrl(P.ACTIVITY_PAGE, { type: 'feedbak' }),
+  subsidy: P.pageUrl(P.ACTIVITY_PAGE, { type: 'subsidy' }),
+  expire: P.pageUrl(P.ACTIVITY_PAGE, { type: 'expire' }),
+  goodsList: P.pageUrl(P.CATEGORY_PAGE, { cid: -1 }),
+  special: P.pageUrl(P.SPECIAL_PAGE),
+  boutique: P.pageUrl(P.BOUTIQUE_PAGE),
+  myPoints: P.pageUrl(P.AMOUNT_INFO_PAGE, { id: 1 }),
 })
 
-export const PRODUCT_DETAIL_PATH = '/pages/productDetail/productDetail'
-export const CAMPAIGN_LISTING_PATH = '/pages/secondIndex/secondIndex'
+export const PRODUCT_DETAIL_PATH = P.pageUrl(P.PRODUCT_DETAIL_PAGE)
+export const CAMPAIGN_LISTING_PATH = P.pageUrl(P.CATEGORY_PAGE)
 
 /** The page a link word names, or undefined for a word outside the map. */
 export function linkWordPage(word: string): string | undefined {

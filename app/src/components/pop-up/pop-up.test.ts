@@ -6,8 +6,6 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
 import { useSessionStore } from '../../utils/session'
 import PopUp from './pop-up.vue'
-import { addCartRequest, addDecision } from './addToCart'
-import { popUpPrice, type PopUpVariant } from './popUpPrice'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -50,68 +48,6 @@ function serve(routes: Record<string, (req: HttpRequest) => unknown>): void {
 const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
 const paths = () => fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
 const toasts = () => fake.toasts.map((t) => t.title)
-
-describe('popUpPrice', () => {
-  it.each<[string, Partial<GoodsRecord>, PopUpVariant, ReturnType<typeof popUpPrice>]>([
-    ['not allowed to buy', { canBuy: false }, 'common', { first: '仅会员可见' }],
-    ['no certification', { certification: false }, 'common', { first: '无资质' }],
-    ['price under review', { priceEnable: false }, 'common', { first: '审核中' }],
-    ['favourites under review: no currency sign', { priceEnable: false }, 'myCollection', { first: '审核中' }],
-    ['common: initial price with two decimals and unit', {}, 'common', { first: '￥18.50/盒' }],
-    ['without unit', { unit: '' }, 'common', { first: '￥18.50' }],
-    ['favourites: selling price as given', { retailPrice: 30 }, 'myCollection', { first: '￥18.5/盒' }],
-    ['frequent purchase: no second price', { couponPriceStart: 12 }, 'frequentlyPurchase', { first: '￥18.5/盒' }],
-    [
-      'coupon start price first',
-      { couponPriceStart: 12, retailPrice: 30, couponPrice: 3 },
-      'common',
-      { first: '￥18.50/盒', second: { kind: 'pill', text: '券后￥12起' } },
-    ],
-    [
-      'then the struck retail price',
-      { couponPriceStart: 0, retailPrice: 30, couponPrice: 3 },
-      'common',
-      { first: '￥18.50/盒', second: { kind: 'struck', text: '￥30.00' } },
-    ],
-    [
-      'then the coupon amount',
-      { couponPrice: 3, vipPrice: 15 },
-      'common',
-      { first: '￥18.50/盒', second: { kind: 'pill', text: '券￥3' } },
-    ],
-    [
-      'then the VIP price',
-      { vipPrice: 15 },
-      'common',
-      { first: '￥18.50/盒', second: { kind: 'pill', text: '￥15起' } },
-    ],
-    ['retail given as text of the same amount', { retailPrice: '18.50' }, 'common', { first: '￥18.50/盒' }],
-  ])('%s', (_name, over, variant, expected) => {
-    expect(popUpPrice(product(over), variant)).toEqual(expected)
-  })
-})
-
-describe('addDecision', () => {
-  it.each<[string, Partial<GoodsRecord>, boolean, ReturnType<typeof addDecision>]>([
-    ['guest', {}, false, 'login'],
-    ['stock given as 缺货', { quantity: '缺货' }, true, 'soldOut'],
-    ['unlimited, any quantity', { restriction: 0, initializeMinimum: 999, maximum: 5 }, true, 'add'],
-    ['limited at the cap', { restriction: 1, initializeMinimum: 5, maximum: 5 }, true, 'add'],
-    ['limited over the cap', { restriction: 1, initializeMinimum: 6, maximum: 5 }, true, 'overCap'],
-    ['limited with cap 0', { restriction: 1, initializeMinimum: 0, maximum: 0 }, true, 'overCap'],
-    ['another restriction', { restriction: 2 }, true, 'nothing'],
-  ])('%s', (_name, over, loggedIn, expected) => {
-    expect(addDecision(product(over), loggedIn)).toBe(expected)
-  })
-
-  it.each([
-    [undefined, 1],
-    [0, 1],
-    [4, 4],
-  ])('cartBasketType %s sends type %i', (cartBasketType, type) => {
-    expect(addCartRequest(product({ cartBasketType, initializeMinimum: 3 }))).toEqual({ goodsId: 31, type, number: 3 })
-  })
-})
 
 describe('pop-up', () => {
   const popUp = (over: Partial<GoodsRecord> = {}, props: Record<string, unknown> = {}) =>

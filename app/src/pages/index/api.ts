@@ -1,5 +1,6 @@
-import { ApiClient } from '../../utils/request'
-import type { GoodsRecord } from '../../utils/goods'
+import { ApiClient, ApiError, isDone } from '../../utils/request'
+import type { GoodsRecord, ListingLabel } from '../../utils/goods'
+import type { UserInfo } from '../../utils/session'
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
 
 export type { BannerItem }
@@ -55,8 +56,8 @@ export async function listingRecords(entries: ListingEntry[], data: Record<strin
   return Array.isArray(res.content) ? res.content : []
 }
 
-/** The listing of one listing label (19 special price, 3 near expiry, 68 buy-and-get with exchange). */
-export async function labelListing(label: number): Promise<GoodsRecord[]> {
+/** The listing of one listing label. */
+export async function labelListing(label: ListingLabel): Promise<GoodsRecord[]> {
   const { entries } = await listingPage({
     pageNumber: 1,
     pageSize: 12,
@@ -81,4 +82,31 @@ export interface NewUserCoupon {
   one?: CouponStep
   two?: CouponStep
   three?: CouponStep
+}
+
+/**
+ * For the calls whose failure the home tab does not show: a refused or failed call is let go, while a
+ * fault of the app itself still surfaces.
+ */
+export function quietly(e: unknown): void {
+  if (!(e instanceof ApiError)) throw e
+}
+
+export const fetchUserRecord = async (): Promise<UserInfo | null> =>
+  (await ApiClient.get<UserInfo | null>('user/login/find')).content
+
+/** The review state: true when the qualification documents have passed. */
+export const fetchReviewed = async (): Promise<boolean> =>
+  Number((await ApiClient.get<{ review?: unknown } | null>('user/info/homeUserInfo')).content?.review) === 1
+
+/** The new-customer flag; undefined for an answer with another success code. */
+export async function fetchNewCustomer(): Promise<unknown> {
+  const res = await ApiClient.get('goods/isNewPerson')
+  return isDone(res) ? res.content : undefined
+}
+
+/** The new-customer coupon steps; undefined for an answer with another success code. */
+export async function fetchNewUserCoupon(): Promise<NewUserCoupon | null | undefined> {
+  const res = await ApiClient.get<NewUserCoupon | null>('user/info/newPersonThree')
+  return isDone(res) ? res.content : undefined
 }

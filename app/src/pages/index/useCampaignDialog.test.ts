@@ -64,9 +64,10 @@ describe('the campaign coupon dialog', () => {
   })
 
   it.each([
-    ['000000', '领取成功', false],
-    ['200', '领取失败', true],
-  ])('answer code %s: %s', async (code, text, stillOpen) => {
+    ['000000', '领取成功', 'success', false],
+    // a failure shows no success tick
+    ['200', '领取失败', undefined, true],
+  ])('answer code %s: %s', async (code, text, icon, stillOpen) => {
     useSessionStore().UPDATE_LOGIN('T')
     setStorageSync(COUPON_DIALOG, '')
     at(JULY_10)
@@ -75,7 +76,7 @@ describe('the campaign coupon dialog', () => {
     d.openIfDue()
     await d.claim()
     expect(fake.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/coupon/getCoupon']])
-    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[text, 'success']])
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[text, icon ?? 'none']])
     expect(d.show.value).toBe(stillOpen)
   })
 

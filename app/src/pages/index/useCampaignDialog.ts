@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
+import { COUPON_CENTER_PAGE, pageUrl } from '../../pagePaths'
 import { getStorageSync, navigateTo, setStorageSync } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
-import { ApiClient } from '../../utils/request'
+import { ApiClient, isDone } from '../../utils/request'
 import { redirectToLogin, useSessionStore } from '../../utils/session'
 import { COUPON_DIALOG } from '../../utils/storageKeys'
 
@@ -36,23 +37,24 @@ export function useCampaignDialog(): {
       void redirectToLogin()
       return
     }
-    let code: unknown
+    let done: boolean
     try {
-      code = (await ApiClient.post('coupon/getCoupon', {}, { noAuth: true })).code
+      done = isDone(await ApiClient.post('coupon/getCoupon', {}, { noAuth: true }))
     } catch {
       return
     }
-    if (code === '000000') {
+    if (done) {
       show.value = false
       void Tips({ title: '领取成功', icon: 'success' })
     } else {
-      void Tips({ title: '领取失败', icon: 'success' })
+      // a failure shows no success tick
+      void Tips({ title: '领取失败' })
     }
   }
 
   function openCentre(): void {
     show.value = false
-    void navigateTo('/pagesCoupon/couponCenter/couponCenter').catch(() => {})
+    void navigateTo(pageUrl(COUPON_CENTER_PAGE)).catch(() => {})
   }
 
   return { show, openIfDue, claim, openCentre }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform/registry'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
-import { isNewerVersion, updateFlags, useVersionCheck, type AppInfo } from './useVersionCheck'
+import { compareVersions, isNewerVersion, updateFlags, useVersionCheck, type AppInfo } from './useVersionCheck'
 
 let fake: FakePlatform
 let opened: string[]
@@ -46,7 +46,12 @@ describe('version comparison against the running 1.2.1', () => {
   it.each([
     ['1.2.10', true],
     ['1.3', true],
-    ['1.10.0', false],
+    // by numeric segments: 10 is more than 2
+    ['1.10.0', true],
+    ['1.11', true],
+    ['1.2.1.1', true],
+    ['1.2', false],
+    ['1.2.1.0', false],
     ['1.2.1', false],
     ['1.2.0', false],
     ['2.0.0', true],
@@ -55,8 +60,17 @@ describe('version comparison against the running 1.2.1', () => {
   })
 
   it('an answer missing a version field gives no flags', () => {
-    expect(updateFlags(info({ appVersionHotupdate: undefined }), '121')).toBeUndefined()
-    expect(updateFlags(info({ appVersionAndroid: '1.3' }), '121')).toEqual({ ios: false, android: true, hot: false })
+    expect(updateFlags(info({ appVersionHotupdate: undefined }), '1.2.1')).toBeUndefined()
+    expect(updateFlags(info({ appVersionAndroid: '1.3' }), '1.2.1')).toEqual({ ios: false, android: true, hot: false })
+  })
+
+  it('orders the versions by numeric segments, missing ones as 0', () => {
+    const versions = ['1.10.0', '1.11', '1.2.10', '1.3', '1.2.1', '1.2.1.1', '1.2']
+    expect([...versions].sort(compareVersions)).toEqual(['1.2', '1.2.1', '1.2.1.1', '1.2.10', '1.3', '1.10.0', '1.11'])
+    expect(compareVersions('1.10.0', '1.9.9')).toBe(1)
+    expect(compareVersions('1.9.9', '1.2.1')).toBe(1)
+    expect(compareVersions('1.2', '1.2.0.0')).toBe(0)
+    expect(compareVersions(' 1.2.1 ', '1.2.1')).toBe(0)
   })
 })
 
@@ -127,7 +141,7 @@ describe('the version check', () => {
   it.each([
     ['another platform', 'web', info({ appVersion: '2.0', appVersionAndroid: '2.0' })],
     ['an answer without the version fields', 'android', { androidAddress: 'x' }],
-    ['an older offer', 'android', info({ appVersionAndroid: '1.10.0' })],
+    ['an older offer', 'android', info({ appVersionAndroid: '1.1.9' })],
   ])('%s shows no dialog', async (_name, platform, content) => {
     fake.systemInfo = { ...fake.systemInfo, platform }
     answer(content)

@@ -31,12 +31,31 @@ export interface UpdateFlags {
 
 const withoutDots = (v: unknown): string => String(v).replace(/\./g, '')
 
-/**
- * Whether an offered version is newer than the running one. Both lose their dots and are compared as
- * texts from the left, a prefix counting as smaller: 1.2.10 is newer than 1.2.1, 1.10.0 is not.
- */
+/** The numeric segments of a version name; a segment that is not a number counts as 0. */
+function segments(v: unknown): number[] {
+  return String(v ?? '')
+    .trim()
+    .split('.')
+    .map((part) => {
+      const n = parseInt(part, 10)
+      return Number.isFinite(n) && n > 0 ? n : 0
+    })
+}
+
+/** Orders two version names by their numeric segments, missing ones counting as 0: 1.10.0 > 1.9.9 > 1.2.1 = 1.2.1.0. */
+export function compareVersions(a: unknown, b: unknown): number {
+  const x = segments(a)
+  const y = segments(b)
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/** Whether an offered version is newer than the running one. */
 export function isNewerVersion(offered: unknown, running: unknown): boolean {
-  return withoutDots(offered) > withoutDots(running)
+  return compareVersions(offered, running) > 0
 }
 
 /** The three update flags of an answer, or undefined when a version field is missing. */
@@ -95,7 +114,7 @@ export function useVersionCheck(): { check: () => Promise<void> } {
       return
     }
     if (!info || typeof info !== 'object') return
-    const flags = updateFlags(info, nowVersion)
+    const flags = updateFlags(info, system.appVersion)
     if (!flags) return
     if (flags.hot) void resourceUpdate(info)
     if (Number.parseInt(String(info.updateType), 10) === 1) return

@@ -67,6 +67,8 @@ async function open(over: Partial<DetailRecord> = {}, query: Record<string, stri
     loaded: true,
     shown: true,
     refreshing: ref(false),
+    active: true,
+    life: new AbortController(),
   }
   const w = mount(ProductDetail, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   page.hooks.load.forEach((fn) => fn(query))

@@ -1,3 +1,4 @@
+import { kindSet, PromotionKind } from '../../utils/goods'
 import type { DetailRecord, FlashSaleGroup, FlashSaleItem, TagBarContent } from './types'
 
 export interface TagBarInput {
@@ -17,25 +18,8 @@ export interface TagBarChoice {
   seckill?: FlashSaleGroup | null
 }
 
-export const KIND = {
-  BUY_GET_FREE: 4,
-  EXCHANGE: 17,
-  DISCOUNT: 100,
-  FULL_REDUCTION: 1001,
-  NEAR_EXPIRY: 3,
-  SPECIAL_ZONE: 19,
-  MAKER_REBATE: 20,
-} as const
-
 /** The kind numbers of the record's `label` list (numbers, or texts that read as one). */
-export function labelKinds(record: Pick<DetailRecord, 'label'> | null | undefined): Set<number> {
-  const out = new Set<number>()
-  for (const v of Array.isArray(record?.label) ? record.label : []) {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    if (Number.isFinite(n)) out.add(n)
-  }
-  return out
-}
+export const labelKinds = (record: Pick<DetailRecord, 'label'> | null | undefined): Set<number> => kindSet(record?.label)
 
 const isSet = (v: unknown): boolean => typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null && v !== false && v !== 0
 
@@ -53,10 +37,10 @@ function promotionKind(record: DetailRecord, labels: Set<number>): string | unde
   const anyText =
     gift || isSet(record.description) || isSet(record.fullDiscountRemark) || isSet(record.discountActiveMsg) || nonZero(record.inVogueCoin)
   if (!anyText) return undefined
-  if (gift && labels.has(KIND.BUY_GET_FREE)) return 'buygetfree'
-  if (gift && labels.has(KIND.EXCHANGE)) return 'barter'
-  if (labels.has(KIND.DISCOUNT)) return 'zhekou'
-  if (labels.has(KIND.FULL_REDUCTION)) return 'manjian'
+  if (gift && labels.has(PromotionKind.BUY_GET_FREE)) return 'buygetfree'
+  if (gift && labels.has(PromotionKind.EXCHANGE_PURCHASE)) return 'barter'
+  if (labels.has(PromotionKind.PERCENT_DISCOUNT)) return 'zhekou'
+  if (labels.has(PromotionKind.FULL_REDUCTION)) return 'manjian'
   if (isSet(record.description)) return 'zuhe'
   if (nonZero(record.inVogueCoin)) return 'baopin'
   return undefined
@@ -74,9 +58,9 @@ export function chooseTagBar({ record, type, newPersonIds, flashEntry, flashGrou
   if (newPersonIds.some((id) => sameId(id, record.id))) return { component: 'bar', kind: 'newPerson', content: record }
   if (flashEntry && flashGroup) return { component: 'bar', kind: 'flashsale', content: flashEntry, seckill: flashGroup }
   const labels = labelKinds(record)
-  if (labels.has(KIND.SPECIAL_ZONE)) return { component: 'bar', kind: 'subsidy', content: record }
-  if (labels.has(KIND.MAKER_REBATE)) return { component: 'bar', kind: 'feedback', content: record }
-  if (labels.has(KIND.NEAR_EXPIRY)) return { component: 'bar', kind: 'expire', content: record }
+  if (labels.has(PromotionKind.SPECIAL_PRICE_ZONE)) return { component: 'bar', kind: 'subsidy', content: record }
+  if (labels.has(PromotionKind.MAKER_REBATE)) return { component: 'bar', kind: 'feedback', content: record }
+  if (labels.has(PromotionKind.NEAR_EXPIRY)) return { component: 'bar', kind: 'expire', content: record }
   const kind = promotionKind(record, labels)
   return kind ? { component: 'bar', kind, content: record } : null
 }

@@ -4,15 +4,11 @@ import type { HttpRequest } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import type { DetailRecord, FlashSaleGroup } from './types'
-import {
-  CART_ADDED,
-  FAVOURITE_ADDED,
-  FAVOURITE_REMOVED,
-  NETWORK_TROUBLE,
-  OVER_LIMIT,
-  prepareLeaflet,
-  useProductDetail,
-} from './useProductDetail'
+import { CART_ADDED, OVER_LIMIT } from '../../utils/addToCart'
+import { NETWORK_TROUBLE } from './useDetailRecord'
+import { FAVOURITE_ADDED, FAVOURITE_REMOVED } from './useFavourite'
+import { prepareLeaflet } from './useLeaflet'
+import { useProductDetail } from './useProductDetail'
 
 type Answer = unknown | ((req: HttpRequest) => unknown)
 
@@ -83,7 +79,7 @@ describe('loading the page', () => {
       'GET /api/goods/newPerson {}',
       'GET /api/flashsale/getGroupAndGoods {}',
     ])
-    expect(page.type.value).toBe('subsidy')
+    expect(page.product.type.value).toBe('subsidy')
   })
 
   it.each<[string, Answer]>([
@@ -92,7 +88,7 @@ describe('loading the page', () => {
   ])('%s shows "网络异常，请稍后再试" and keeps the page empty', async (_name, answer) => {
     routes['goods/goodsDetailEvent'] = answer
     const page = await opened()
-    expect(page.record.value).toBeNull()
+    expect(page.product.record.value).toBeNull()
     expect(fake.toasts.map((t) => t.title)).toEqual([NETWORK_TROUBLE])
   })
 
@@ -106,17 +102,17 @@ describe('loading the page', () => {
     const page = await opened()
     expect(fake.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '商品信息为空' })])
     expect(fake.navigation).toEqual(['navigateBack 1'])
-    expect(page.record.value).toBeNull()
+    expect(page.product.record.value).toBeNull()
   })
 
   it('prepares the record with the quantity rules and shows pack sizes of 0 as 1', async () => {
     const page = await opened({ label: [], minimum: 0, packages: 0, piece: 0, favoriteStatus: 1 })
-    const r = page.record.value
+    const r = page.product.record.value
     expect(r?.packages).toBe(1)
     expect(r?.piece).toBe(1)
     expect(r?.step).toBe(1)
     expect(r?.initializeMinimum).toBe(1)
-    expect(page.favourite.value).toBe(true)
+    expect(page.favourite.favourite.value).toBe(true)
   })
 
   it.each([
@@ -125,13 +121,13 @@ describe('loading the page', () => {
     [undefined, true],
   ])('favoriteStatus %j gives favourite %j', async (status, favourite) => {
     const page = await opened({ favoriteStatus: status })
-    expect(page.favourite.value).toBe(favourite)
+    expect(page.favourite.favourite.value).toBe(favourite)
   })
 
   it('keeps the related list and passes the cart count to the store', async () => {
     routes['cart/getBasketCount'] = ok(7)
     const page = await opened({ relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊' }] })
-    expect(page.related.value).toEqual([{ id: 114, name: '氨咖黄敏胶囊' }])
+    expect(page.product.related.value).toEqual([{ id: 114, name: '氨咖黄敏胶囊' }])
     expect(useSessionStore().shopCarNum).toBe(7)
     expect(fake.badges.get(1)).toBe('7')
   })
@@ -139,14 +135,16 @@ describe('loading the page', () => {
   it('matches the running flash sale and the new-customer list by the opened id', async () => {
     const group: FlashSaleGroup = {
       status: 1,
-      typeList: [{ result: { goodsList: [{ id: 5 }, { id: 9, goodsId: 9, flashSaleInfoId: 3, quantity: 4, total: 8 }] } }],
+      typeList: [
+        { result: { goodsList: [{ id: 5 }, { id: 9, goodsId: 9, flashSaleInfoId: 3, quantity: 4, total: 8 }] } },
+      ],
     }
     routes['flashsale/getGroupAndGoods'] = ok([{ status: 2, typeList: [] }, group])
     routes['goods/newPerson'] = ok([{ id: 3 }, { id: 4 }])
     const page = await opened()
-    expect(page.flashEntry.value).toMatchObject({ id: 9, flashSaleInfoId: 3 })
-    expect(page.newPersonIds.value).toEqual([3, 4])
-    expect(page.tagBar.value?.kind).toBe('flashsale')
+    expect(page.band.flashEntry.value).toMatchObject({ id: 9, flashSaleInfoId: 3 })
+    expect(page.band.newPersonIds.value).toEqual([3, 4])
+    expect(page.band.tagBar.value?.kind).toBe('flashsale')
   })
 
   it('ignores failing side calls without a message', async () => {
@@ -155,22 +153,23 @@ describe('loading the page', () => {
     routes['goods/instruction'] = OFFLINE
     routes['cart/getBasketCount'] = refused('登录已失效', '900005')
     const page = await opened()
-    expect(page.record.value?.id).toBe(9)
-    expect(page.flashEntry.value).toBeNull()
+    expect(page.product.record.value?.id).toBe(9)
+    expect(page.band.flashEntry.value).toBeNull()
     expect(page.leaflet.value).toBe('')
     expect(fake.toasts).toEqual([])
   })
 
   it('a chip reloads only the record, keeping the first flash-sale match', async () => {
     routes['flashsale/getGroupAndGoods'] = ok([{ status: 1, typeList: [{ result: { goodsList: [{ id: 9 }] } }] }])
-    routes['goods/goodsDetailEvent'] = (req: HttpRequest) => ok(record({ id: Number(req.data.goodsId), name: `#${String(req.data.goodsId)}` }))
+    routes['goods/goodsDetailEvent'] = (req: HttpRequest) =>
+      ok(record({ id: Number(req.data.goodsId), name: `#${String(req.data.goodsId)}` }))
     const page = await opened()
     const before = fake.requests.length
-    await page.selectEvent(1000052)
+    await page.product.selectEvent(1000052)
     expect(fake.requests.slice(before).map((r) => r.url)).toEqual(['/api/goods/goodsDetailEvent'])
-    expect(page.id.value).toBe('1000052')
-    expect(page.record.value?.name).toBe('#1000052')
-    expect(page.flashEntry.value?.id).toBe(9)
+    expect(page.product.id.value).toBe('1000052')
+    expect(page.product.record.value?.name).toBe('#1000052')
+    expect(page.band.flashEntry.value?.id).toBe(9)
   })
 
   it('follows the page scroll past 100 px', () => {
@@ -212,13 +211,13 @@ describe('favourite toggle', () => {
     let duringCall: boolean | undefined
     const page = await opened({ favoriteStatus: status })
     routes[path] = () => {
-      duringCall = page.favourite.value
+      duringCall = page.favourite.favourite.value
       return answer
     }
-    await page.toggleFavourite()
+    await page.favourite.toggle()
     expect(duringCall).toBe(status === 0)
     expect(sent(path).map((r) => r.data)).toEqual([{ ids: [9], clientType: 1 }])
-    expect(page.favourite.value).toBe(after)
+    expect(page.favourite.favourite.value).toBe(after)
     expect(fake.toasts.map((t) => t.title)).toEqual([toast])
   })
 
@@ -228,7 +227,7 @@ describe('favourite toggle', () => {
 
   it('does nothing before the record is there', async () => {
     const page = useProductDetail()
-    await page.toggleFavourite()
+    await page.favourite.toggle()
     expect(fake.requests).toEqual([])
   })
 })
@@ -265,7 +264,7 @@ describe('add to cart', () => {
   it('a limit of 5 with 6 chosen says so and sends nothing', async () => {
     logIn()
     const page = await opened({ restriction: 1, restrictBuyNumber: 5 })
-    page.record.value!.initializeMinimum = 6
+    page.product.record.value!.initializeMinimum = 6
     await page.addToCart()
     expect(fake.toasts.map((t) => t.title)).toEqual([OVER_LIMIT])
     expect(sent('cart/addCart')).toEqual([])
@@ -297,6 +296,6 @@ describe('add to cart', () => {
     [1, false],
   ])('quantity %j is out of stock: %j', async (quantity, out) => {
     const page = await opened({ quantity: quantity as number })
-    expect(page.outOfStock.value).toBe(out)
+    expect(page.product.outOfStock.value).toBe(out)
   })
 })

@@ -1,10 +1,12 @@
+import { AMOUNT_INFO_PAGE, pageUrl } from '../../pagePaths'
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import type { CouponRecord } from '../../components/coupon-card/couponText'
 import { navigateTo } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { fetchCoupons, receiveCoupons } from './api'
 
-export const MY_COUPONS_URL = '/pagesMy/amountInfo/amountInfo?id=3'
+/** The customer's own coupons on the account information page. */
+export const MY_COUPONS_URL = pageUrl(AMOUNT_INFO_PAGE, { id: 3 })
 export const MOVE_ON_MS = 1000
 
 export interface CouponCenter {

@@ -1,3 +1,4 @@
+import { AMOUNT_INFO_PAGE, pageUrl } from '../../pagePaths'
 import { onScopeDispose, ref, type Ref } from 'vue'
 import {
   getSystemInfo,
@@ -11,7 +12,8 @@ import {
 import { Tips } from '../../utils/AppUtil'
 import { attemptKey, redeemCode } from './api'
 
-export const MY_COUPONS_URL = '/pagesMy/amountInfo/amountInfo?id=3'
+/** The customer's own coupons on the account information page. */
+export const MY_COUPONS_URL = pageUrl(AMOUNT_INFO_PAGE, { id: 3 })
 export const MOVE_ON_MS = 1000
 export const CODE_MAX_LENGTH = 64
 const SCAN_PERMISSIONS: PermissionName[] = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']

@@ -18,11 +18,18 @@ export interface PageInstance {
   /** "/path?query" as it was opened. */
   url: string
   hooks: PageHooks
+  /**
+   * False for a page that is only created (the home tab below a deep link): it mounts when it first
+   * comes on top, and stays mounted from then on.
+   */
+  active: boolean
   /** True once the page component has mounted and got its on load. */
   loaded: boolean
   /** True while the page is the one on screen. */
   shown: boolean
   refreshing: Ref<boolean>
+  /** Aborted when the page is unloaded: what the page started must no longer reach the screen. */
+  life: AbortController
   scrollEl?: HTMLElement
 }
 

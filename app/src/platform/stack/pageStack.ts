@@ -1,7 +1,9 @@
-import { markRaw, reactive, ref, shallowReactive } from 'vue'
-import { ENTRY_PAGE, findPage, HOME_PAGE, parsePageUrl, type PageEntry } from '../../pages'
+import { hasInjectionContext, inject, markRaw, reactive, ref, shallowReactive } from 'vue'
+import { ENTRY_PAGE, HOME_PAGE } from '../../pagePaths'
+import { findPage, parsePageUrl, type PageEntry } from '../../pages'
 import type { NavigationService } from '../navigation'
-import { emptyHooks, type PageInstance } from './pageContext'
+import { emptyHooks, PAGE_KEY, type PageInstance } from './pageContext'
+import { preloadPageGroup } from './pageLoading'
 
 /**
  * The page stack over the tab pages, mirrored in the browser history: the page at stack position i
@@ -24,6 +26,8 @@ let base = 0
 let nextKey = 1
 let queue: Promise<unknown> = Promise.resolve()
 let awaitingPop: ((index: number) => void) | null = null
+/** The pages whose event handlers are running now, innermost last. */
+const running: PageInstance[] = []
 
 function normalise(url: string): { entry: PageEntry; query: Record<string, string>; url: string } | undefined {
   const { path, query } = parsePageUrl(url)
@@ -44,20 +48,39 @@ function makeInstance(target: { entry: PageEntry; query: Record<string, string>;
     query: target.query,
     url: target.url,
     hooks: markRaw(emptyHooks()),
+    active: false,
     loaded: false,
     shown: false,
     refreshing: ref(false),
+    life: markRaw(new AbortController()),
   }) as PageInstance
 }
 
-function call<T extends unknown[]>(list: ((...args: T) => void)[], ...args: T): void {
-  for (const fn of [...list]) {
-    try {
-      fn(...args)
-    } catch (e) {
-      reportError(e)
+/** Runs a page's handlers for one event; what they start belongs to that page. */
+export function firePageEvent<T extends unknown[]>(p: PageInstance, list: ((...args: T) => void)[], ...args: T): void {
+  running.push(p)
+  try {
+    for (const fn of [...list]) {
+      try {
+        fn(...args)
+      } catch (e) {
+        reportError(e)
+      }
     }
+  } finally {
+    running.pop()
   }
+}
+
+/**
+ * The page a call is made for: the page whose event is being handled, else the page of the component
+ * being set up, else the page on screen (a tap, or the rest of a handler after its first answer).
+ */
+export function callerPage(): PageInstance | undefined {
+  const handling = running[running.length - 1]
+  if (handling) return handling
+  const setUp = hasInjectionContext() ? inject(PAGE_KEY, undefined) : undefined
+  return setUp ?? top()
 }
 
 function reportError(e: unknown): void {
@@ -74,7 +97,7 @@ export function top(): PageInstance | undefined {
 function hide(p: PageInstance | undefined): void {
   if (!p || !p.shown) return
   p.shown = false
-  if (p.loaded) call(p.hooks.hide)
+  if (p.loaded) firePageEvent(p, p.hooks.hide)
 }
 
 export function attachScroller(p: PageInstance, el: HTMLElement | undefined): void {
@@ -89,25 +112,27 @@ export function setRefreshing(p: PageInstance, on: boolean): void {
 export function pageMounted(p: PageInstance): void {
   if (p.loaded) return
   p.loaded = true
-  call(p.hooks.load, { ...p.query })
+  firePageEvent(p, p.hooks.load, { ...p.query })
   if (top() === p) {
     p.shown = true
-    call(p.hooks.show)
+    firePageEvent(p, p.hooks.show)
   }
 }
 
 function reveal(): void {
   const p = top()
   if (!p || p.shown) return
+  p.active = true
   if (!p.loaded) return // on show follows its on load in pageMounted
   p.shown = true
-  call(p.hooks.show)
+  firePageEvent(p, p.hooks.show)
 }
 
 function unload(p: PageInstance): void {
   hide(p)
-  if (p.loaded) call(p.hooks.unload)
+  if (p.loaded) firePageEvent(p, p.hooks.unload)
   p.loaded = false
+  p.life.abort()
 }
 
 function isTab(p: PageInstance): boolean {
@@ -123,7 +148,8 @@ function tabInstance(target: { entry: PageEntry; query: Record<string, string>; 
 }
 
 function setStack(next: PageInstance[]): void {
-  for (const p of stackState.stack) if (!next.includes(p) && !isTab(p)) unload(p)
+  // from the top down, as the pages were opened the other way
+  for (const p of [...stackState.stack].reverse()) if (!next.includes(p) && !isTab(p)) unload(p)
   for (const p of stackState.stack) if (next.includes(p) && p !== next[next.length - 1]) hide(p)
   for (const t of stackState.tabs) if (t !== next[next.length - 1]) hide(t)
   stackState.stack = next
@@ -223,6 +249,17 @@ export const webNavigation: NavigationService = {
   currentUrl() {
     return top()?.url ?? ''
   },
+  callerSignal() {
+    return callerPage()?.life.signal
+  },
+  stopPullDownRefresh() {
+    const p = callerPage()
+    if (p) setRefreshing(p, false)
+  },
+  pageScrollTo(scrollTop) {
+    top()?.scrollEl?.scrollTo({ top: scrollTop })
+  },
+  preloadPageGroup,
 }
 
 function onPopState(e: PopStateEvent): void {
@@ -265,6 +302,11 @@ function onPopState(e: PopStateEvent): void {
   history.replaceState({ lhIndex: j }, '', hashOf(top()!.url))
 }
 
+/** Stops following the history (a test that starts the stack again). */
+export function stopPageStack(): void {
+  window.removeEventListener('popstate', onPopState)
+}
+
 /** Opens the page of the current address (or the entry page) and starts following the history. */
 export function startPageStack(): void {
   window.addEventListener('popstate', onPopState)
@@ -275,13 +317,16 @@ export function startPageStack(): void {
   if (target.entry.tab !== undefined || target.entry.path === ENTRY_PAGE) {
     base = startIndex
     const inst = target.entry.tab !== undefined ? tabInstance(target) : makeInstance(target)
+    inst.active = true
     stackState.stack = [inst]
     writeHistory('replace', inst.url)
     return
   }
-  // A deep link: the home tab goes below it, so back leads home instead of out of the app.
+  // A deep link: the home tab goes below it, so back leads home instead of out of the app. It is only
+  // created: it mounts, and loads its data, when a back step brings it on top.
   const home = tabInstance(normalise(HOME_PAGE)!)
   const inst = makeInstance(target)
+  inst.active = true
   if (startIndex > 0) {
     base = startIndex - 1
     stackState.stack = [home, inst]

@@ -14,7 +14,6 @@ import NewPersonCoupon from './newPersonCoupon.vue'
 import RecommendFor from './recommendFor.vue'
 import Seckill from './seckill.vue'
 import StoreCategory from './storeCategory.vue'
-import { sectionPrice } from './sectionPrice'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -54,17 +53,6 @@ function serveLabels(byLabel: Record<number, GoodsRecord[]>): void {
     'goods/goodsListEvent': (req) => ok(byLabel[Number(req.data.label)] ?? []),
   })
 }
-
-describe('sectionPrice', () => {
-  it.each([
-    [false, false, '登录可见'],
-    [false, true, '登录可见'],
-    [true, false, '待审核'],
-    [true, true, '￥9.90'],
-  ])('logged in %s, reviewed %s: %s', (isLogin, isReview, text) => {
-    expect(sectionPrice(isLogin, isReview, () => '￥9.90')).toBe(text)
-  })
-})
 
 describe('storeCategory', () => {
   it.each([
@@ -271,16 +259,20 @@ describe('seckill', () => {
     w.unmount()
   })
 
-  it('takes the background from ms_app_pic and shows a failed listing in a toast', async () => {
-    serve({
-      'goods/ad/AppList': () =>
-        ok({ all: { subTopic: [{ position: 'ms_app_pic', items: [{ IMG: '/assets/bg.svg' }] }] } }),
-      'goods/index/secKill': () => ({ code: '900500', message: '秒杀活动加载失败', content: null }),
-    })
+  it('shows a failed listing in a toast and asks for no advertising of its own', async () => {
+    serve({ 'goods/index/secKill': () => ({ code: '900500', message: '秒杀活动加载失败', content: null }) })
     const w = mount(Seckill, { props: { isLogin: true, isReview: true } })
     await flushPromises()
     expect(w.find('[data-testid="seckill"]').exists()).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual(['秒杀活动加载失败'])
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/goods/index/secKill'])
+  })
+
+  it('lays its panels over the background picture it is given', async () => {
+    serve({ 'goods/index/secKill': () => ok([group({ status: 1 })]) })
+    const w = mount(Seckill, { props: { isLogin: true, isReview: true, background: '/assets/bg.svg' } })
+    await flushPromises()
+    expect(w.find('[data-testid="seckill"]').attributes('style')).toContain('/assets/bg.svg')
   })
 })
 
@@ -342,11 +334,50 @@ describe('recommendFor', () => {
     await flushPromises()
     expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(2)
     expect(w.text()).toContain('已经到底啦~')
+    // after the last page a reach-bottom asks for nothing more
+    for (const fn of page.hooks.reachBottom) fn()
     for (const fn of page.hooks.reachBottom) fn()
     await flushPromises()
     const asked = fake.requests.filter((r) => r.url.endsWith('onConditionEvent')).map((r) => r.data.pageNumber)
-    expect(asked).toEqual([1, 2, 3])
+    expect(asked).toEqual([1, 2])
     expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(2)
+    expect(w.text()).not.toContain('正在加载')
+  })
+
+  it('a server that answers past the end with the last page again adds no card twice', async () => {
+    serve({
+      'search/onConditionEvent': () => ok({ list: [{ goodsId: 1, eventId: 0 }], totalPage: 1 }),
+      'goods/goodsListEvent': () => ok([record(1)]),
+    })
+    const page = fakePageInstance()
+    const w = mount(RecommendFor, {
+      props: { isLogin: true, isReview: true },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await flushPromises()
+    for (const fn of page.hooks.reachBottom) fn()
+    await flushPromises()
+    expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(1)
+  })
+
+  it('a failed page is asked again at the next reach-bottom', async () => {
+    let fail = true
+    serve({
+      'search/onConditionEvent': (req) => ok({ list: [{ goodsId: Number(req.data.pageNumber), eventId: 0 }], totalPage: 3 }),
+      'goods/goodsListEvent': (req) => (fail ? { code: '500', message: 'x' } : ok((req.data.goodsIdList as number[]).map((id) => record(id)))),
+    })
+    const page = fakePageInstance()
+    const w = mount(RecommendFor, {
+      props: { isLogin: true, isReview: true },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await flushPromises()
+    fail = false
+    for (const fn of page.hooks.reachBottom) fn()
+    await flushPromises()
+    const asked = fake.requests.filter((r) => r.url.endsWith('onConditionEvent')).map((r) => r.data.pageNumber)
+    expect(asked).toEqual([1, 1])
+    expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(1)
   })
 
   it('a reach-bottom while a page is loading does not ask for it twice', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DetailRecord } from '../types'
-import { remainingPercent, tagBarBackground, tagBarTexts, visiblePrice, type TagBarTexts } from './tagBarText'
+import { tagBarPrice } from '../../../utils/price'
+import { remainingPercent, tagBarBackground, tagBarTexts, type TagBarTexts } from './tagBarText'
 
 const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   id: 1,
@@ -35,11 +36,12 @@ describe('tag-bar texts by kind', () => {
   })
 
   it.each([['subsidy'], ['feedback'], ['expire'], ['buygetfree'], ['zhekou'], ['manjian'], ['zuhe'], ['baopin'], ['newPerson']])(
-    '%s hides the price line for a selling price of 0 or none',
+    '%s hides the price line for a selling price of 0, and names the reason for one withheld',
     (kind) => {
       expect(tagBarTexts(kind, record({ sellingPrice: 0 }))?.price).toBeUndefined()
       expect(tagBarTexts(kind, record({ sellingPrice: '0' }))?.price).toBeUndefined()
-      expect(tagBarTexts(kind, record({ sellingPrice: undefined }))?.price).toBeUndefined()
+      expect(tagBarTexts(kind, record({ sellingPrice: undefined, canBuy: false }))?.price).toMatch(/仅会员可见$/)
+      expect(tagBarTexts(kind, record({ sellingPrice: undefined, priceEnable: false }))?.price).toMatch(/待审核$/)
     },
   )
 
@@ -53,7 +55,7 @@ describe('tag-bar texts by kind', () => {
     ['a customer without documents', { canBuy: true, certification: false }, '无资质'],
     ['a customer who may buy', { canBuy: true, certification: true }, '12.8'],
   ])('the visible price of %s', (_name, over, shown) => {
-    expect(visiblePrice(record(over))).toBe(shown)
+    expect(tagBarPrice(record(over))).toBe(shown)
     expect(tagBarTexts('buygetfree', record(over))?.price).toBe('￥ ' + shown)
     expect(tagBarTexts('subsidy', record(over))?.price).toBe('到手价 ' + shown)
   })
@@ -63,11 +65,11 @@ describe('tag-bar texts by kind', () => {
     expect(tagBarTexts('expire', record({ certification: false }))?.priceMuted).toBe(true)
   })
 
-  it.each<[unknown, string]>([
+  it.each<[unknown, string | undefined]>([
     [12.5, '毛利率12.50%'],
     ['8', '毛利率8.00%'],
     [0, '毛利率0.00%'],
-    [undefined, '毛利率0.00%'],
+    [undefined, undefined],
   ])('MAO_RATE %j is shown as %s', (rate, text) => {
     expect(tagBarTexts('sugprice', record({ MAO_RATE: rate as number }))?.price).toBe(text)
   })

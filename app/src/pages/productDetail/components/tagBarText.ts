@@ -1,17 +1,6 @@
 import { assetUrl } from '../../../config'
+import { bandShowsPrice, hasPrice, seesPrice, tagBarPrice, twoDecimals } from '../../../utils/price'
 import type { DetailRecord, FlashSaleItem, TagBarContent } from '../types'
-
-/** The price a record lets the customer see. */
-export function visiblePrice(content: Pick<DetailRecord, 'canBuy' | 'certification' | 'sellingPrice'>): string {
-  if (!content.canBuy) return '仅会员可见'
-  if (!content.certification) return '无资质'
-  return String(content.sellingPrice ?? '')
-}
-
-export const seesPrice = (content: Pick<DetailRecord, 'canBuy' | 'certification'>): boolean =>
-  Boolean(content.canBuy && content.certification)
-
-const hasSellingPrice = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 
 export interface TagBarTexts {
   title: string
@@ -33,20 +22,16 @@ export function remainingPercent(item: Pick<FlashSaleItem, 'quantity' | 'total'>
   return Math.min(100, Math.max(0, (left / total) * 100))
 }
 
-export function twoDecimals(v: unknown): string {
-  const n = Number(v ?? 0)
-  return Number.isFinite(n) ? n.toFixed(2) : text(v)
-}
-
 /** What the band shows for a kind; null shows nothing (no content), an empty title the empty band. */
 export function tagBarTexts(kind: string, content: TagBarContent | null | undefined): TagBarTexts | null {
   if (!content) return null
   const r = content as DetailRecord
-  const price = hasSellingPrice(r.sellingPrice) ? '￥ ' + visiblePrice(r) : undefined
+  const shows = bandShowsPrice(r.sellingPrice)
+  const price = shows ? '￥ ' + tagBarPrice(r) : undefined
   const zone = (title: string, second: string): TagBarTexts => ({
     title,
     second,
-    price: hasSellingPrice(r.sellingPrice) ? '到手价 ' + visiblePrice(r) : undefined,
+    price: shows ? '到手价 ' + tagBarPrice(r) : undefined,
   })
   switch (kind) {
     case 'seckill':
@@ -61,9 +46,14 @@ export function tagBarTexts(kind: string, content: TagBarContent | null | undefi
     case 'expire':
       return { ...zone('效期促销', '先到先得'), priceMuted: !seesPrice(r) }
     case 'sugprice':
-      return { title: '建议零售价', second: '￥ ' + text(r.SUGGESTED_PRICE), price: '毛利率' + twoDecimals(r.MAO_RATE) + '%' }
+      return {
+        title: '建议零售价',
+        second: '￥ ' + text(r.SUGGESTED_PRICE),
+        // the margin comes from the wholesale price: absent where that is withheld
+        price: hasPrice(r.MAO_RATE) ? '毛利率' + twoDecimals(r.MAO_RATE) + '%' : undefined,
+      }
     case 'barter':
-      return { title: '换购价', price: '￥ ' + visiblePrice(r), rule: text(r.giftRule) }
+      return { title: '换购价', price: '￥ ' + tagBarPrice(r), rule: text(r.giftRule) }
     case 'buygetfree':
       return { title: '买赠价', price, rule: text(r.giftRule) }
     case 'zhekou':

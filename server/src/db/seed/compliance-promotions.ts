@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto'
-import type { Db } from './database.js'
-import { chinaDate, DAY_MS, HOUR_MS } from '../format.js'
+import type { Db } from '../database.js'
+import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
+import { hashRedeemCode } from '../../queries/coupon-centre.js'
 
 /** Redemption codes of a seeded database; each works once. */
 export const SEEDED_REDEEM_CODES = Array.from({ length: 30 }, (_, i) => `LH${String(i + 1).padStart(4, '0')}QR`)
-
-export const hashCode = (code: string): string => createHash('sha256').update(code.trim().toUpperCase()).digest('hex')
 
 /** Pictures each document kind may have. */
 const AT_MOST: Record<string, number> = { 营业执照: 2, 采购委托书: 3, 采购人员身份证: 2, 质量保证协议: 3 }
@@ -14,7 +12,7 @@ const AT_MOST: Record<string, number> = { 营业执照: 2, 采购委托书: 3, �
  * Coupons of every kind in the coupon centre, redemption codes, documents in each review state,
  * messages with markup and the wheel's prizes, chances and winners.
  */
-export function seedPromotions(db: Db, now: number): void {
+export function seedCompliancePromotions(db: Db, now: number): void {
   const template = db.prepare(
     `INSERT INTO coupon_template (id, name, kind, amount, threshold, valid_days, total, per_member, source, qr_code, scope_text, starts_at, ends_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
@@ -27,7 +25,7 @@ export function seedPromotions(db: Db, now: number): void {
   template.run(12, '每店可领3张 满300减10', 1, 1000, 30000, 10, 500, 3, 'centre', '全场通用', start, end)
   template.run(13, '兑换专享 满100减8', 1, 800, 10000, 30, 100000, 100000, 'code', '全场通用', start, end)
   const code = db.prepare('INSERT INTO coupon_code (code_hash, template_id) VALUES (?, 13)')
-  for (const c of SEEDED_REDEEM_CODES) code.run(hashCode(c))
+  for (const c of SEEDED_REDEEM_CODES) code.run(hashRedeemCode(c))
 
   const atMost = db.prepare('UPDATE qualification_kind SET at_most = ? WHERE name = ?')
   for (const [name, n] of Object.entries(AT_MOST)) atMost.run(n, name)

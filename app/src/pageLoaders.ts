@@ -1,0 +1,28 @@
+import type { PageEntry, PageGroup } from './pages'
+import type { PageLoad, PageModule } from './platform/stack/pageLoading'
+
+// Page files are found by their path; a page not built yet shows its bar with the registered title.
+// Page-private components live in a `components/` folder beside the page, so they are not matched here.
+// The home tab is the first screen of nearly every start: it comes with the main bundle instead of a
+// further round trip after it, so it is left out of the lazy table.
+const lazyPages = import.meta.glob<PageModule>([
+  './pages/*/*.vue',
+  './pagesAuth/*/*.vue',
+  './pagesCoupon/*/*.vue',
+  './pagesMy/*/*.vue',
+  '!./pages/index/index.vue',
+])
+const eagerPages = import.meta.glob<PageModule>('./pages/index/index.vue', { eager: true })
+
+const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, PageLoad> = {
+  pagesAuth: () => import('./pagesAuth/placeholder'),
+  pagesCoupon: () => import('./pagesCoupon/placeholder'),
+  pagesMy: () => import('./pagesMy/placeholder'),
+}
+
+/** The page's module; undefined for a page of the main group not built yet (it shows its bar only). */
+export function pageLoader(entry: PageEntry): PageLoad | undefined {
+  const eager = eagerPages[`./${entry.path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
+  return lazyPages[`./${entry.path}.vue`] ?? (entry.group === 'pages' ? undefined : groupPlaceholders[entry.group])
+}

@@ -1,0 +1,50 @@
+import { APP_VERSION, APP_VERSION_CODE, type SafeAreaInsets, type SystemService } from './system'
+
+export function platformFromUserAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+function readInsets(): SafeAreaInsets {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const insets = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  }
+  probe.remove()
+  return insets
+}
+
+export function createWebSystem(): SystemService {
+  let insets: SafeAreaInsets | undefined
+  return {
+    getSystemInfo() {
+      insets ??= readInsets()
+      return {
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        safeAreaInsets: insets,
+        platform: platformFromUserAgent(navigator.userAgent),
+        appVersion: APP_VERSION,
+        appVersionCode: APP_VERSION_CODE,
+      }
+    },
+    setFullscreen(on) {
+      document.documentElement.classList.toggle('app-fullscreen', on)
+    },
+    quit() {
+      document.body.innerHTML = ''
+      document.title = ''
+    },
+    openURL(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import type { Db } from '../database.js'
+import { seedAccounts } from './accounts.js'
+import { seedAdvertising } from './advertising.js'
+import { seedCatalogue } from './catalogue.js'
+import { seedMemberCentre } from './member-centre.js'
+import { seedCoupons, seedPromotions } from './promotions.js'
+import { seedCompliancePromotions } from './compliance-promotions.js'
+import { Draw, mulberry32 } from './random.js'
+
+export interface SeedOptions {
+  seed: number
+  now: number
+  productCount: number
+  /** A password hash for each demo login, in the order of DEMO_ACCOUNTS (hashing is asynchronous). */
+  passwordHashes: string[]
+}
+
+/** Fills a new database in one transaction; the same seed and clock give the same data. */
+export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }: SeedOptions): void {
+  db.transaction(() => {
+    // One stream of random numbers in a fixed order: reordering these calls changes the catalogue.
+    const draw = new Draw(mulberry32(seed))
+    const products = seedCatalogue(db, draw, now, productCount)
+    seedPromotions(db, draw, now, products)
+    seedCoupons(db, now)
+    seedAdvertising(db, products)
+    seedAccounts(db, now, passwordHashes, products)
+    seedMemberCentre(db, now)
+    seedCompliancePromotions(db, now)
+  })()
+}

@@ -1,0 +1,25 @@
+import type { AttemptLimiter, ScryptCost, Sessions } from './auth.js'
+import type { Db } from './db/database.js'
+import type { Advertising } from './queries/advertising.js'
+import type { Carts } from './queries/cart.js'
+import type { Catalogue } from './queries/catalogue.js'
+import type { FlashSales } from './queries/flashsale-records.js'
+import type { Promotions } from './queries/promotions.js'
+import type { Users } from './queries/users.js'
+
+/** Everything a route module may use. */
+export interface Services {
+  db: Db
+  now: () => number
+  sessions: Sessions
+  users: Users
+  catalogue: Catalogue
+  advertising: Advertising
+  carts: Carts
+  flashSales: FlashSales
+  promotions: Promotions
+  accountAttempts: AttemptLimiter
+  addressAttempts: AttemptLimiter
+  /** What new password hashes cost; weaker ones are made again at the next login. */
+  passwordCost: ScryptCost
+}

@@ -1,0 +1,108 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.js'
+
+const SCRIPT = 'export const answer = 42;\n'.repeat(200)
+
+/** A built app in miniature: index.html and one hashed script with its compressed copies. */
+function makeDist(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'))
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚禾医药</title><script type="module" src="./static/index-AbC123xY.js"></script>')
+  writeFileSync(join(dir, 'static/index-AbC123xY.js'), SCRIPT)
+  writeFileSync(join(dir, 'static/index-AbC123xY.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dir, 'static/index-AbC123xY.js.gz'), gzipSync(SCRIPT))
+  return dir
+}
+
+let s: TestServer
+let dist: string
+let token: string
+beforeAll(async () => {
+  dist = makeDist()
+  s = await startServer({ staticDir: dist })
+  token = await s.login()
+})
+afterAll(async () => {
+  await s.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+
+describe('security headers', () => {
+  it.each([['/'], ['/static/index-AbC123xY.js'], ['/api/goodsCate/cateLabel'], ['/assets/goods/1.svg'], ['/no-such-page']])(
+    'are on %s',
+    async (url) => {
+      const res = await get(url)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("img-src 'self' data:")
+      expect(csp).toContain("connect-src 'self'")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
+})
+
+describe('caching', () => {
+  it.each([
+    ['a guest listing', 'POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 5 }, false],
+    ['a login, which carries the token', 'POST', 'user/login/userLogin', { username: '13800000002', password: '123456' }, false],
+    ['the account record', 'GET', 'user/login/find', undefined, true],
+    ['an unknown endpoint', 'GET', 'nothing/here', undefined, false],
+    ['a refused request', 'POST', 'cart/addCart', { goodsId: 'x' }, true],
+  ] as const)('no API answer is kept: %s', async (_name, method, path, payload, withToken) => {
+    const res = await s.app.inject({ method, url: `/api/${path}`, payload, headers: withToken ? { token } : {} })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('lets browsers keep hashed files for good and check index.html each time', async () => {
+    expect((await get('/static/index-AbC123xY.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/index.html')).headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('compression', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+  ])('serves the built file made beforehand for Accept-Encoding %s', async (accept, encoding) => {
+    const res = await get('/static/index-AbC123xY.js', { 'accept-encoding': accept })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 5)
+  })
+
+  it('serves the plain file to a client that asks for no encoding', async () => {
+    const res = await get('/static/index-AbC123xY.js')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('compresses a large API answer and leaves a small one alone', async () => {
+    const large = await s.app.inject({
+      method: 'POST',
+      url: '/api/goods/goodsListEvent',
+      payload: { goodsIdList: Array.from({ length: 50 }, (_, i) => i + 1) },
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(large.headers['content-encoding']).toBe('gzip')
+    const body = JSON.parse(gunzipSync(large.rawPayload).toString('utf8'))
+    expect(body.code).toBe('000000')
+    expect(body.content).toHaveLength(50)
+    const small = await s.app.inject({ method: 'GET', url: '/api/goods/isNewPerson', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe('000000')
+  })
+})

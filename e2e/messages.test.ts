@@ -1,16 +1,15 @@
 import { DEMO, expect, loginAs, test } from './fixtures'
 
+// the new customer's messages are opened by no other journey, so they are all unread here
 test('the message list shows markup formatted, unread dots, and no dots once read', async ({ page, baseURL }) => {
-  await loginAs(page, baseURL!, DEMO.pharmacy)
+  await loginAs(page, baseURL!, DEMO.newCustomer)
   await page.goto('/#/pagesCoupon/messageList/messageList')
-  const first = page.getByTestId('message').first()
-  await expect(first).toContainText('优惠券到账提醒')
-  await expect(first.locator('strong')).toHaveText('2张优惠券')
-  await expect(first).not.toContainText('<strong>')
-  const dots = page.getByTestId('unread-dot')
-  await expect(dots.first()).toBeVisible()
-  const unread = await dots.count()
-  expect(unread).toBeLessThan(await page.getByTestId('message').count())
+  const notice = page.getByTestId('message').filter({ hasText: '资质审核说明' })
+  await expect(notice.locator('b')).toHaveText('1个工作日内')
+  await expect(notice.locator('br')).toHaveCount(1)
+  await expect(notice).not.toContainText('<b>')
+  const messages = await page.getByTestId('message').count()
+  await expect(page.getByTestId('unread-dot')).toHaveCount(messages)
   await page.reload()
   await expect(page.getByTestId('message').first()).toBeVisible()
   await expect(page.getByTestId('unread-dot')).toHaveCount(0)

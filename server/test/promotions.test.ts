@@ -190,6 +190,13 @@ describe('prize wheel', () => {
     expect((await info(newcomer)).content.user_count).toBe(before - 1)
   })
 
+  it('shows a guest the wheel with no draw, and draws only for a login', async () => {
+    const guest = await s.call<{ user_count: number; game_element: unknown[] }>('GET', 'luckDraw/info', { luckdraw_id: '1' })
+    expect(guest.content.user_count).toBe(0)
+    expect(guest.content.game_element.length).toBeGreaterThan(0)
+    expect((await s.call('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 })).code).toBe('900005')
+  })
+
   it('calls an unknown campaign invalid', async () => {
     expect(await s.call('GET', 'luckDraw/info', { luckdraw_id: '99' }, pharmacy)).toMatchObject({
       code: '200',

@@ -17,14 +17,15 @@ export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
   const draws = new LuckDraws(s.db)
   const answers = new RequestAnswers(s.db)
 
-  api.get('luckDraw/info', DrawQuery, 'required', ({ input, viewer, now }) => {
-    const info = draws.info(input.luckdraw_id, viewer.memberId, now)
+  // A guest sees the wheel, its prizes and rules with no draw; drawing needs a login.
+  api.get('luckDraw/info', DrawQuery, 'optional', ({ input, viewer, now }) => {
+    const info = draws.info(input.luckdraw_id, viewer?.memberId ?? 0, now)
     // An ended or unknown campaign is an answer, not a failure: the page says so and goes back.
     if (!info) return { code: DRAW_DONE, message: INVALID, content: null }
     return ok(info)
   })
 
-  api.get('luckDraw/userPrizeList', DrawQuery, 'required', ({ input }) =>
+  api.get('luckDraw/userPrizeList', DrawQuery, 'optional', ({ input }) =>
     ok({ data: draws.winnerList(input.luckdraw_id) }),
   )
 

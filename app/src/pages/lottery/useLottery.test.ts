@@ -4,6 +4,7 @@ import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { useSessionStore } from '../../utils/session'
 import { useLottery } from './useLottery'
 import { sectorAt, stopRotation } from './wheelMath'
 
@@ -24,6 +25,7 @@ const campaign = {
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
+  useSessionStore().UPDATE_LOGIN('T')
   runs = []
   drawAnswer = () => envelope({ code: 200, message: '恭喜', content: { id: '13', name: '电子体温计' } })
   fake.respond = (req: HttpRequest) => {
@@ -79,6 +81,15 @@ describe('prize wheel page', () => {
     expect(l.userCount.value).toBe(1)
     expect(runs).toEqual([])
     expect(fake.toasts.at(-1)?.title).toBe(text)
+  })
+
+  it('a guest sees the wheel and is sent to log in by a tap on it', async () => {
+    useSessionStore().LOGOUT()
+    const l = await open()
+    expect(l.wheelItems.value).toHaveLength(3)
+    await l.draw()
+    expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])
+    expect(fake.requests.some((r) => r.url.endsWith('luckDraw/luckDraw'))).toBe(false)
   })
 
   it('with no chance left says so and sends nothing', async () => {

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { navigateBack, showModal } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
+import { redirectToLogin, useSessionStore } from '../../utils/session'
 import {
   attemptKey,
   drawPrize,
@@ -91,8 +92,15 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
     void loadWinners()
   }
 
+  // a guest sees the wheel; drawing and the own prizes need a login
+  const guest = (): boolean => !useSessionStore().isLogin
+
   async function draw(): Promise<void> {
     if (drawing || !campaign.value) return
+    if (guest()) {
+      void redirectToLogin()
+      return
+    }
     if (userCount.value <= 0) {
       void Tips({ title: '抽奖次数已用完！' })
       return
@@ -128,6 +136,10 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
   }
 
   async function openOwnPrizes(): Promise<void> {
+    if (guest()) {
+      void redirectToLogin()
+      return
+    }
     try {
       const res = await fetchOwnPrizes(id.value)
       if (!alive) return

@@ -1,6 +1,7 @@
 /**
- * Import rules for app/src and server/src (npm run check:imports). Type-only imports count too: a
- * cycle through types still means two modules that cannot be read or moved apart.
+ * Import rules for app/src and server/src (npm run check:imports): no cycles, and page folders stay
+ * private to their page. Type-only imports count too: a cycle through types still means two modules
+ * that cannot be read or moved apart.
  */
 module.exports = {
   forbidden: [
@@ -10,6 +11,21 @@ module.exports = {
       comment: 'Modules that import each other, directly or through others.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'page-folders-private',
+      severity: 'error',
+      comment: 'A page folder (the page, its components, its API calls) is imported by nothing but the page loaders and itself.',
+      from: { path: '^app/src/', pathNot: ['^app/src/pageLoaders\\.ts$', '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/[^/]+/'] },
+      to: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/[^/]+/' },
+    },
+    {
+      name: 'no-page-to-page',
+      severity: 'error',
+      comment:
+        'One page folder does not reach into another. Code shared by pages of one group sits in that group\'s shared/ or components/ folder (it loads with the group); code shared across groups moves to components/, utils/ or platform/.',
+      from: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/([^/]+)/' },
+      to: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/[^/]+/', pathNot: '^app/src/$1/($2|shared|components)/' },
     },
   ],
   options: {

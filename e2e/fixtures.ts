@@ -21,8 +21,14 @@ interface WorkerFixtures {
   server: { url: string; app: FastifyInstance }
 }
 
+interface TestFixtures {
+  /** The test gets a stand-in server of its own, for journeys whose state (a cart) others would change. */
+  ownServer: boolean
+}
+
 /** Each worker runs its own stand-in server with a fresh in-memory database serving the built app. */
-export const test = base.extend<object, WorkerFixtures>({
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  ownServer: [false, { option: true }],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -33,7 +39,12 @@ export const test = base.extend<object, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => use(server.url),
+  baseURL: async ({ server, ownServer }, use) => {
+    if (!ownServer) return use(server.url)
+    const app = await buildServer({ database: ':memory:', seed: 1, staticDir, logger: false })
+    await use(await app.listen({ host: '127.0.0.1', port: 0 }))
+    await app.close()
+  },
 })
 
 export { expect }

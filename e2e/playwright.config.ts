@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './chromium'
 
+process.env.SMS_OUTBOX = '1' // the stand-in servers of the journeys open their SMS outbox
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',

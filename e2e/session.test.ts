@@ -40,3 +40,29 @@ test.describe('sessions against the stand-in server', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_STATUS_TOKEN'))).toBeNull()
   })
 })
+
+test.describe('a guest', () => {
+  const needSession = ['user/login/find', 'user/info/homeUserInfo', 'user/info/newPersonThree', 'cart/getBasketCount']
+
+  test('the home tab and the detail page ask nothing that needs a session', async ({ page }) => {
+    const answered: { path: string; code: string }[] = []
+    page.on('response', async (r) => {
+      const url = new URL(r.url())
+      if (!url.pathname.startsWith('/api/')) return
+      const body = (await r.json().catch(() => ({}))) as { code?: string }
+      answered.push({ path: url.pathname.replace(/^\/api\//, ''), code: String(body.code) })
+    })
+    await page.goto('/#/pages/index/index')
+    await expect(page.locator('[data-page="pages/index/index"]').getByText('登录可见').first()).toBeVisible()
+    await expect.poll(() => answered.map((a) => a.path)).toContain('goods/isNewPerson')
+    await page.evaluate(() => {
+      location.hash = '#/pages/productDetail/productDetail?id=1'
+    })
+    const detail = page.locator('[data-page="pages/productDetail/productDetail"]')
+    await expect(detail.getByTestId('buy-bar')).toBeVisible()
+    await expect.poll(() => answered.map((a) => a.path)).toContain('goods/instruction')
+
+    expect(answered.filter((a) => needSession.includes(a.path))).toEqual([])
+    expect(answered.filter((a) => a.code === '900005')).toEqual([])
+  })
+})

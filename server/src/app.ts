@@ -28,6 +28,8 @@ import { registerComplianceRoutes } from './routes/compliance.js'
 import { registerLotteryRoutes } from './routes/lottery.js'
 import { registerUploadRoutes } from './routes/upload.js'
 import type { Services } from './services.js'
+import { registerAccountRoutes } from './routes/account.js'
+import { registerMemberRoutes } from './routes/member.js'
 import { Carts } from './queries/cart.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { Promotions } from './queries/promotions.js'
@@ -62,6 +64,9 @@ export interface BuildOptions {
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
 const HASHED_DIRS = ['static', 'assets']
+
+/** Static documents of the app that its web page viewer shows in a frame. */
+const SELF_FRAMED_DOCUMENTS = new Set(['/agreement.html', '/privacy.html'])
 
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -142,9 +147,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  // API answers are per customer (prices, tokens, account data): no cache may keep them.
   app.addHook('onSend', async (request, reply, payload) => {
+    // API answers are per customer (prices, tokens, account data): no cache may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
+    else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      const policy = reply.getHeader('content-security-policy')
+      if (typeof policy === 'string')
+        reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+    }
     return payload
   })
 
@@ -185,6 +197,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerFlashSaleRoutes(api, services)
   registerFavoriteRoutes(api, services)
   registerCouponRoutes(api, services)
+  registerAccountRoutes(api, services)
+  registerMemberRoutes(api, services)
   registerComplianceRoutes(api, services)
   registerLotteryRoutes(api, services)
   registerUploadRoutes(app, services)
@@ -207,7 +221,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run `npm run build` (or `npm start`, which builds it).\n'),
     )
   }
   return app
@@ -240,7 +256,11 @@ function limitConnections(server: Server, limits: ConnectionLimits): void {
 function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   const message =
-    err.code === 'HPE_HEADER_OVERFLOW' ? Messages.requestTooLong : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? Messages.requestTimeout : Messages.badRequest
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? Messages.requestTooLong
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? Messages.requestTimeout
+        : Messages.badRequest
   const body = JSON.stringify(failure(Code.badRequest, message))
   if (socket.writable) {
     socket.write(
@@ -255,7 +275,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 async function syncDemoPasswords(users: Users, password: string, cost: ScryptCost): Promise<void> {
   await Promise.all(
     users.demoAccounts().map(async (login) => {
-      if (!(await verifyPassword(password, login.password_hash))) users.changePassword(login.id, await hashPassword(password, cost))
+      if (!(await verifyPassword(password, login.password_hash)))
+        users.changePassword(login.id, await hashPassword(password, cost))
     }),
   )
 }

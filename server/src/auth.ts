@@ -102,6 +102,7 @@ export class Sessions {
   private readonly insert
   private readonly lookup
   private readonly purge
+  private readonly remove
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -114,6 +115,12 @@ export class Sessions {
         WHERE s.token_hash = ? AND s.expires_at > ? AND l.status = 1`,
     )
     this.purge = db.prepare('DELETE FROM session WHERE expires_at <= ?')
+    this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?')
+  }
+
+  /** Ends one session: its token is refused from now on. */
+  end(tokenHash: string): void {
+    this.remove.run(tokenHash)
   }
 
   /** Issues a random 256-bit token; only its hash is stored. */

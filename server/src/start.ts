@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     const stores = account.stores.map((s) => `${s.name}（${CUSTOMER_TYPES[s.customerType]}，登录名 ${s.username}）`).join('；')
     console.log(`  ${account.username}  ${account.description}: ${stores}`)
   }
+  console.log('\nSMS codes: there is no SMS gateway; each text message (with its code) is printed here, below, and kept in the table sms_outbox.')
   console.log('')
 
   const stop = async () => {

@@ -98,7 +98,7 @@ describe('qualification documents', () => {
       )
     ).content
     expect(Object.keys(list)).toEqual(['药店', '诊所', '连锁公司', '商业公司'])
-    expect(list['诊所']).toContainEqual({ qualifyTypeId: 7, qualifyTypeName: '采购委托书', atMost: 3 })
+    expect(list['诊所']).toContainEqual({ qualifyTypeId: 7, id: 7, qualifyTypeName: '采购委托书', required: 1, atMost: 3 })
   })
 
   it('files a submission once it is confirmed, leaving out kinds of another type', async () => {

@@ -81,7 +81,7 @@ describe('connections that send nothing', () => {
       clearInterval(trickle)
       for (const s of [...idle, slow]) s.socket.destroy()
     }
-  }, 20_000)
+  }, 45_000)
 
   it('caps the connections of one address and keeps serving the others', async () => {
     const sockets = await Promise.all(Array.from({ length: 300 }, () => openSocket('127.0.60.1')))

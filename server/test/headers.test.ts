@@ -15,6 +15,7 @@ function makeDist(): string {
   writeFileSync(join(dir, 'static/index-AbC123xY.js'), SCRIPT)
   writeFileSync(join(dir, 'static/index-AbC123xY.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'static/index-AbC123xY.js.gz'), gzipSync(SCRIPT))
+  writeFileSync(join(dir, 'agreement.html'), '<!doctype html><title>用户协议</title>')
   return dir
 }
 
@@ -50,6 +51,16 @@ describe('security headers', () => {
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     },
   )
+})
+
+describe('framing', () => {
+  it('lets the app frame its own agreement page, and nothing else', async () => {
+    const res = await get('/agreement.html')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const app = await get('/')
+    expect(String(app.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+  })
 })
 
 describe('caching', () => {

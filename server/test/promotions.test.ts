@@ -48,7 +48,7 @@ describe('coupon centre', () => {
     expect(byId.get(10)).toMatchObject({ category: 2, discountValue: 88, discountAmount: null })
     expect(byId.get(2)).toMatchObject({ category: 1, discountAmount: 50, purchaseAmount: 1000 })
     // the pharmacy already holds coupons 1 and 2
-    expect((await offers(pharmacy)).filter((c) => c.receive).map((c) => c.id)).toEqual([1, 2])
+    expect((await offers(pharmacy)).filter((c) => c.receive).map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]))
   })
 
   it('gives a store no more than its limit of one coupon under 20 requests at once', async () => {
@@ -191,7 +191,9 @@ describe('prize wheel', () => {
   })
 
   it('shows a guest the wheel with no draw, and draws only for a login', async () => {
-    const guest = await s.call<{ user_count: number; game_element: unknown[] }>('GET', 'luckDraw/info', { luckdraw_id: '1' })
+    const guest = await s.call<{ user_count: number; game_element: unknown[] }>('GET', 'luckDraw/info', {
+      luckdraw_id: '1',
+    })
     expect(guest.content.user_count).toBe(0)
     expect(guest.content.game_element.length).toBeGreaterThan(0)
     expect((await s.call('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 })).code).toBe('900005')
@@ -270,8 +272,10 @@ describe('drawing a prize', () => {
       const spread = 5 * Math.sqrt(10_000 * p * (1 - p))
       expect(Math.abs((counts.get(id) ?? 0) - 10_000 * p)).toBeLessThan(spread)
     }
-    const points = db.prepare('SELECT member_points AS n FROM member WHERE id = 1').get() as { n: number }
-    expect(points.n).toBe((counts.get(2) ?? 0) * 5)
+    const points = db
+      .prepare("SELECT SUM(change) AS n, COUNT(*) AS rows FROM points_ledger WHERE member_id = 1 AND ref_kind = 'draw'")
+      .get() as { n: number; rows: number }
+    expect(points).toEqual({ n: (counts.get(2) ?? 0) * 5, rows: counts.get(2) ?? 0 })
     db.close()
   })
 

@@ -1,37 +1,15 @@
-import { createApp, h } from 'vue'
 import { config } from '../config'
-import ConsentDialog from './ConsentDialog.vue'
-import { getStorageSync, getSystemInfo, openURL, setStorageSync } from './index'
 
-const AGREED_KEY = '__first_run_consent__'
+export type MakerPagePath = '/agreement.html' | '/privacy.html'
 
-export function makerPage(path: '/agreement.html' | '/privacy.html'): string {
+export interface ConsentService {
+  /**
+   * Shows the first-run consent dialog (and, on a decline, its second dialog); resolves true once the
+   * user agrees, false when they quit. `openLink` opens the agreement or privacy page for reading.
+   */
+  ask(openLink: (url: string) => void): Promise<boolean>
+}
+
+export function makerPage(path: MakerPagePath): string {
   return config.makerSite.replace(/\/$/, '') + path
-}
-
-/** On Android, before the first agreement: resolves true once the user agrees, false when they quit. */
-export function firstRunConsent(): Promise<boolean> {
-  if (getSystemInfo().platform !== 'android' || getStorageSync(AGREED_KEY) === true) return Promise.resolve(true)
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const app = createApp({
-      render: () =>
-        h(ConsentDialog, {
-          onOpenLink: (path: '/agreement.html' | '/privacy.html') => openLink(makerPage(path)),
-          onDone: (agreed: boolean) => {
-            app.unmount()
-            host.remove()
-            if (agreed) setStorageSync(AGREED_KEY, true)
-            resolve(agreed)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
-function openLink(url: string): void {
-  if (/^https?:\/\//i.test(url)) openURL(url)
-  else window.open(url, '_blank', 'noopener')
 }

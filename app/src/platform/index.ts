@@ -92,3 +92,17 @@ export const makePhoneCall = (phoneNumber: string): void => service('media').mak
 export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise<UpdateOutcome> =>
   service('update').downloadAndInstall(kind, url)
 export type { UpdateKind, UpdateOutcome } from './update'
+
+// first-run consent
+const CONSENT_KEY = '__first_run_consent__'
+
+/** On Android, before the first agreement: resolves true once the user agrees, false when they quit. */
+export async function firstRunConsent(): Promise<boolean> {
+  if (getSystemInfo().platform !== 'android' || getStorageSync(CONSENT_KEY) === true) return true
+  const agreed = await service('consent').ask((url) => {
+    if (/^https?:\/\//i.test(url)) openURL(url)
+    else window.open(url, '_blank', 'noopener')
+  })
+  if (agreed) setStorageSync(CONSENT_KEY, true)
+  return agreed
+}

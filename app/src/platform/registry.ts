@@ -1,3 +1,4 @@
+import type { ConsentService } from './consent'
 import type { FeedbackService } from './feedback'
 import type { HttpService } from './http'
 import type { MediaService } from './media'
@@ -18,6 +19,7 @@ export interface PlatformServices {
   scanner: ScannerService
   media: MediaService
   update: UpdateService
+  consent: ConsentService
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] }

@@ -43,6 +43,8 @@ export interface FakePlatform {
   clipboard: string
   calls: string[]
   updateAnswer: (kind: UpdateKind, url: string) => Promise<UpdateOutcome>
+  /** What the first-run consent dialog answers (agree by default). */
+  consentAnswer: () => Promise<boolean>
 }
 
 /** Installs fakes for every platform service and returns what they recorded. */
@@ -76,6 +78,7 @@ export function installFakePlatform(): FakePlatform {
     clipboard: '',
     calls: [],
     updateAnswer: () => Promise.resolve({ ok: false, stage: 'install', reason: 'unsupported' }),
+    consentAnswer: () => Promise.resolve(true),
   }
   const feedback: FeedbackService = {
     showToast: (o) => void fake.toasts.push(o),
@@ -150,6 +153,7 @@ export function installFakePlatform(): FakePlatform {
     scanner,
     media,
     update,
+    consent: { ask: () => fake.consentAnswer() },
   })
   return fake
 }

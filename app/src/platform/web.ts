@@ -1,3 +1,4 @@
+import { createWebConsent } from './consent.web'
 import { createWebFeedback } from './feedback.web'
 import { createWebHttp } from './http.web'
 import { createWebMedia } from './media.web'
@@ -27,6 +28,7 @@ export function installWebPlatform(): void {
     scanner: createWebScanner,
     media: createWebMedia,
     update: createWebUpdate,
+    consent: createWebConsent,
   })
   if (window.__LANHE_PLATFORM__) installPlatform(window.__LANHE_PLATFORM__)
 }

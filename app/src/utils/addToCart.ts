@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { Tips } from './AppUtil'
-import type { GoodsRecord } from './goods'
+import type { GoodsRecord } from './goodsRecord'
 import { allowedRange } from './quantity'
 import { ApiClient, isDone } from './request'
 import { redirectToLogin, useSessionStore } from './session'
@@ -52,6 +52,7 @@ export function addCartRequest(p: GoodsRecord): AddCartRequest {
 /** Sets the tab badge from the server's count; a failed count leaves it as it is. */
 export async function refreshCartBadge(): Promise<void> {
   const store = useSessionStore()
+  if (!store.isLogin) return // a guest has no cart to count
   try {
     const res = await ApiClient.get<number | string | null>('cart/getBasketCount')
     if (isDone(res)) store.UPDATE_SHOPCAR_NUM(res.content)

@@ -1,5 +1,5 @@
 import { fenToYuan, tryFen } from './money'
-import type { GoodsRecord } from './goods'
+import type { GoodsRecord } from './goodsRecord'
 
 /**
  * Who may see a price, and how it reads, for each place that shows one. The server leaves the price

@@ -1,15 +1,6 @@
 import { Tips } from './AppUtil'
 import type { GoodsRecord } from './goodsRecord'
-
-/** A number as the server or a field gives it: numbers, and texts that read as one. */
-function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isNaN(v) ? undefined : v
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isNaN(n) ? undefined : n
-  }
-  return undefined
-}
+import { readAmount as num } from './price'
 
 /** A step that moves: a whole number above 0, else 1 (a step of 0 would never move and breaks the rounding). */
 function usableStep(v: unknown): number {
@@ -31,7 +22,7 @@ function stockCap(quantity: unknown): number | undefined {
   return n === undefined ? 0 : Math.max(0, Math.floor(n))
 }
 
-/** The whole units between the smallest and the largest quantity that may be bought; null when none may. */
+/** The smallest and the largest quantity that may be bought, and the multiple every one of them is. */
 export interface AllowedRange {
   smallest: number
   largest: number
@@ -42,7 +33,8 @@ export interface AllowedRange {
 /**
  * What the cart accepts for a record prepared by `pageInit`: whole middle packages (`minimum` 0), the
  * minimum and on in multiples (`minimum` above 1), any count (otherwise), never above the cap. A cap
- * that is not itself such a quantity is not one: the largest allowed quantity below it is.
+ * that is not itself such a quantity is not one: the largest allowed quantity below it is. Null when
+ * no quantity may be bought.
  */
 export function allowedRange(record: GoodsRecord): AllowedRange | null {
   const minimum = num(record.minimum)
@@ -58,19 +50,6 @@ export function allowedRange(record: GoodsRecord): AllowedRange | null {
   }
   const largest = Math.floor(cap / multipleOf) * multipleOf
   return largest >= smallest ? { smallest, largest, multipleOf } : null
-}
-
-/** Whether the cart accepts `n` units of the record. */
-export function isAllowedQuantity(record: GoodsRecord, n: unknown): boolean {
-  const range = allowedRange(record)
-  return (
-    range !== null &&
-    typeof n === 'number' &&
-    Number.isInteger(n) &&
-    n >= range.smallest &&
-    n <= range.largest &&
-    n % range.multipleOf === 0
-  )
 }
 
 /** The allowed quantity nearest above `v` (rounding up), or at the ends the smallest or largest; 0 when none is. */

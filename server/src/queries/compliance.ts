@@ -8,7 +8,17 @@ interface KindRow {
   id: number
   name: string
   customer_type: number
+  required: number
   at_most: number
+}
+
+export interface QualifyKind {
+  qualifyTypeId: number
+  /** The same id, under the name the registration pages read. */
+  id: number
+  qualifyTypeName: string
+  required: number
+  atMost: number
 }
 
 interface DocumentRow {
@@ -63,10 +73,10 @@ export class Compliance {
         ORDER BY k.customer_type, k.sort`,
     )
     this.kinds = db.prepare<[], KindRow>(
-      'SELECT id, name, customer_type, at_most FROM qualification_kind ORDER BY customer_type, sort',
+      'SELECT id, name, customer_type, required, at_most FROM qualification_kind ORDER BY customer_type, sort, id',
     )
     this.kind = db.prepare<[number], KindRow>(
-      'SELECT id, name, customer_type, at_most FROM qualification_kind WHERE id = ?',
+      'SELECT id, name, customer_type, required, at_most FROM qualification_kind WHERE id = ?',
     )
     this.ownPicture = db.prepare<[string, number], { name: string }>(
       'SELECT name FROM uploaded_picture WHERE name = ? AND member_id = ?',
@@ -101,13 +111,15 @@ export class Compliance {
     }))
   }
 
-  qualifyList(): Record<string, { qualifyTypeId: number; qualifyTypeName: string; atMost: number }[]> {
-    const out: Record<string, { qualifyTypeId: number; qualifyTypeName: string; atMost: number }[]> = {}
+  qualifyList(): Record<string, QualifyKind[]> {
+    const out: Record<string, QualifyKind[]> = {}
     for (const name of CUSTOMER_TYPE_NAMES) out[name] = []
     for (const k of this.kinds.all()) {
       out[CUSTOMER_TYPE_NAMES[k.customer_type - 1]]?.push({
         qualifyTypeId: k.id,
+        id: k.id,
         qualifyTypeName: k.name,
+        required: k.required,
         atMost: k.at_most,
       })
     }

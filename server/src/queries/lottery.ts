@@ -56,7 +56,6 @@ export class LuckDraws {
   private readonly record
   private readonly winners
   private readonly own
-  private readonly addPoints
   private readonly pointsLedger
   private readonly coupons
 
@@ -83,9 +82,9 @@ export class LuckDraws {
       `SELECT p.image, p.name FROM luck_draw_record r JOIN luck_draw_prize p ON p.id = r.prize_id
         WHERE r.draw_id = ? AND r.member_id = ? AND p.kind <> 0 ORDER BY r.created_at DESC, r.id DESC`,
     )
-    this.addPoints = db.prepare('UPDATE member SET member_points = member_points + ? WHERE id = ?')
+    // points are the sum of the ledger, each row with what it came from
     this.pointsLedger = db.prepare(
-      'INSERT INTO points_ledger (member_id, change, reason, created_at) VALUES (?, ?, ?, ?)',
+      "INSERT INTO points_ledger (member_id, change, reason, ref_kind, ref_id, created_at) VALUES (?, ?, ?, 'draw', ?, ?)",
     )
     this.coupons = new CouponCentre(db)
   }
@@ -120,10 +119,9 @@ export class LuckDraws {
       if (!this.live(drawId, now)) return { state: 'invalid' }
       if (this.takeChance.run(drawId, memberId).changes === 0) return { state: 'none' }
       const prize = drawPrize(this.prizes.all(drawId), random)
-      this.record.run(drawId, memberId, prize.id, now)
+      const recordId = this.record.run(drawId, memberId, prize.id, now).lastInsertRowid
       if (prize.kind === 1 && prize.value > 0) {
-        this.addPoints.run(prize.value, memberId)
-        this.pointsLedger.run(memberId, prize.value, '转盘抽奖', now)
+        this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), now)
       } else if (prize.kind === 2 && prize.value > 0) {
         // A coupon that has run out still counts as won; the customer service settles it by hand.
         this.coupons.give(memberId, prize.value, now)

@@ -27,7 +27,8 @@ export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
     ok(compliance.licences(viewer.memberId, viewer.customerType, now)),
   )
 
-  api.get('user/qualification/getUserQualifyList', NoFields, 'required', () => ok(compliance.qualifyList()))
+  // the registration success page asks for the lists too, before the new account has been reviewed
+  api.get('user/qualification/getUserQualifyList', NoFields, 'optional', () => ok(compliance.qualifyList()))
 
   api.post('user/qualification/submitQualification', SubmitBody, 'required', ({ input, viewer, now }) => {
     const certificates: Certificate[] = []

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
 import { useSessionStore } from '../../utils/session'
 import PopUp from './pop-up.vue'
@@ -38,14 +38,7 @@ const product = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
   ...over,
 })
 
-/** Answers the paths given; anything else is offline. */
-function serve(routes: Record<string, (req: HttpRequest) => unknown>): void {
-  fake.respond = (req) => {
-    const handler = routes[req.url.replace(/^\/api\//, '')]
-    return handler ? Promise.resolve({ statusCode: 200, data: handler(req) }) : Promise.reject(new Error('offline'))
-  }
-}
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
+const serve = (routes: Record<string, (req: HttpRequest) => unknown>) => serveApi(fake, routes)
 const paths = () => fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
 const toasts = () => fake.toasts.map((t) => t.title)
 

@@ -110,3 +110,33 @@ export async function fetchNewUserCoupon(): Promise<NewUserCoupon | null | undef
   const res = await ApiClient.get<NewUserCoupon | null>('user/info/newPersonThree')
   return isDone(res) ? res.content : undefined
 }
+
+export interface SeckillItem {
+  name?: string
+  picture?: string
+  price?: number | string
+  originalPrice?: number | string
+  [key: string]: unknown
+}
+
+/** A flash-sale group: status 1 running, 2 not yet started, anything else ended. */
+export interface SeckillGroup {
+  status?: number
+  now?: string
+  startTime?: string
+  endTime?: string
+  goodsList?: SeckillItem[]
+  [key: string]: unknown
+}
+
+/** The flash-sale groups of the home section. */
+export async function fetchSeckillGroups(): Promise<SeckillGroup[]> {
+  const res = await ApiClient.get<SeckillGroup[] | null>('goods/index/secKill', { clientType: 0, pageName: 'index' })
+  return Array.isArray(res.content) ? res.content : []
+}
+
+/** The new-customer products. */
+export async function fetchNewPersonGoods(): Promise<GoodsRecord[]> {
+  const res = await ApiClient.get<GoodsRecord[] | null>('goods/newPerson')
+  return Array.isArray(res.content) ? res.content : []
+}

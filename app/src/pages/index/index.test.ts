@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BannerSwiper from '../../components/banner-swiper/banner-swiper.vue'
 import { getStorageSync, type HttpRequest } from '../../platform'
 import { PAGE_KEY } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform, fakePageInstance } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import { IS_OK } from '../../utils/storageKeys'
 import HomePage from './index.vue'
@@ -19,7 +19,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
 
 const banner = (id: number, colours: Partial<Record<'RGB1' | 'RGB2' | 'RGB3' | 'RGB4', string>>) => ({
   id,
@@ -52,10 +51,7 @@ function serveHome(): void {
     'goods/isNewPerson': () => ok(0),
     'user/info/newPersonThree': () => ok({}),
   }
-  fake.respond = (req) => {
-    const handler = routes[req.url.replace(/^\/api\//, '')]
-    return handler ? Promise.resolve({ statusCode: 200, data: handler(req) }) : Promise.reject(new Error('offline'))
-  }
+  serveApi(fake, routes)
 }
 
 async function openHome() {
@@ -102,7 +98,7 @@ describe('home page on show', () => {
 
   it('a guest loads no customer data and every tap below the bar opens the login page', async () => {
     const { w } = await openHome()
-    expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo', 'user/info/newPersonThree'])
+    expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo'])
     expect(w.find('[data-testid="recommend-for"]').exists()).toBe(false)
     await w.find('[data-testid="guest-cover"]').trigger('click')
     expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])
@@ -134,6 +130,29 @@ describe('home page on show', () => {
     ;(notice?.querySelector('.upload') as HTMLElement).click()
     expect(fake.navigation).toEqual(['navigateTo /pagesMy/uploadLicence/uploadLicence'])
     expect(document.querySelector('[data-testid="review-notice"]')).not.toBeNull()
+    w.unmount()
+  })
+
+  it('a login while the tab is hidden loads the data once, when the tab shows again', async () => {
+    const { w, page } = await openHome()
+    for (const fn of page.hooks.hide) fn()
+    fake.requests.length = 0
+    useSessionStore().UPDATE_LOGIN('T')
+    await flushPromises()
+    expect(homePaths()).toEqual([])
+    for (const fn of page.hooks.show) fn()
+    await flushPromises()
+    const sent = fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
+    expect(sent.filter((p) => p === 'goods/ad/AppList')).toHaveLength(1)
+    expect(sent.filter((p) => p === 'user/login/find')).toHaveLength(1)
+    expect(sent.filter((p) => p === 'cart/getBasketCount')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('the home tab sends one advertising call per load', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    const { w } = await openHome()
+    expect(fake.requests.filter((r) => r.url.endsWith('goods/ad/AppList'))).toHaveLength(1)
     w.unmount()
   })
 

@@ -1,8 +1,10 @@
 import { computed, shallowRef } from 'vue'
+import { useSessionStore } from '../../utils/session'
 import { fetchNewCustomer, fetchNewUserCoupon, quietly, type NewUserCoupon } from './api'
 
 /** The new-customer flag (its prices section) and the new-customer coupon steps. */
 export function useNewCustomer() {
+  const store = useSessionStore()
   const newCustomer = shallowRef<unknown>(0)
   const newUserCoupon = shallowRef<NewUserCoupon | null>(null)
   const hasNewUserCoupon = computed(() => {
@@ -23,6 +25,11 @@ export function useNewCustomer() {
   }
 
   function loadNewUserCoupon(): Promise<void> {
+    // a guest has no new-customer coupons, and the call needs a session
+    if (!store.isLogin) {
+      newUserCoupon.value = null
+      return Promise.resolve()
+    }
     return fetchNewUserCoupon().then((v) => {
       if (v !== undefined) newUserCoupon.value = v
     }, quietly)

@@ -19,9 +19,6 @@ export const fetchNewPersonGoods = (): Promise<ApiEnvelope<{ id?: number | strin
 export const fetchFlashSaleGroups = (): Promise<ApiEnvelope<FlashSaleGroup[] | null>> =>
   ApiClient.get<FlashSaleGroup[] | null>('flashsale/getGroupAndGoods')
 
-export const fetchBasketCount = (): Promise<ApiEnvelope<number | string | null>> =>
-  ApiClient.get<number | string | null>('cart/getBasketCount')
-
 export const addFavorite = (id: number | string): Promise<ApiEnvelope> =>
   ApiClient.post('favorites/addGoods', { ids: [id], clientType: CLIENT_TYPE })
 

@@ -7,7 +7,8 @@ import { ref } from 'vue'
 import { pages } from '../../pages'
 import type { HttpRequest } from '../../platform'
 import { emptyHooks, PAGE_KEY, type PageInstance } from '../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform } from '../../platform/testing'
+import { useSessionStore } from '../../utils/session'
 import ProductDetail from './productDetail.vue'
 import type { DetailRecord } from './types'
 
@@ -17,15 +18,8 @@ let routes: Record<string, unknown | ((req: HttpRequest) => unknown)>
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  routes = {}
-  fake.respond = async (req) => {
-    const route = routes[req.url.replace(/^\/api\//, '')]
-    if (route === undefined) throw new Error('offline')
-    return { statusCode: 200, data: await (typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route) }
-  }
+  routes = serveApi(fake)
 })
-
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
 
 const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   id: 9,
@@ -251,12 +245,59 @@ describe('product detail page', () => {
   })
 
   it('the cart items switch to the cart tab; the badge shows the store count', async () => {
+    useSessionStore().token = 'T1'
     routes['cart/getBasketCount'] = ok(12)
     const w = await open()
     expect(testid(w, 'cart-badge').text()).toBe('12')
     await testid(w, 'nav-cart').trigger('click')
     await testid(w, 'buy-bar-cart').trigger('click')
     expect(fake.navigation).toEqual(['switchTab /pages/cart/cart', 'switchTab /pages/cart/cart'])
+  })
+})
+
+describe('product detail quantity and prices', () => {
+  it('the counter steps the record the page owns, and the add sends that quantity', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    routes['cart/addCart'] = ok(null)
+    routes['cart/getBasketCount'] = ok(1)
+    const w = await open({ minimum: 1, packages: 5, BAI: 5, quantity: 200, restriction: 0 })
+    const field = () => (testid(w, 'counter-input').element as HTMLInputElement).value
+    await testid(w, 'counter-plus').trigger('click')
+    expect(field()).toBe('6')
+    await testid(w, 'counter-minus').trigger('click')
+    expect(field()).toBe('3')
+    await testid(w, 'buy-bar').find('button.add').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.url.endsWith('cart/addCart')).map((r) => r.data)).toEqual([
+      { goodsId: 9, type: 1, number: 3 },
+    ])
+  })
+
+  it.each<[string, boolean, Partial<DetailRecord>, string, string]>([
+    [
+      'a guest',
+      false,
+      { canBuy: false, priceEnable: false, sellingPrice: undefined, retailPrice: undefined },
+      '仅会员可见',
+      '登录可见',
+    ],
+    [
+      'a customer not reviewed',
+      true,
+      { priceEnable: false, sellingPrice: undefined, retailPrice: undefined },
+      '待审核',
+      '待审核',
+    ],
+    ['a reviewed customer', true, {}, '￥13.9', '￥29'],
+  ])('%s sees the price texts where the answer withholds the prices', async (_name, loggedIn, over, main, related) => {
+    if (loggedIn) useSessionStore().UPDATE_LOGIN('T')
+    const withheld = over.retailPrice === undefined && 'retailPrice' in over
+    const w = await open({
+      ...over,
+      relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊', ...(withheld ? {} : { price: 29 }) }],
+    })
+    expect(testid(w, 'price-block').text()).toContain(main)
+    expect(testid(w, 'related-price').text()).toBe(related)
   })
 })
 

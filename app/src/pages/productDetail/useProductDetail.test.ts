@@ -1,7 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, OFFLINE, ok, refused, serveApi, type FakePlatform } from '../../platform/testing'
 import { useSessionStore } from '../../utils/session'
 import type { DetailRecord, FlashSaleGroup } from './types'
 import { CART_ADDED, OVER_LIMIT } from '../../utils/addToCart'
@@ -14,23 +15,12 @@ type Answer = unknown | ((req: HttpRequest) => unknown)
 
 let fake: FakePlatform
 let routes: Record<string, Answer>
-const OFFLINE = Symbol('offline')
 
 beforeEach(() => {
   fake = installFakePlatform()
   setActivePinia(createPinia())
-  routes = {}
-  fake.respond = async (req) => {
-    const path = req.url.replace(/^\/api\//, '')
-    const route = routes[path]
-    const body = typeof route === 'function' ? (route as (r: HttpRequest) => unknown)(req) : route
-    if (route === undefined || body === OFFLINE) throw new Error('offline')
-    return { statusCode: 200, data: body }
-  }
+  routes = serveApi(fake)
 })
-
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
-const refused = (message: string, code = '100001') => ({ code, message, content: null })
 
 const record = (over: Partial<DetailRecord> = {}): DetailRecord => ({
   id: 9,
@@ -68,6 +58,7 @@ function logIn(): void {
 
 describe('loading the page', () => {
   it('starts the five requests together with the current id', async () => {
+    logIn()
     routes['goods/goodsDetailEvent'] = () => new Promise(() => {})
     const page = useProductDetail()
     void page.load({ id: '9', type: 'subsidy' })
@@ -124,7 +115,14 @@ describe('loading the page', () => {
     expect(page.favourite.favourite.value).toBe(favourite)
   })
 
+  it('a guest asks for no cart count, which needs a session', async () => {
+    await opened()
+    expect(sent('cart/getBasketCount')).toEqual([])
+    expect(sent('goods/goodsDetailEvent')).toHaveLength(1)
+  })
+
   it('keeps the related list and passes the cart count to the store', async () => {
+    logIn()
     routes['cart/getBasketCount'] = ok(7)
     const page = await opened({ relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊' }] })
     expect(page.product.related.value).toEqual([{ id: 114, name: '氨咖黄敏胶囊' }])
@@ -255,6 +253,8 @@ describe('add to cart', () => {
     }
     const page = await opened(over)
     await page.addToCart()
+    // the badge follows without holding up the toast
+    await flushPromises()
     expect(sent('cart/addCart').map((r) => r.data)).toEqual([body])
     expect(fake.toasts.map((t) => t.title)).toEqual([CART_ADDED])
     expect(useSessionStore().shopCarNum).toBe(3)

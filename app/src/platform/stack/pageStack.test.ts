@@ -173,6 +173,27 @@ describe('what a page started ends with the page', () => {
     expect(stack.webNavigation.callerSignal()).toBe(stack.top()!.life.signal)
   })
 
+  it('what a page does with its answer belongs to it, though another page came on top meanwhile', async () => {
+    const { whileAlive } = await import('../pageLife')
+    await start('/pages/index/index')
+    const home = stack.top()!
+    let answer!: (v: number) => void
+    const pending = whileAlive(new Promise<number>((r) => (answer = r)), home.life.signal)
+    // an API module and a composable between the answer and the page's next call
+    const apiModule = async () => (await pending) + 1
+    const composable = async () => {
+      await apiModule()
+      return stack.webNavigation.callerSignal()
+    }
+    const next = composable()
+    await run(['navigateTo', '/pages/special/special'])
+    answer(1)
+    expect(await next).toBe(home.life.signal)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.webNavigation.callerSignal()).toBe(stack.top()!.life.signal)
+    expect(stack.top()).not.toBe(home)
+  })
+
   it('ends the refresh of the calling page', async () => {
     await start('/pages/index/index')
     const home = stack.top()!

@@ -3,6 +3,7 @@ import { ENTRY_PAGE, HOME_PAGE } from '../../pagePaths'
 import { findPage, parsePageUrl, type PageEntry } from '../../pages'
 import type { NavigationService } from '../navigation'
 import { emptyHooks, PAGE_KEY, type PageInstance } from './pageContext'
+import { deliveringSignal } from '../pageLife'
 import { preloadPageGroup } from './pageLoading'
 
 /**
@@ -72,15 +73,24 @@ export function firePageEvent<T extends unknown[]>(p: PageInstance, list: ((...a
   }
 }
 
-/**
- * The page a call is made for: the page whose event is being handled, else the page of the component
- * being set up, else the page on screen (a tap, or the rest of a handler after its first answer).
- */
-export function callerPage(): PageInstance | undefined {
+/** The page whose event is being handled, else the page of the component being set up. */
+function handlingPage(): PageInstance | undefined {
   const handling = running[running.length - 1]
   if (handling) return handling
-  const setUp = hasInjectionContext() ? inject(PAGE_KEY, undefined) : undefined
-  return setUp ?? top()
+  return hasInjectionContext() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+/** The page a call is made for: the handling page, else the page on screen (a tap). */
+export function callerPage(): PageInstance | undefined {
+  return handlingPage() ?? top()
+}
+
+/**
+ * The signal of the page a call is made for: the handling page's, else that of the page whose answer
+ * is being gone on from, else that of the page on screen.
+ */
+function callerSignal(): AbortSignal | undefined {
+  return handlingPage()?.life.signal ?? deliveringSignal() ?? top()?.life.signal
 }
 
 function reportError(e: unknown): void {
@@ -249,9 +259,7 @@ export const webNavigation: NavigationService = {
   currentUrl() {
     return top()?.url ?? ''
   },
-  callerSignal() {
-    return callerPage()?.life.signal
-  },
+  callerSignal,
   stopPullDownRefresh() {
     const p = callerPage()
     if (p) setRefreshing(p, false)

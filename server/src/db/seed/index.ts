@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts.js'
 import { seedAdvertising } from './advertising.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedMemberCentre } from './member-centre.js'
+import { seedMemberHistory } from './members.js'
 import { seedCoupons, seedPromotions } from './promotions.js'
 import { seedCompliancePromotions } from './compliance-promotions.js'
 import { Draw, mulberry32 } from './random.js'
@@ -26,6 +27,7 @@ export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }
     seedAdvertising(db, products)
     seedAccounts(db, now, passwordHashes, products)
     seedMemberCentre(db, now)
+    seedMemberHistory(db, now)
     seedCompliancePromotions(db, now)
   })()
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../../platform'
 import { PAGE_KEY } from '../../../platform/stack/pageContext'
-import { installFakePlatform, type FakePlatform, fakePageInstance } from '../../../platform/testing'
+import { installFakePlatform, ok, serveApi, type FakePlatform, fakePageInstance } from '../../../platform/testing'
 import type { GoodsRecord } from '../../../utils/goods'
 import { useSessionStore } from '../../../utils/session'
 import FreePurchase from './freePurchase.vue'
@@ -25,15 +25,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok = (content: unknown) => ({ code: '000000', message: '操作成功', content })
-
-/** Answers the paths given; anything else is offline. */
-function serve(routes: Record<string, (req: HttpRequest) => unknown>): void {
-  fake.respond = (req) => {
-    const handler = routes[req.url.replace(/^\/api\//, '').split('?')[0]]
-    return handler ? Promise.resolve({ statusCode: 200, data: handler(req) }) : Promise.reject(new Error('offline'))
-  }
-}
+const serve = (routes: Record<string, (req: HttpRequest) => unknown>) => serveApi(fake, routes)
 
 const record = (id: number, over: Partial<GoodsRecord> = {}): GoodsRecord => ({
   id,

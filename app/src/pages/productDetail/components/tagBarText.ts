@@ -44,7 +44,7 @@ export function tagBarTexts(kind: string, content: TagBarContent | null | undefi
     case 'feedback':
       return zone('厂家政策回馈', '先到先得')
     case 'expire':
-      return { ...zone('效期促销', '先到先得'), priceMuted: !seesPrice(r) }
+      return { ...zone('效期促销', '先到先得'), priceMuted: !seesPrice(r) || !hasPrice(r.sellingPrice) }
     case 'sugprice':
       return {
         title: '建议零售价',

@@ -1,0 +1,37 @@
+import { reactive, ref, watch } from 'vue'
+import { Tips } from '../../utils/AppUtil'
+import { usePageAlive } from '../shared/paged'
+import { requestWithdrawal, type WithdrawalForm } from './api'
+
+const newKey = (): string => `withdraw-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+
+/** The withdrawal form: the server checks the amount and the balance; the page needs the four fields. */
+export function useWithdrawal() {
+  const alive = usePageAlive()
+  const form = reactive<WithdrawalForm>({ accountName: '', accountNumber: '', bankName: '', amount: '' })
+  const sending = ref(false)
+  // a double tap or a retry after a lost answer is one request; a changed form or a new request after
+  // an accepted one is another
+  let key = newKey()
+  watch(form, () => (key = newKey()))
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    if (!form.accountName || !form.accountNumber || !form.bankName || !form.amount) {
+      void Tips({ title: '请填写信息再提交' })
+      return
+    }
+    sending.value = true
+    try {
+      const res = await requestWithdrawal({ ...form }, key)
+      if (res.code === '000000') key = newKey()
+      if (alive() && res.code === '000000') void Tips({ title: '提交成功，等待审核' })
+    } catch (e) {
+      if (alive()) void Tips({ title: e })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { form, sending, submit }
+}

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, loginAs, test } from './fixtures'
+
+const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
+const detail = (page: Page) => page.locator('[data-page="pages/productDetail/productDetail"]')
+
+/** Every API call the page sends from now on, as path and body, so that a repeat shows. */
+function calls(page: Page): { list: string[]; clear(): void } {
+  const list: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (!url.pathname.startsWith('/api/')) return
+    list.push(`${r.method()} ${url.pathname.slice(5)}${url.search} ${r.postData() ?? ''}`)
+  })
+  return { list, clear: () => void list.splice(0) }
+}
+
+const repeated = (list: string[]): string[] => list.filter((c, i) => list.indexOf(c) !== i)
+
+test.describe('each call of a page is sent once per load', () => {
+  test('the home tab of a customer, then a product opened from it', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    const sent = calls(page)
+    await page.goto('/#/pages/index/index')
+    await expect(home(page).getByTestId('grid-card').first()).toBeVisible()
+    await expect(home(page).getByTestId('seckill')).toBeVisible()
+    await expect.poll(() => sent.list.filter((c) => c.includes('goods/goodsListEvent')).length).toBe(4)
+    expect(sent.list.filter((c) => c.includes('goods/ad/AppList'))).toHaveLength(1)
+    expect(repeated(sent.list)).toEqual([])
+
+    sent.clear()
+    await home(page).getByTestId('grid-card').first().click()
+    await expect(detail(page).getByTestId('price-block')).toBeVisible()
+    await expect.poll(() => sent.list.length).toBeGreaterThanOrEqual(5)
+    // scrolling to the card may ask the recommendations for their next page: that is the home's, not the detail's
+    const paths = sent.list
+      .map((c) => c.split(' ')[1].split('?')[0])
+      .filter((p) => p !== 'search/onConditionEvent' && p !== 'goods/goodsListEvent')
+      .sort()
+    expect(repeated(sent.list)).toEqual([])
+    expect(paths).toEqual(
+      [
+        'cart/getBasketCount',
+        'flashsale/getGroupAndGoods',
+        'goods/goodsDetailEvent',
+        'goods/instruction',
+        'goods/newPerson',
+      ].sort(),
+    )
+  })
+
+  test('the guest home tab', async ({ page }) => {
+    const sent = calls(page)
+    await page.goto('/#/pages/index/index')
+    await expect(home(page).getByTestId('seckill')).toBeVisible()
+    await expect.poll(() => sent.list.filter((c) => c.includes('goods/goodsListEvent')).length).toBe(3)
+    expect(sent.list.filter((c) => c.includes('goods/ad/AppList'))).toHaveLength(1)
+    expect(repeated(sent.list)).toEqual([])
+  })
+})

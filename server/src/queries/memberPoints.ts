@@ -1,0 +1,309 @@
+import type { Db } from '../db/database.js'
+import { chinaDate, chinaDateTime, DAY_MS, yuan } from '../format.js'
+import type { Ledger } from './ledger.js'
+import { paged } from './memberAssets.js'
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** Midnight in Asia/Shanghai (no summer time there) of the day holding `ms`. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+/** The points a sign-in earns on day `n` of a streak. */
+export function signInReward(n: number): number {
+  if (n <= 7) return 50
+  if (n <= 14) return 150
+  if (n <= 21) return 300
+  return 500
+}
+
+interface PointGoodsRow {
+  id: number
+  name: string
+  picture: string
+  points: number
+  stock: number
+  description: string | null
+  market_price: number
+  category: number
+}
+
+interface AddressRow {
+  receiver: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  detail: string
+}
+
+interface PointOrderRow {
+  id: number
+  point_goods_id: number
+  quantity: number
+  points: number
+  created_at: number
+  consignee: string | null
+  mobile: string | null
+  address: string | null
+  province: string | null
+  city: string | null
+  district: string | null
+  name: string
+  picture: string
+}
+
+export type RedeemResult = { ok: true; orderId: number } | { ok: false; message: string }
+
+export const REDEEM_MESSAGES = {
+  missing: '该商品不存在或已下架',
+  soldOut: '该商品已兑完',
+  points: '您的积分不足',
+  address: '请先填写收货地址',
+} as const
+
+/** The points mall, redemptions, daily sign-in and the points movements of a store. */
+export class MemberPoints {
+  private readonly goodsAll
+  private readonly goodsOfCategory
+  private readonly goodsById
+  private readonly addressOf
+  private readonly orderByKey
+  private readonly insertOrder
+  private readonly takeStock
+  private readonly orderById
+  private readonly ordersCount
+  private readonly ordersPage
+  private readonly signDays
+  private readonly insertSignIn
+  private readonly monthGroups
+  private readonly movements
+
+  constructor(
+    private readonly db: Db,
+    private readonly ledger: Ledger,
+  ) {
+    this.goodsAll = db.prepare<[], PointGoodsRow>('SELECT * FROM point_goods ORDER BY id LIMIT 100')
+    this.goodsOfCategory = db.prepare<[number], PointGoodsRow>(
+      'SELECT * FROM point_goods WHERE category = ? ORDER BY id LIMIT 100',
+    )
+    this.goodsById = db.prepare<[number], PointGoodsRow>('SELECT * FROM point_goods WHERE id = ?')
+    this.addressOf = db.prepare<[number], AddressRow>(
+      'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
+    )
+    this.orderByKey = db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM point_order WHERE member_id = ? AND request_key = ?',
+    )
+    this.insertOrder = db.prepare(
+      `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, request_key,
+         consignee, mobile, province, city, district, address)
+       VALUES (?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    this.takeStock = db.prepare('UPDATE point_goods SET stock = stock - 1 WHERE id = ? AND stock > 0')
+    const orderColumns = `o.id, o.point_goods_id, o.quantity, o.points, o.created_at, o.consignee, o.mobile, o.address,
+                          o.province, o.city, o.district, g.name, g.picture`
+    this.orderById = db.prepare<[number, number], PointOrderRow>(
+      `SELECT ${orderColumns} FROM point_order o JOIN point_goods g ON g.id = o.point_goods_id WHERE o.id = ? AND o.member_id = ?`,
+    )
+    this.ordersCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM point_order WHERE member_id = ?')
+    this.ordersPage = db.prepare<[number, number, number], PointOrderRow>(
+      `SELECT ${orderColumns} FROM point_order o JOIN point_goods g ON g.id = o.point_goods_id
+        WHERE o.member_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    this.signDays = db.prepare<[number, string, string], { day: string }>(
+      'SELECT day FROM sign_in WHERE member_id = ? AND day >= ? AND day <= ? ORDER BY day',
+    )
+    this.insertSignIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
+    // months in China time, newest first; `kind` 1 earnings, 2 spendings, 0 both
+    const month = `strftime('%Y-%m', (created_at + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
+    const kindFilter = '(@kind = 0 OR (@kind = 1 AND change > 0) OR (@kind = 2 AND change < 0))'
+    this.monthGroups = db.prepare<[{ member: number; kind: number }], { ym: string; add: number; reduce: number }>(
+      `SELECT ${month} AS ym, SUM(CASE WHEN change > 0 THEN change ELSE 0 END) AS "add",
+              SUM(CASE WHEN change < 0 THEN -change ELSE 0 END) AS reduce
+         FROM points_ledger WHERE member_id = @member AND ${kindFilter} GROUP BY ym ORDER BY ym DESC LIMIT 12`,
+    )
+    this.movements = db.prepare<
+      [{ member: number; kind: number }],
+      {
+        id: number
+        change: number
+        reason: string
+        ref_kind: string
+        ref_id: string | null
+        created_at: number
+        ym: string
+      }
+    >(
+      `SELECT id, change, reason, ref_kind, ref_id, created_at, ${month} AS ym FROM points_ledger
+        WHERE member_id = @member AND ${kindFilter} ORDER BY created_at DESC, id DESC LIMIT 200`,
+    )
+  }
+
+  goods(category: number | null) {
+    const rows = category === null || category === 0 ? this.goodsAll.all() : this.goodsOfCategory.all(category)
+    return rows.map((g) => ({
+      goodsId: g.id,
+      img: g.picture,
+      goodsName: g.name,
+      point: g.points,
+      price: yuan(g.market_price),
+    }))
+  }
+
+  goodsItem(id: number) {
+    const g = this.goodsById.get(id)
+    if (!g) return null
+    return {
+      id: g.id,
+      goodsId: g.id,
+      imgs: [g.picture, g.picture.replace(/\.svg$/, '-2.svg')],
+      goodsName: g.name,
+      point: g.points,
+      costBalance: yuan(g.market_price),
+      stock: g.stock,
+      detail: g.description ?? '',
+    }
+  }
+
+  /** What a redemption of one piece would be: the server's price and the store's delivery address. */
+  preview(memberId: number, goodsId: number) {
+    const g = this.goodsById.get(goodsId)
+    if (!g) return null
+    const a = this.addressOf.get(memberId)
+    return {
+      goodsId: g.id,
+      goodsName: g.name,
+      pictrue: g.picture,
+      quantity: 1,
+      totalPoints: g.points,
+      consignee: a?.receiver ?? '',
+      mobile: a?.phone ?? '',
+      province: a?.province ?? '',
+      city: a?.city ?? '',
+      district: a?.area ?? '',
+      address: a?.detail ?? '',
+    }
+  }
+
+  /**
+   * One piece, paid in points the ledger holds, sent to the address on file; whatever the page sent
+   * for points, quantity or address is not read. A repeated key answers the first order.
+   */
+  redeem(memberId: number, goodsId: number, requestKey: string | null, now: number): RedeemResult {
+    return this.db
+      .transaction((): RedeemResult => {
+        if (requestKey !== null) {
+          const first = this.orderByKey.get(memberId, requestKey)
+          if (first) return { ok: true, orderId: first.id }
+        }
+        const g = this.goodsById.get(goodsId)
+        if (!g) return { ok: false, message: REDEEM_MESSAGES.missing }
+        if (g.stock <= 0) return { ok: false, message: REDEEM_MESSAGES.soldOut }
+        if (this.ledger.points(memberId) < g.points) return { ok: false, message: REDEEM_MESSAGES.points }
+        const a = this.addressOf.get(memberId)
+        if (!a) return { ok: false, message: REDEEM_MESSAGES.address }
+        if (this.takeStock.run(g.id).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
+        const orderId = Number(
+          this.insertOrder.run(
+            memberId,
+            g.id,
+            g.points,
+            now,
+            requestKey,
+            a.receiver,
+            a.phone,
+            a.province,
+            a.city,
+            a.area,
+            a.detail,
+          ).lastInsertRowid,
+        )
+        this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
+        return { ok: true, orderId }
+      })
+      .immediate()
+  }
+
+  redeemItem(memberId: number, orderId: number) {
+    const o = this.orderById.get(orderId, memberId)
+    if (!o) return null
+    return {
+      address: `${o.province ?? ''}${o.city ?? ''}${o.district ?? ''}${o.address ?? ''}`,
+      consignee: o.consignee ?? '',
+      mobile: o.mobile ?? '',
+      createTime: chinaDateTime(o.created_at),
+      goodsInfos: { picture: o.picture, name: o.name, quantity: o.quantity, point: o.points, orderId: o.id },
+    }
+  }
+
+  redeemOrders(memberId: number, pageNumber: number, pageSize: number) {
+    const total = this.ordersCount.get(memberId)?.n ?? 0
+    const rows = this.ordersPage.all(memberId, pageSize, (pageNumber - 1) * pageSize)
+    const data = rows.map((o) => ({
+      goodsId: o.point_goods_id,
+      picture: o.picture,
+      name: o.name,
+      orderId: o.id,
+      invogueCoin: o.points,
+      createTime: chinaDateTime(o.created_at),
+    }))
+    return paged(total, data, pageNumber, pageSize)
+  }
+
+  /** Days signed this month (China time) and the streak that ends today or yesterday. */
+  signInState(memberId: number, now: number) {
+    const today = chinaDate(now)
+    const monthStart = today.slice(0, 8) + '01'
+    const days = this.signDays.all(memberId, monthStart, today).map((r) => r.day)
+    const signed = new Set(days)
+    let streak = 0
+    let cursor = signed.has(today) ? now : now - DAY_MS
+    while (signed.has(chinaDate(cursor)) && chinaDate(cursor) >= monthStart) {
+      streak++
+      cursor -= DAY_MS
+    }
+    return {
+      items: days.map((signTime) => ({ signTime })),
+      continuousSignIn: streak,
+      signNumber: streak,
+      todaySignIn: signed.has(today),
+    }
+  }
+
+  /** One sign-in per China calendar day: the day's row and its points go in together, or not at all. */
+  signIn(memberId: number, now: number): { awarded: number } {
+    return this.db
+      .transaction(() => {
+        const before = this.signInState(memberId, now)
+        if (before.todaySignIn) return { awarded: 0 }
+        const day = chinaDate(now)
+        const points = signInReward(before.continuousSignIn + 1)
+        if (this.insertSignIn.run(memberId, day, points).changes !== 1) return { awarded: 0 }
+        this.ledger.movePoints(memberId, points, '每日签到', { kind: 'sign_in', id: day }, now)
+        return { awarded: points }
+      })
+      .immediate()
+  }
+
+  /** Movement groups by month, newest first; `kind` 1 earnings, 2 spendings, 0 both. */
+  movementGroups(memberId: number, kind: number, now: number) {
+    const current = chinaDate(now).slice(0, 7)
+    const rows = this.movements.all({ member: memberId, kind })
+    return this.monthGroups.all({ member: memberId, kind }).map((g) => ({
+      month: g.ym === current ? 0 : Number(g.ym.slice(5, 7)),
+      add: g.add,
+      reduce: g.reduce,
+      list: rows
+        .filter((r) => r.ym === g.ym)
+        .map((r) => ({
+          id: r.id,
+          remark: r.reason,
+          type: r.change < 0 ? 2 : -1,
+          orderId: r.ref_id ?? '',
+          createTime: chinaDateTime(r.created_at),
+          numericalValue: Math.abs(r.change),
+        })),
+    }))
+  }
+}

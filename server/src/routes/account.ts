@@ -1,0 +1,277 @@
+import { Type } from '@sinclair/typebox'
+import protocol from '../../../protocol.json' with { type: 'json' }
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { hashPassword, verifyPassword, type Sessions } from '../auth.js'
+import { Code } from '../constants.js'
+import type { Db } from '../db/database.js'
+import { loadDistricts } from '../db/districts.js'
+import {
+  Accounts,
+  defaultSmsLimits,
+  Districts,
+  newCode,
+  SmsCodes,
+  TOP_DISTRICT_PARENT,
+  type CheckResult,
+  type SendRefusal,
+  type SmsLimits,
+} from '../queries/accounts.js'
+import { ConsoleOutboxSender, readOutbox, type SmsPurpose, type SmsSender } from '../sms.js'
+import { sessionLifetime } from '../auth.js'
+import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
+
+/** What these routes use of the server's services. */
+export interface AccountServices {
+  db: Db
+  sessions: Sessions
+}
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+const CODE_PATTERN = /^\w{1,16}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+
+export const AccountCode = {
+  codeInvalid: '200301',
+  notVerified: '200302',
+  usernameTaken: '200303',
+  mobileTaken: '200304',
+} as const
+
+export const AccountMessages = {
+  codeSent: '验证码已发送，请注意查收',
+  badMobile: '请输入正确的手机号码',
+  oneNumber: '一次只能向一个手机号发送验证码',
+  codeInvalid: '验证码错误或已失效',
+  checksBlocked: '验证次数过多，请稍后再试',
+  notVerified: '请先验证手机号',
+  usernameTaken: '该用户名已被注册',
+  usernameMissing: '请输入用户名',
+  mobileTaken: '该手机号已注册，请直接登录',
+  password: `设置${PASSWORD_MIN}-${PASSWORD_MAX}位登录密码`,
+  region: '请选择收货地址',
+  registered: '注册成功',
+  reset: '密码重置成功',
+} as const
+
+const sendRefusals: Record<SendRefusal, string> = {
+  tooSoon: '验证码发送过于频繁，请60秒后再试',
+  dailyCap: '该手机号今日获取验证码次数已达上限',
+  addressCap: '获取验证码过于频繁，请稍后再试',
+}
+
+const texts: Record<SmsPurpose, (code: string) => string> = {
+  login: (c) => `【岚禾医药】您的登录验证码为${c}，5分钟内有效，请勿泄露给他人。`,
+  register: (c) => `【岚禾医药】您的注册验证码为${c}，5分钟内有效，请勿泄露给他人。`,
+  reset: (c) => `【岚禾医药】您正在重置登录密码，验证码为${c}，5分钟内有效，请勿泄露给他人。`,
+}
+const ALREADY_REGISTERED_TEXT = '【岚禾医药】该手机号已注册岚禾医药账号，可直接登录；如忘记密码，请在登录页找回。'
+
+// The registration and reset pages send "a list holding the number"; one number per call, never several.
+const PhoneList = Type.Union([
+  Type.String({ maxLength: 20 }),
+  Type.Array(Type.String({ maxLength: 20 }), { maxItems: 20 }),
+])
+
+const SendBody = Type.Object({ phone: Text(20) })
+const SendListBody = Type.Object({ phone: PhoneList })
+const SmsLoginBody = Type.Object({
+  auth_token: OptionalText(512),
+  phone: Text(20),
+  code: Text(16),
+  channel: OptionalInt(),
+  timeout: OptionalInt({ minimum: 0 }),
+  user_type: OptionalText(16),
+})
+const VerifyBody = Type.Object({ phone: Text(20), code: Text(16) })
+const UserNameBody = Type.Object({ username: Text(64) })
+const RegisterBody = Type.Object({
+  username: Text(64),
+  legalEntity: Text(64),
+  name: Text(100),
+  province: Int({ minimum: 1 }),
+  city: OptionalInt({ minimum: 1 }),
+  district: OptionalInt({ minimum: 1 }),
+  address: Text(200),
+  mobile: Text(20),
+  password: Text(64),
+  channel: OptionalInt(),
+  requestKey: OptionalText(64),
+})
+const ResetBody = Type.Object({ phone: Text(20), code: Text(16), password: Text(64) })
+const DistrictQuery = Type.Object({ pid: Int({ minimum: 0 }) })
+const OutboxQuery = Type.Object({ phone: Text(20) })
+
+function onePhone(phone: string | string[]): string {
+  const list = typeof phone === 'string' ? [phone] : phone
+  if (list.length !== 1) refuse(Code.badRequest, AccountMessages.oneNumber)
+  return mobile(list[0])
+}
+
+function mobile(text: string): string {
+  const phone = text.trim()
+  if (!MOBILE_PATTERN.test(phone)) refuse(Code.badRequest, AccountMessages.badMobile)
+  return phone
+}
+
+function passwordRule(password: string): void {
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
+    refuse(Code.badRequest, AccountMessages.password)
+}
+
+function codeResult(result: CheckResult): void {
+  if (result === 'blocked') refuse(Code.tooManyAttempts, AccountMessages.checksBlocked)
+  if (result === 'invalid') refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
+}
+
+export function registerAccountRoutes(
+  api: ApiRouter,
+  s: AccountServices,
+  options: { limits?: Partial<SmsLimits>; sender?: SmsSender; outboxRoute?: boolean } = {},
+): void {
+  loadDistricts(s.db)
+  const limits = { ...defaultSmsLimits, ...options.limits }
+  const codes = new SmsCodes(s.db, limits)
+  const accounts = new Accounts(s.db)
+  const districts = new Districts(s.db)
+  const sender = options.sender ?? new ConsoleOutboxSender(s.db)
+
+  /**
+   * The answer is the same whether the number has an account or not: the send is counted either
+   * way, and only the phone's owner learns the difference from the text that arrives.
+   */
+  function send(phone: string, purpose: SmsPurpose, address: string, now: number) {
+    const known = accounts.hasAccount(phone)
+    const code = newCode()
+    const refusal = codes.issue(phone, purpose, address, now, code)
+    if (refusal) refuse(Code.tooManyAttempts, sendRefusals[refusal])
+    if (purpose === 'register' ? known : !known) {
+      if (purpose === 'register') sender.send({ phone, purpose, text: ALREADY_REGISTERED_TEXT }, now)
+    } else {
+      sender.send({ phone, purpose, text: texts[purpose](code) }, now)
+    }
+    return ok(null, AccountMessages.codeSent)
+  }
+
+  const checkCode = (
+    phone: string,
+    purpose: SmsPurpose,
+    code: string,
+    address: string,
+    now: number,
+    consume: boolean,
+  ) => {
+    if (!CODE_PATTERN.test(code)) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
+    codeResult(codes.check(phone, purpose, code, address, now, consume))
+  }
+
+  api.post('user/login/sendSms', SendBody, 'optional', ({ input, request, now }) =>
+    send(mobile(input.phone), 'login', request.ip, now),
+  )
+
+  api.post('user/register/sendSms', SendListBody, 'optional', ({ input, request, now }) =>
+    send(onePhone(input.phone), 'register', request.ip, now),
+  )
+
+  api.post('user/password/resetSendSms', SendListBody, 'optional', ({ input, request, now }) =>
+    send(onePhone(input.phone), 'reset', request.ip, now),
+  )
+
+  api.post('user/login/smsLogin', SmsLoginBody, 'optional', ({ input, request, now }) => {
+    const phone = mobile(input.phone)
+    checkCode(phone, 'login', input.code, request.ip, now, true)
+    const login = accounts.activeLoginByPhone(phone)
+    // a code only goes to numbers with an account; this answer is the one for a wrong code
+    if (!login || login.member_id === null) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
+    const lifetime = sessionLifetime(input.timeout)
+    const token = s.sessions.create(login.id, login.member_id, input.channel ?? 2, lifetime, now)
+    return { content: token, message: '登录成功', extra: { exp: lifetime / protocol.lifetimeUnitMs } }
+  })
+
+  // The code stays usable: the page checks the consent only after this answer, and may ask again.
+  api.post('user/Register/verification', VerifyBody, 'optional', ({ input, request, now }) => {
+    const phone = mobile(input.phone)
+    checkCode(phone, 'register', input.code, request.ip, now, false)
+    accounts.markVerified(phone, request.ip, now, limits.verificationMs)
+    return ok(null, '验证成功')
+  })
+
+  api.post('user/register/queryUserName', UserNameBody, 'optional', ({ input }) => {
+    const username = input.username.trim()
+    if (username === '') refuse(Code.badRequest, AccountMessages.usernameMissing)
+    if (accounts.usernameTaken(username)) refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
+    return ok(null, '用户名可用')
+  })
+
+  api.post('user/register/userRegister', RegisterBody, 'optional', async ({ input, request, now }) => {
+    const phone = mobile(input.mobile)
+    const username = input.username.trim()
+    const required: [string, string][] = [
+      [username, AccountMessages.usernameMissing],
+      [input.legalEntity.trim(), '请输入姓名'],
+      [input.name.trim(), '请输入企业名'],
+      [input.address.trim(), '请填写详细地址'],
+    ]
+    for (const [value, message] of required) if (value === '') refuse(Code.badRequest, message)
+    if (/\s/.test(username)) refuse(Code.badRequest, '用户名不能包含空格')
+    passwordRule(input.password)
+    const province = districts.find(input.province)
+    const city = input.city ? districts.find(input.city) : undefined
+    const district = input.district ? districts.find(input.district) : undefined
+    const chain =
+      province?.parent_code === null &&
+      (input.city ? city?.parent_code === province.code : !input.district) &&
+      (input.district ? district?.parent_code === city?.code : true)
+    const last = district ?? city ?? province
+    if (!province || !chain || !last || last.snum > 0) refuse(Code.badRequest, AccountMessages.region)
+    const passwordHash = await hashPassword(input.password)
+    const result = accounts.register(
+      {
+        username,
+        legalEntity: input.legalEntity.trim(),
+        company: input.name.trim(),
+        mobile: phone,
+        passwordHash,
+        province,
+        city,
+        district,
+        address: input.address.trim(),
+        requestKey: input.requestKey || null,
+        address_ip: request.ip,
+      },
+      now,
+    )
+    if (!('loginId' in result)) refuse(AccountCode[result.kind], AccountMessages[result.kind])
+    // a repeat answers the first account only to the same password
+    if (result.kind === 'repeated') {
+      const stored = accounts.passwordHash(result.loginId)
+      if (!stored || !(await verifyPassword(input.password, stored)))
+        refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
+    }
+    codes.retireAll(phone, 'register')
+    const token = s.sessions.create(result.loginId, result.memberId, input.channel ?? 1, sessionLifetime(null), now)
+    return ok(token, AccountMessages.registered)
+  })
+
+  api.post('user/password/verifyResetPassword', ResetBody, 'optional', async ({ input, request, now }) => {
+    const phone = mobile(input.phone)
+    passwordRule(input.password)
+    checkCode(phone, 'reset', input.code, request.ip, now, true)
+    const login = accounts.activeLoginByPhone(phone)
+    if (!login) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
+    accounts.resetPassword(login.id, await hashPassword(input.password))
+    return ok(null, AccountMessages.reset)
+  })
+
+  api.get('common/district', DistrictQuery, 'optional', ({ input }) =>
+    ok(districts.level(input.pid || TOP_DISTRICT_PARENT)),
+  )
+
+
+  api.post('goods/special', Type.Object({}), 'optional', () => ok({ url: '/assets/special-drugs.svg' }))
+
+  // The sandbox's outbox, for browser journeys; it exists only when SMS_OUTBOX=1.
+  if (options.outboxRoute ?? process.env.SMS_OUTBOX === '1') {
+    api.get('sandbox/smsOutbox', OutboxQuery, 'optional', ({ input }) => ok(readOutbox(s.db, input.phone.trim())))
+  }
+}

@@ -1,0 +1,117 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import type { Services } from '../services.js'
+import { hashToken } from '../auth.js'
+import { yuan } from '../format.js'
+import { memberCentre } from '../queries/memberCentre.js'
+import { chinaDayStart } from '../queries/memberPoints.js'
+import { registerPointsRoutes } from './points.js'
+import { NoFields, OptionalInt, OptionalText, Text } from './schemas.js'
+
+/** Refusals of the member centre. */
+export const MemberCode = {
+  storeMissing: '500404',
+  withdrawRefused: '500201',
+} as const
+
+const SWITCH_LIFETIME_MS = 8 * 3600 * 1000
+
+export const Paging = (maxSize: number) => ({
+  pageNumber: OptionalInt({ minimum: 1, maximum: 100_000 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: maxSize }),
+})
+
+const PageQuery = Type.Object(Paging(100))
+const StatusPageQuery = Type.Object({ status: OptionalInt({ minimum: 0, maximum: 2 }), ...Paging(100) })
+const WithdrawBody = Type.Object({
+  // as typed; a number is read through its text, so it meets the same two-decimal rule
+  amount: Type.Union([Text(20), Type.Number()]),
+  bankName: Text(60),
+  accountNumber: Text(40),
+  accountName: Text(40),
+  requestKey: OptionalText(64),
+})
+const ChangeMemberBody = Type.Object({ username: Text(64, 1), channel: OptionalInt() })
+const AdQuery = Type.Object({ clientType: OptionalInt(), pageName: OptionalText(32) })
+
+export function registerMemberRoutes(api: ApiRouter, s: Services): void {
+  const m = memberCentre(s.db, s.catalogue)
+  const ledger = m.ledger
+  const page = (input: { pageNumber?: number | null; pageSize?: number | null }, size: number) => ({
+    pageNumber: input.pageNumber ?? 1,
+    pageSize: input.pageSize ?? size,
+  })
+
+  api.get('user/account/getAssets', NoFields, 'required', ({ viewer, now }) => {
+    const f = ledger.figures(viewer.memberId, now, chinaDayStart(now))
+    return ok({
+      balance: yuan(f.balance),
+      memberPoints: f.points,
+      memberPointsAdd: f.pointsToday,
+      redPacket: f.redEnvelopes,
+      userCoupon: f.coupons,
+    })
+  })
+
+  api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuan(ledger.balance(viewer.memberId))))
+
+  api.get('user/account/getMemberPoints', NoFields, 'required', ({ viewer }) => ok(ledger.points(viewer.memberId)))
+
+  api.get('user/account/getAccountUse', PageQuery, 'required', ({ input, viewer }) => {
+    const p = page(input, 10)
+    return ok(m.assets.balanceRecords(viewer.memberId, p.pageNumber, p.pageSize))
+  })
+
+  api.get('user/account/getHongbao', StatusPageQuery, 'required', ({ input, viewer, now }) => {
+    const p = page(input, 100)
+    return ok(m.assets.redEnvelopes(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
+  })
+
+  api.get('user/account/getCoupon', StatusPageQuery, 'required', ({ input, viewer, now }) => {
+    const p = page(input, 100)
+    return ok(m.assets.coupons(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
+  })
+
+  api.put('user/account/withdrawCash', WithdrawBody, 'required', ({ input, viewer, now }) => {
+    const result = m.assets.withdraw(viewer.memberId, { ...input, amount: String(input.amount) }, now)
+    if (!result.ok) refuse(MemberCode.withdrawRefused, result.message)
+    return ok({ id: result.id }, '提交成功，等待审核')
+  })
+
+  // Ends the session on the server too, so the token is no good afterwards.
+  api.post('user/account/logout', NoFields, 'required', ({ viewer }) => {
+    s.db.transaction(() => m.stores.sessionFamily(viewer.tokenHash).forEach((hash) => s.sessions.end(hash)))()
+    return ok(null, '已退出登录')
+  })
+
+  api.get('user/info/managerUser', NoFields, 'required', ({ viewer }) => ok(m.stores.manager(viewer.memberId)))
+
+  api.get('user/info/contactInfo', NoFields, 'required', ({ viewer }) => ok(m.stores.contactInfo(viewer.memberId)))
+
+  api.get('user/info/myCollectionGoods', PageQuery, 'required', ({ input, viewer }) => {
+    const p = page(input, 10)
+    return ok(m.stores.favourites(viewer, p.pageNumber, p.pageSize))
+  })
+
+  api.get('user/transaction/frequentPurchase', PageQuery, 'required', ({ input, viewer }) => {
+    const p = page(input, 12)
+    return ok(m.stores.frequent(viewer, p.pageNumber, p.pageSize))
+  })
+
+  api.get('user/multiple/members', NoFields, 'required', ({ viewer }) => ok(m.stores.members(viewer)))
+
+  api.post('user/multiple/changeMember', ChangeMemberBody, 'required', ({ input, viewer, now }) => {
+    const store = m.stores.storeOf(viewer, input.username.trim())
+    if (!store) refuse(MemberCode.storeMissing, '店铺不存在')
+    const token = s.sessions.create(viewer.loginId, store.id, input.channel ?? 1, SWITCH_LIFETIME_MS, now)
+    m.stores.recordSwitch(hashToken(token), viewer.tokenHash)
+    return { content: token, message: '切换成功', extra: { exp: SWITCH_LIFETIME_MS } }
+  })
+
+  api.get('goods/ad/byPage', AdQuery, 'optional', () => {
+    const items = s.advertising.topics('pointsMall').flatMap((t) => t.items)
+    return ok({ pointsMall: { items } })
+  })
+
+  registerPointsRoutes(api, m)
+}

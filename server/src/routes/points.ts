@@ -1,0 +1,84 @@
+import { Type } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { Code, Messages } from '../constants.js'
+import type { MemberCentre } from '../queries/memberCentre.js'
+import { Int, NoFields, OptionalInt, OptionalText } from './schemas.js'
+
+const REDEEM_REFUSED = '500101'
+
+const SearchBody = Type.Object({
+  pageNum: OptionalInt({ minimum: 1 }),
+  keyword: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 5 }), Type.Null(), Type.Literal('')])),
+})
+const ItemParams = Type.Object({ id: Int({ minimum: 1 }) })
+const ConfirmBody = Type.Object({ goodsId: Int({ minimum: 1 }), quantity: OptionalInt() })
+// The page sends the whole order it built; only the goods and the key are read.
+const CreateBody = Type.Object({ goodsId: Int({ minimum: 1 }), requestKey: OptionalText(64) })
+const ResultQuery = Type.Object({ orderId: Int({ minimum: 1 }) })
+const MovementQuery = Type.Object({ type: OptionalInt({ minimum: 0, maximum: 2 }) })
+const OrdersQuery = Type.Object({
+  pageNumber: OptionalInt({ minimum: 1, maximum: 100_000 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: 100 }),
+  type: OptionalInt(),
+})
+
+export function registerPointsRoutes(api: ApiRouter, m: MemberCentre): void {
+  api.post('person/PointGoods/goodsSearch', SearchBody, 'optional', ({ input }) => {
+    const category = typeof input.keyword === 'number' ? input.keyword : null
+    return ok({ list: m.points.goods(category) })
+  })
+
+  api.get('person/PointGoods/vermilionBirdGoodsItem/:id', NoFields, 'optional', ({ request }) => {
+    const params = request.params as { id?: string }
+    const id = Number(params.id)
+    if (!Value.Check(ItemParams, { id })) refuse(Code.badRequest, `${Messages.badRequest}：id`)
+    const item = m.points.goodsItem(id)
+    return item ? ok(item) : ok(null, '该商品不存在或已下架')
+  })
+
+  api.post('person/RedeemOurPoints/vermilionBirdConfirmOrder', ConfirmBody, 'required', ({ input, viewer }) => {
+    const preview = m.points.preview(viewer.memberId, input.goodsId)
+    if (!preview) refuse(REDEEM_REFUSED, '该商品不存在或已下架')
+    return ok(preview)
+  })
+
+  api.post('person/RedeemOurPoints/createOrder', CreateBody, 'required', ({ input, viewer, now }) => {
+    const result = m.points.redeem(viewer.memberId, input.goodsId, input.requestKey ?? null, now)
+    if (!result.ok) refuse(REDEEM_REFUSED, result.message)
+    return ok(result.orderId, '兑换成功')
+  })
+
+  api.get('user/transaction/getRedeemItem', ResultQuery, 'required', ({ input, viewer }) => {
+    const item = m.points.redeemItem(viewer.memberId, input.orderId)
+    if (!item) refuse(REDEEM_REFUSED, '兑换订单不存在')
+    return ok(item)
+  })
+
+  api.get('user/transaction/redeemOurPointsOrderList', OrdersQuery, 'required', ({ input, viewer }) =>
+    ok(m.points.redeemOrders(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 10)),
+  )
+
+  api.get('user/account/getMemberPointsUse', MovementQuery, 'required', ({ input, viewer, now }) =>
+    ok({ dataNew: m.points.movementGroups(viewer.memberId, input.type ?? 0, now) }),
+  )
+
+  api.get('person/PointSignIn/SignInItem', NoFields, 'required', ({ viewer, now }) =>
+    ok(m.points.signInState(viewer.memberId, now)),
+  )
+
+  api.get('person/PointsHomePage/info', NoFields, 'required', ({ viewer, now }) => {
+    const state = m.points.signInState(viewer.memberId, now)
+    return ok({
+      memberPoints: m.ledger.points(viewer.memberId),
+      signNumber: state.signNumber,
+      continuousSignIn: state.continuousSignIn,
+    })
+  })
+
+  // Only today counts, in China time; a repeat is a success that awards nothing.
+  api.get('person/PointSignIn/SignIn', NoFields, 'required', ({ viewer, now }) => {
+    const { awarded } = m.points.signIn(viewer.memberId, now)
+    return ok({ points: awarded }, awarded > 0 ? `签到成功，获得${awarded}积分` : '今日已签过到啦~')
+  })
+}

@@ -4,6 +4,15 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+const PAGE_PATH = '/^\\/?pages(Auth|My|Coupon)?\\/\\w+\\/\\w+/'
+const pagePathLiterals = [
+  { selector: `Literal[value=${PAGE_PATH}]`, message: 'Name the page with a constant of pagePaths.ts and pageUrl().' },
+  {
+    selector: `TemplateElement[value.raw=${PAGE_PATH}]`,
+    message: 'Name the page with a constant of pagePaths.ts and pageUrl().',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'app/dist/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -28,6 +37,15 @@ export default tseslint.config(
       // app texts open paragraphs with ideographic spaces
       'no-irregular-whitespace': 'off',
       'vue/no-irregular-whitespace': ['error', { skipHTMLTextContents: true, skipStrings: true }],
+    },
+  },
+  {
+    // Pages are opened through the names of pagePaths.ts and pageUrl(), so a moved page is one edit.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/pagePaths.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pagePathLiterals],
+      'vue/no-restricted-syntax': ['error', ...pagePathLiterals],
     },
   },
   prettier,

@@ -1,4 +1,5 @@
-// `npm run bench:server`: req/s and latency of the two listing steps over 10 000 products.
+// `npm run bench:server`: req/s and latency of the two listing steps and of key-word search over 10 000 products.
+// Search words repeat as real searches do, so most are answered from the match cache.
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon, { type Result } from 'autocannon'
@@ -8,12 +9,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const PRODUCTS = 10_000
+const NAME_WORDS = ['阿莫西林', '布洛芬', '板蓝根颗粒', '维生素', '感冒清热', '头孢克肟', '医用口罩', '蒙脱石散']
+const INITIALS = ['amxl', 'blf', 'blgkl', 'wss', 'gmqr', 'tbkw', 'yykz', 'mtss']
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js')
-  const app = await buildServer({ database: ':memory:', productCount: PRODUCTS, staticDir: join(tmpdir(), 'lanhe-bench-no-app') })
+  // The load tool keeps sending on a connection the server asked to close after its request cap, and
+  // counts the refusals as failures: the cap is for real clients, so it is off here.
+  const app = await buildServer({
+    database: ':memory:',
+    productCount: PRODUCTS,
+    staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
+    connections: { maxRequestsPerSocket: 0 },
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no port')
@@ -69,6 +79,10 @@ async function main(): Promise<void> {
       customizedLabel: null,
       label: randomOf(labels),
     })
+    // The search page's first request; a logged-in search also writes the history.
+    const searchBody = (keyWords: string) => ({
+      channelType: 0, columnType: 0, pageNumber: 1, pageSize: 200, newCategoryLabelId: -1, keyWords, searchType: 0,
+    })
     // Real id lists for step two, taken from step one.
     const pages: { goodsIdList: number[]; eventsIdList: number[] }[] = []
     for (let i = 0; i < 50; i++) {
@@ -82,6 +96,8 @@ async function main(): Promise<void> {
     const steps: Step[] = [
       { name: 'step 1  search/onConditionEvent', path: 'search/onConditionEvent', body: step1Body },
       { name: 'step 2  goods/goodsListEvent', path: 'goods/goodsListEvent', body: () => ({ ...randomOf(pages), limitStart: 0, limitSize: 10 }) },
+      { name: 'search  key word (3+ characters)', path: 'search/onConditionEvent', body: () => searchBody(randomOf(NAME_WORDS)) },
+      { name: 'search  pinyin initials', path: 'search/onConditionEvent', body: () => searchBody(randomOf(INITIALS)) },
     ]
 
     console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1\n`)

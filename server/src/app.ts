@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import { existsSync } from 'node:fs'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
@@ -42,6 +42,10 @@ import {
   type ConnectionLimits,
   type LoginLimits,
 } from './settings.js'
+import { Search } from './queries/search.js'
+import { seedSearch } from './db/seed/search.js'
+import { registerSearchRoutes } from './routes/search.js'
+import { registerBrowseRoutes } from './routes/browse.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -93,7 +97,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const db = openDatabase(options.database ?? defaults.database)
   migrate(db)
-  const users = new Users(db)
+  const users = new Users(db, passwordCost)
   const isNew = users.none()
   if (isNew) {
     seedDatabase(db, {
@@ -108,21 +112,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
   new Releases(db).offer({ ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
+  seedSearch(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
+  const catalogue = new Catalogue(db)
   const services: Services = {
     db,
     now,
     sessions: new Sessions(db),
     users,
-    catalogue: new Catalogue(db),
+    catalogue,
     advertising: new Advertising(db),
     carts: new Carts(db),
     flashSales: new FlashSales(db),
     promotions: new Promotions(db),
+    search: new Search(db, catalogue),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
-    passwordCost,
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
@@ -139,26 +145,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   limitConnections(app.server, connections)
   app.addHook('onClose', async () => db.close())
 
-  await app.register(fastifyHelmet, {
+  // Built once: the Fastify wrapper of this library rebuilds it on every request, which halved the listing rate.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
-
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data): no cache may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
     // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
-      reply.header('x-frame-options', 'SAMEORIGIN')
-      const policy = reply.getHeader('content-security-policy')
+      reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')
+      const policy = reply.raw.getHeader('content-security-policy')
       if (typeof policy === 'string')
-        reply.header('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
+        reply.raw.setHeader('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
     }
-    return payload
+    done()
   })
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
   // An empty JSON body reads as an empty record: the app posts "no body" calls that way.
   app.removeContentTypeParser('application/json')
@@ -199,6 +206,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerCouponRoutes(api, services)
   registerAccountRoutes(api, services)
   registerMemberRoutes(api, services)
+  registerSearchRoutes(api, services)
+  registerBrowseRoutes(api, services)
   registerComplianceRoutes(api, services)
   registerLotteryRoutes(api, services)
   registerUploadRoutes(app, services)

@@ -191,6 +191,11 @@ export class AttemptLimiter {
     }
   }
 
+  /** Whether the key has used up its window; for a check that verifies a secret, take an attempt instead. */
+  blocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.limit
+  }
+
   /** Forgets every attempt of a key (after a successful login of that account). */
   reset(key: string): void {
     this.attempts.delete(key)

@@ -76,7 +76,7 @@ export const PRICE_KINDS: readonly number[] = [
 ]
 
 /** Listing label 68, the buy-get-free zone, lists both gift kinds the app shows there. */
-export const GIFT_ZONE_LABEL = 68
+const GIFT_ZONE_LABEL = 68
 
 /** Listing labels that select more than one kind. */
 export const LABEL_KINDS: Record<number, number[]> = { [GIFT_ZONE_LABEL]: [Kind.BUY_GET_FREE, Kind.EXCHANGE_PURCHASE] }

@@ -1,10 +1,11 @@
-import type { AttemptLimiter, ScryptCost, Sessions } from './auth.js'
+import type { AttemptLimiter, Sessions } from './auth.js'
 import type { Db } from './db/database.js'
 import type { Advertising } from './queries/advertising.js'
 import type { Carts } from './queries/cart.js'
 import type { Catalogue } from './queries/catalogue.js'
 import type { FlashSales } from './queries/flashsale-records.js'
 import type { Promotions } from './queries/promotions.js'
+import type { Search } from './queries/search.js'
 import type { Users } from './queries/users.js'
 
 /** Everything a route module may use. */
@@ -18,8 +19,7 @@ export interface Services {
   carts: Carts
   flashSales: FlashSales
   promotions: Promotions
+  search: Search
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
-  /** What new password hashes cost; weaker ones are made again at the next login. */
-  passwordCost: ScryptCost
 }

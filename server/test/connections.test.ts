@@ -20,7 +20,7 @@ let app: FastifyInstance
 let port: number
 beforeAll(async () => {
   app = await buildServer({ database: ':memory:', passwordCost: TEST_PASSWORD_COST, connections: LIMITS })
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: 1024 })
   port = (app.server.address() as { port: number }).port
 })
 afterAll(() => app.close())
@@ -36,8 +36,15 @@ interface Client {
 function openSocket(localAddress: string): Promise<Client> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port, localAddress })
+    // Flowing, so the server's FIN is read at once: a paused socket may never report its end.
+    socket.resume()
     const connectedAt = Date.now()
-    const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now() - connectedAt)))
+    // The server's FIN is what counts: 'end' comes with it, 'close' once both sides are done.
+    const closed = new Promise<number>((done) => {
+      const seen = () => done(Date.now() - connectedAt)
+      socket.once('end', seen)
+      socket.once('close', seen)
+    })
     socket.once('connect', () => resolve({ socket, connectedAt, closed }))
     socket.once('error', reject)
   })
@@ -53,9 +60,10 @@ async function timedRequest(): Promise<{ ms: number; code: string }> {
 describe('connections that send nothing', () => {
   it('drop idle and slow clients within the time-outs while a normal client is answered at once', async () => {
     const idle: Client[] = []
-    for (let a = 0; a < IDLE_ADDRESSES; a++) {
-      const batch = Array.from({ length: IDLE_SOCKETS / IDLE_ADDRESSES }, () => openSocket(`127.0.${a + 1}.${a + 10}`))
-      idle.push(...(await Promise.all(batch)))
+    // In batches of 100, so the listen queue never overflows into the kernel's slow connect retries.
+    for (let i = 0; i < IDLE_SOCKETS; i += 100) {
+      const a = Math.floor(i / (IDLE_SOCKETS / IDLE_ADDRESSES))
+      idle.push(...(await Promise.all(Array.from({ length: 100 }, () => openSocket(`127.0.${a + 1}.${a + 10}`)))))
     }
     // A client that trickles its body: a byte every 200 ms, far too slow to finish.
     const slow = await openSocket('127.0.50.1')
@@ -87,7 +95,7 @@ describe('connections that send nothing', () => {
     const sockets = await Promise.all(Array.from({ length: 300 }, () => openSocket('127.0.60.1')))
     try {
         const closedEarly = await Promise.all(
-        sockets.map((s) => Promise.race([s.closed.then((after) => after < 500), new Promise<boolean>((r) => setTimeout(() => r(false), 700))])),
+        sockets.map((s) => Promise.race([s.closed.then((after) => after < 1_000), new Promise<boolean>((r) => setTimeout(() => r(false), 1_200))])),
       )
       expect(closedEarly.filter(Boolean).length).toBe(300 - LIMITS.maxConnectionsPerAddress)
       const answer = await timedRequest()

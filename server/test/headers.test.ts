@@ -70,8 +70,15 @@ describe('caching', () => {
     ['the account record', 'GET', 'user/login/find', undefined, true],
     ['an unknown endpoint', 'GET', 'nothing/here', undefined, false],
     ['a refused request', 'POST', 'cart/addCart', { goodsId: 'x' }, true],
+    ['a body that is not JSON', 'POST', 'cart/addCart', '{"goodsId":', true],
   ] as const)('no API answer is kept: %s', async (_name, method, path, payload, withToken) => {
-    const res = await s.app.inject({ method, url: `/api/${path}`, payload, headers: withToken ? { token } : {} })
+    const res = await s.app.inject({
+      method,
+      url: `/api/${path}`,
+      payload,
+      headers: { 'content-type': 'application/json', ...(withToken ? { token } : {}) },
+    })
+    expect(res.json().code).toEqual(expect.any(String))
     expect(res.headers['cache-control']).toBe('no-store')
   })
 

@@ -77,7 +77,7 @@ describe('campaign coupon', () => {
 describe('flash sale on the home page', () => {
   it('goods/index/secKill has a running and an upcoming group relative to the clock', async () => {
     const groups = await s.call<{ status: number; now: string; startTime: string; endTime: string; goodsList: Record<string, unknown>[] }[]>(
-      'GET', 'goods/index/secKill', { clientType: '0', pageName: 'index' },
+      'GET', 'goods/index/secKill', { clientType: '0', pageName: 'index' }, await s.login(),
     )
     expect(groups.content.map((g) => g.status)).toEqual([1, 2])
     for (const g of groups.content) {

@@ -82,7 +82,8 @@ describe('filters', () => {
       expect(r.label).toEqual([19])
       expect(r.id).toBeGreaterThan(EVENT_ID_BASE)
       const event = s.db().prepare('SELECT price FROM promotion_event WHERE id = ?').get(r.eventId) as { price: number }
-      expect(r.sellingPrice).toBe(event.price / 100)
+      // A product outside the store's type or documents is listed without its price.
+      expect(r.sellingPrice).toBe(r.canBuy && r.certification ? event.price / 100 : undefined)
     }
   })
 
@@ -139,7 +140,13 @@ describe('records', () => {
     expect(notForSale.maximum).toBe(0)
     const limited = await recordOf(row('SELECT id FROM goods WHERE restrict_buy_number > 0 AND stock > restrict_buy_number LIMIT 1'))
     expect(limited).toMatchObject({ restriction: 1, maximum: limited.restrictBuyNumber })
-    const ladder = await recordOf(row('SELECT goods_id AS id FROM ladder_price LIMIT 1'))
+    const ladder = await recordOf(
+      row(
+        `SELECT l.goods_id AS id FROM ladder_price l JOIN goods g ON g.id = l.goods_id
+          WHERE g.member_types & 1 AND g.scope_id IN (SELECT scope_id FROM member_scope WHERE member_id = 1) LIMIT 1`,
+      ),
+      token,
+    )
     expect(ladder).toMatchObject({ cartBasketType: 4, ladderPrice: expect.arrayContaining([expect.objectContaining({ PRICE: expect.any(Number), DESC: expect.any(String) })]) })
   })
 

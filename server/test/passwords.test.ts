@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { hashPassword, needsRehash, STRONG_SCRYPT, verifyPassword } from '../src/auth.js'
+import { AttemptLimiter, hashPassword, needsRehash, STRONG_SCRYPT, verifyPassword } from '../src/auth.js'
 import { DEMO_ACCOUNTS } from '../src/constants.js'
 import { startServer, type TestServer } from './helpers.js'
 
@@ -77,6 +77,25 @@ describe('login limits under concurrent attempts', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('attempt limiter', () => {
+  it('counts attempts in flight, keeps failures for the window and gives back released ones', () => {
+    const limiter = new AttemptLimiter(3, 1000)
+    const taken = [limiter.take('k', 0), limiter.take('k', 10), limiter.take('k', 20)]
+    expect(taken.every((t) => t !== null)).toBe(true)
+    expect(limiter.take('k', 30)).toBeNull()
+    expect(limiter.take('other', 30)).not.toBeNull()
+    taken[1]?.release()
+    expect(limiter.blocked('k', 30)).toBe(false)
+    expect(limiter.take('k', 40)).not.toBeNull()
+    expect(limiter.take('k', 50)).toBeNull()
+    // The first attempt leaves the window at 1000 ms, the rest later.
+    expect(limiter.take('k', 1001)).not.toBeNull()
+    expect(limiter.take('k', 1002)).toBeNull()
+    limiter.reset('k')
+    expect(limiter.blocked('k', 1002)).toBe(false)
   })
 })
 

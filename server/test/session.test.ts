@@ -77,6 +77,20 @@ describe('session rules', () => {
     expect((await s.call('GET', 'user/login/find', undefined, answer.content)).code).toBe('900005')
   })
 
+  it.each([
+    ['2^31 - 1 ms (under 25 days)', 2 ** 31 - 1, 2 ** 31 - 1],
+    ['31 days', 31 * 24 * 3600 * 1000, 30 * 24 * 3600 * 1000],
+    ['ten years', 10 * 365 * 24 * 3600 * 1000, 30 * 24 * 3600 * 1000],
+    ['less than a minute', 5_000, 60_000],
+  ])('keeps a session asked for with %s within bounds', async (_name, timeout, lifetime) => {
+    const answer = await s.call<string>('POST', 'user/login/userLogin', { username: '13800000003', password: '123456', timeout })
+    expect(answer.exp).toBe(lifetime / protocol.lifetimeUnitMs)
+    s.clock.advance(lifetime - 1000)
+    expect((await s.call('GET', 'user/login/find', undefined, answer.content)).code).toBe('000000')
+    s.clock.advance(2_000)
+    expect((await s.call('GET', 'user/login/find', undefined, answer.content)).code).toBe('900005')
+  })
+
   it('treats a stale token on an open endpoint as a guest', async () => {
     const listing = await s.call<{ list: unknown[] }>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 5 }, 'stale-token')
     expect(listing.code).toBe('000000')

@@ -61,6 +61,18 @@ export interface EventRow {
   sort: number
 }
 
+interface RelatedRow {
+  id: number
+  name: string
+  specification: string
+  manufacturer_name: string
+  retail_price: number
+  member_types: number
+  scope_id: number
+  event_price: number | null
+  event_kind: number | null
+}
+
 interface LadderRow {
   goods_id: number
   min_quantity: number
@@ -101,7 +113,10 @@ export interface Picture {
   thumbnail: string
 }
 
-/** The product record every listing, panel and pop-up reads. */
+/**
+ * The product record every listing, panel and pop-up reads. Its price fields (optional below) are
+ * sent only to a viewer who may see the product's price (see `seesPrice`).
+ */
 export interface GoodsRecord {
   id: number
   goodsId: number
@@ -112,13 +127,13 @@ export interface GoodsRecord {
   img: string
   list: { thumbnail: string }[]
   expirationDate: string
-  sellingPrice: number
-  retailPrice: number
-  initializeSellingPrice: number
-  couponPriceStart: number
-  couponPrice: number
-  vipPrice: number
-  ladderPrice: { PRICE: number; DESC: string }[] | null
+  sellingPrice?: number
+  retailPrice?: number
+  initializeSellingPrice?: number
+  couponPriceStart?: number
+  couponPrice?: number
+  vipPrice?: number
+  ladderPrice?: { PRICE: number; DESC: string }[] | null
   canBuy: boolean
   certification: boolean
   priceEnable: boolean
@@ -135,7 +150,7 @@ export interface GoodsRecord {
   cartBasketType: number
   goodsLabel: number[]
   label: number[]
-  giftPrice: number
+  giftPrice?: number
   giftDesc: string
 }
 
@@ -147,7 +162,8 @@ export interface GiftDetail {
   EXPIRATION_DATE: string | null
   NEED_VALUE: number | null
   SEND: number | null
-  PRICE: number
+  /** The exchange price: for a viewer who sees prices only. */
+  PRICE?: number
   UNIT: string
 }
 
@@ -156,7 +172,7 @@ export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
   pictures: Picture[]
   label: number[]
   SUGGESTED_PRICE: number
-  MAO_RATE: number
+  MAO_RATE?: number
   others: { EVENT_ID: number; SHOW: string; SELECTED: number }[]
   giftRule: string
   giftDetail: GiftDetail | null
@@ -171,7 +187,7 @@ export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
   licenseNumber: string
   mAH: string | null
   MI_CODE?: string
-  relation_event_recommend: { id: number; picture: string; price: number; name: string; specification: string; manufacturer_name: string }[]
+  relation_event_recommend: { id: number; picture: string; price?: number; name: string; specification: string; manufacturer_name: string }[]
 }
 
 type FixedParts = {
@@ -201,13 +217,36 @@ export function capOf(g: GoodsRow): number {
   return g.restrict_buy_number > 0 ? Math.min(g.restrict_buy_number, g.stock) : g.stock
 }
 
-export function mayBuy(g: GoodsRow, viewer: Viewer | null): { canBuy: boolean; certification: boolean; priceEnable: boolean } {
+export function mayBuy(g: Pick<GoodsRow, 'member_types' | 'scope_id'>, viewer: Viewer | null): { canBuy: boolean; certification: boolean; priceEnable: boolean } {
   if (!viewer) return { canBuy: false, certification: true, priceEnable: false }
   return {
     canBuy: (g.member_types & (1 << (viewer.customerType - 1))) !== 0,
     certification: viewer.scopes.has(g.scope_id),
     priceEnable: viewer.reviewed,
   }
+}
+
+/** Fields of a record that carry a wholesale price or are made from one (the margin, coupon and gift amounts). */
+export const WHOLESALE_PRICE_FIELDS = [
+  'sellingPrice', 'retailPrice', 'initializeSellingPrice', 'couponPriceStart', 'couponPrice', 'vipPrice', 'ladderPrice', 'giftPrice', 'MAO_RATE',
+] as const
+
+/**
+ * Wholesale prices are for reviewed stores whose customer type and documents cover the product; a
+ * guest, a store not yet reviewed, or one without the qualification gets none (the app shows its
+ * "登录可见" / "待审核" / "仅会员可见" / "无资质" texts instead). The suggested retail price is public.
+ */
+export function seesPrice(g: Pick<GoodsRow, 'member_types' | 'scope_id'>, viewer: Viewer | null): boolean {
+  if (!viewer || !viewer.reviewed) return false
+  const rights = mayBuy(g, viewer)
+  return rights.canBuy && rights.certification
+}
+
+/** The record without its wholesale price fields. */
+export function withoutPrices<T extends object>(record: T): T {
+  const out = { ...record } as Record<string, unknown>
+  for (const field of WHOLESALE_PRICE_FIELDS) delete out[field]
+  return out as T
 }
 
 /** Price in fen of one unit under an event; the new-customer price is for new customers only. */
@@ -266,8 +305,9 @@ export class Catalogue {
     this.eventById = db.prepare<[number], EventRow>('SELECT * FROM promotion_event WHERE id = ?')
     this.eventsOf = db.prepare<[number], EventRow>('SELECT * FROM promotion_event WHERE goods_id = ? ORDER BY sort')
     this.ladderOf = db.prepare<[number], LadderRow>('SELECT * FROM ladder_price WHERE goods_id = ? ORDER BY min_quantity')
-    this.related = db.prepare<[number, number, number], { id: number; name: string; specification: string; manufacturer_name: string; retail_price: number; event_price: number | null; event_kind: number | null }>(
-      `SELECT g.id, g.name, g.specification, m.name AS manufacturer_name, g.retail_price, e.price AS event_price, e.kind AS event_kind
+    this.related = db.prepare<[number, number, number], RelatedRow>(
+      `SELECT g.id, g.name, g.specification, m.name AS manufacturer_name, g.retail_price, g.member_types, g.scope_id,
+              e.price AS event_price, e.kind AS event_kind
          FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id LEFT JOIN promotion_event e ON e.id = g.primary_event_id
         WHERE g.category_id = ? AND g.id <> ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
     )
@@ -438,7 +478,7 @@ export class Catalogue {
   private record(g: GoodsRow, event: EventRow | null, events: EventRow[], ladder: LadderRow[], viewer: Viewer | null): GoodsRecord {
     const selling = unitPrice(g, event, viewer, ladder)
     const fixed = this.fixedParts(g, events, ladder)
-    return {
+    const record: GoodsRecord = {
       id: event ? event.id : g.id,
       goodsId: g.id,
       eventId: event ? event.id : 0,
@@ -452,6 +492,7 @@ export class Catalogue {
       ...fixed.tail,
       label: event ? [event.kind] : [],
     }
+    return seesPrice(g, viewer) ? record : withoutPrices(record)
   }
 
   /** The parts of a record that depend on the product alone, made once per product. */
@@ -520,7 +561,7 @@ export class Catalogue {
     const kinds = kindsOf(g)
     const suggested = g.suggested_price ?? 0
     const selling = unitPrice(g, event, viewer, ladder)
-    return {
+    const record: DetailRecord = {
       ...base,
       id,
       categoryId: g.category_id,
@@ -539,7 +580,6 @@ export class Catalogue {
             EXPIRATION_DATE: gift.expiration_date,
             NEED_VALUE: giftEvent?.gift_need ?? null,
             SEND: giftEvent?.gift_send ?? null,
-            PRICE: yuan(giftEvent?.gift_price ?? 0),
             UNIT: gift.unit,
           }
         : null,
@@ -557,12 +597,17 @@ export class Catalogue {
       relation_event_recommend: this.related.all(g.category_id, g.id, 6).map((r) => ({
         id: r.id,
         picture: goodsThumbnail(r.id),
-        price: yuan(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price),
+        ...(seesPrice(r, viewer)
+          ? { price: yuan(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price) }
+          : {}),
         name: r.name,
         specification: r.specification,
         manufacturer_name: r.manufacturer_name,
       })),
     }
+    if (!seesPrice(g, viewer)) return withoutPrices(record)
+    if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuan(giftEvent?.gift_price ?? 0) }
+    return record
   }
 
   instructionOf(id: number): string | null {

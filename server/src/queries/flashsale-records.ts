@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { CustomerType } from '../constants.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { goodsThumbnail, mayBuy, type GoodsRow } from './catalogue.js'
+import { goodsThumbnail, mayBuy, seesPrice, type GoodsRow } from './catalogue.js'
 import { ensureFlashSaleRunning } from './flashsale.js'
 
 interface GroupRow {
@@ -34,8 +34,9 @@ export interface FlashSaleItem {
   specification: string
   expirationDate: string
   unit: string
-  price: number
-  originalPrice: number
+  /** The flash price and the normal price: for a viewer who sees this product's prices only. */
+  price?: number
+  originalPrice?: number
   maximum: number
   total: number
   quantity: number
@@ -88,8 +89,7 @@ export class FlashSales {
       specification: row.specification,
       expirationDate: row.expiration_date ?? '',
       unit: row.unit,
-      price: yuan(row.flash_price),
-      originalPrice: yuan(row.retail_price),
+      ...(seesPrice(row, viewer) ? { price: yuan(row.flash_price), originalPrice: yuan(row.retail_price) } : {}),
       maximum: row.per_customer,
       total: row.total,
       quantity: row.remaining,
@@ -132,8 +132,7 @@ export class FlashSales {
         flashSaleInfoId: i.flashSaleInfoId,
         name: i.name,
         picture: i.picture,
-        price: i.price,
-        originalPrice: i.originalPrice,
+        ...(i.price === undefined ? {} : { price: i.price, originalPrice: i.originalPrice }),
       })),
     }))
   }

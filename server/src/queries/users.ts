@@ -1,3 +1,4 @@
+import { STRONG_SCRYPT, type ScryptCost } from '../auth.js'
 import type { Db } from '../db/database.js'
 
 export interface LoginRow {
@@ -32,7 +33,14 @@ export class Users {
   private readonly demoLogins
   private readonly loginCount
 
-  constructor(db: Db) {
+  /**
+   * @param passwordCost what new password hashes of logins cost; weaker ones are made again at the
+   *   next login. Tests that start many servers may lower it, nothing else should.
+   */
+  constructor(
+    db: Db,
+    readonly passwordCost: ScryptCost = STRONG_SCRYPT,
+  ) {
     this.loginByName = db.prepare<[string], LoginRow>('SELECT * FROM login WHERE username = ?')
     this.memberByName = db.prepare<[string], MemberRow>('SELECT * FROM member WHERE username = ?')
     this.loginById = db.prepare<[number], LoginRow>('SELECT * FROM login WHERE id = ?')

@@ -70,7 +70,10 @@ export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
       sortType: input.sortType ?? 1,
       sortOrder: input.sortOrder ?? 1,
     }
-    if (viewer && filter.keyWords.trim() !== '') s.catalogue.rememberSearch(viewer.memberId, filter.keyWords, now)
+    if (filter.keyWords.trim() !== '') {
+      const ranked = input.sortType === null || input.sortType === undefined
+      return ok(s.search.listEntries(filter, { ranked, memberId: viewer?.memberId ?? null, now }))
+    }
     return ok(s.catalogue.listEntries(filter))
   })
 

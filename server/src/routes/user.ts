@@ -5,13 +5,14 @@ import { hashPassword, needsRehash, sessionLifetime, verifyNothing, verifyPasswo
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
 import type { Services } from '../services.js'
-import { NoFields, OptionalInt, Text } from './schemas.js'
+import { NoFields, Nullable, OptionalInt, Text } from './schemas.js'
 
 const LoginBody = Type.Object({
   username: Text(64),
   password: Text(128),
   channel: OptionalInt(),
-  timeout: OptionalInt({ minimum: 0 }),
+  // Any lifetime is read, and kept within 30 days (see sessionLifetime).
+  timeout: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))),
 })
 
 const LoginCodeBody = Type.Object({
@@ -37,7 +38,7 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     try {
       passed = found
         ? await verifyPassword(input.password, found.login.password_hash)
-        : (await verifyNothing(input.password, s.passwordCost), false)
+        : (await verifyNothing(input.password, s.users.passwordCost), false)
     } catch (err) {
       addressAttempt.release()
       accountAttempt.release()
@@ -47,8 +48,8 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     addressAttempt.release()
     s.accountAttempts.reset(accountKey)
     if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
-    if (needsRehash(found.login.password_hash, s.passwordCost)) {
-      s.users.changePassword(found.login.id, await hashPassword(input.password, s.passwordCost))
+    if (needsRehash(found.login.password_hash, s.users.passwordCost)) {
+      s.users.changePassword(found.login.id, await hashPassword(input.password, s.users.passwordCost))
     }
     const lifetime = sessionLifetime(input.timeout)
     const token = s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)

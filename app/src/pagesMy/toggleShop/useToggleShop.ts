@@ -1,3 +1,4 @@
+import { MY_PAGE, pageUrl } from '../../pagePaths'
 import { onScopeDispose, ref, shallowRef } from 'vue'
 import { cartChanged } from '../../utils/addToCart'
 import { switchTab } from '../../platform'
@@ -38,7 +39,7 @@ export function useToggleShop() {
       // the badge and the cart tab follow the store now in use
       void cartChanged()
       void Tips({ title: '切换成功', icon: 'success' })
-      timer = setTimeout(() => void switchTab('/pages/my/my'), BACK_TO_MINE_MS)
+      timer = setTimeout(() => void switchTab(pageUrl(MY_PAGE)), BACK_TO_MINE_MS)
     } catch {
       // the dialog stays open: retry or cancel
     } finally {

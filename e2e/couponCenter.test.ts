@@ -40,6 +40,10 @@ test.describe('coupon centre', () => {
     await expect(card(page, '无门槛立减券').getByRole('button', { name: '去使用' })).toBeVisible()
     await card(page, '无门槛立减券').getByRole('button', { name: '去使用' }).click()
     await expect(page).toHaveURL(/pages\/secondIndex\/secondIndex\?cid=-1/)
+
+    // among the usable coupons of the account assets page
+    await page.goto('/#/pagesMy/amountInfo/amountInfo?id=3')
+    await expect(page.locator('.page-host:visible').getByText('无门槛立减券')).toBeVisible()
   })
 
   test('"全部领取" sends only the coupons not held, says how many, then shows the coupons', async ({

@@ -21,6 +21,7 @@ test.describe('coupon redemption', () => {
     await page.getByRole('button', { name: '立即兑换' }).click()
     await expect(page.locator('.van-toast')).toContainText('兑换成功')
     await expect(page).toHaveURL(/pagesMy\/amountInfo\/amountInfo\?id=3/)
+    await expect(page.locator('.page-host:visible').getByText('兑换专享 满100减8')).toBeVisible()
     await page.goBack()
     await expect(page.getByPlaceholder('请输入兑换码')).toHaveValue(SEEDED_REDEEM_CODES[10])
     await page.getByRole('button', { name: '立即兑换' }).click()

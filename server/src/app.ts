@@ -224,8 +224,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        const top = relative(staticDir, path).split(sep)[0]
+        const file = relative(staticDir, path).replace(/\.(br|gz)$/, '')
+        const top = file.split(sep)[0]
         reply.header('cache-control', HASHED_DIRS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The home tab's largest picture is otherwise found only after the script and the
+        // advertising answer: the page asks for it while the script is still on its way.
+        if (file === 'index.html') {
+          const pictures = services.advertising.firstScreenPictures()
+          if (pictures.length > 0)
+            reply.header('link', pictures.map((src) => `<${src}>; rel=preload; as=image; fetchpriority=high`).join(', '))
+        }
       },
     })
   } else {

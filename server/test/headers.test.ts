@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from '../src/db/database.js'
+import { Advertising } from '../src/queries/advertising.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const SCRIPT = 'export const answer = 42;\n'.repeat(200)
@@ -24,7 +26,7 @@ let dist: string
 let token: string
 beforeAll(async () => {
   dist = makeDist()
-  s = await startServer({ staticDir: dist })
+  s = await startServer({ staticDir: dist, file: true })
   token = await s.login()
 })
 afterAll(async () => {
@@ -86,6 +88,36 @@ describe('caching', () => {
     expect((await get('/static/index-AbC123xY.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get('/')).headers['cache-control']).toBe('no-cache')
     expect((await get('/index.html')).headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('first-screen pictures', () => {
+  it('asks for the home tab\'s first strip and main banner with the page, and for nothing with other files', async () => {
+    const items = s
+      .db()
+      .prepare(
+        "SELECT t.position, i.img FROM ad_item i JOIN ad_topic t ON t.id = i.topic_id WHERE t.page = 'all' AND t.position IN ('index-top', 'main') ORDER BY t.sort, i.sort, i.id",
+      )
+      .all() as { position: string; img: string }[]
+    const first = (position: string) => items.find((i) => i.position === position)?.img
+    const expected = [first('index-top'), first('main')].map((src) => `<${src}>; rel=preload; as=image; fetchpriority=high`)
+    for (const url of ['/', '/index.html']) expect((await get(url, { 'accept-encoding': 'br' })).headers.link).toBe(expected.join(', '))
+    expect((await get('/static/index-AbC123xY.js')).headers.link).toBeUndefined()
+    expect((await get('/agreement.html')).headers.link).toBeUndefined()
+  })
+
+  it.each([
+    ['a header break-out', '/assets/x.svg>; rel=preload; as=script, <https://evil.example/a.js'],
+    ['another host', 'https://evil.example/banner.svg'],
+    ['a protocol-relative address', '//evil.example/banner.svg'],
+    ['a query', '/assets/banner/1.svg?x=<y>'],
+  ])('leaves out %s', (_name, img) => {
+    const db = openDatabase(':memory:')
+    migrate(db)
+    db.prepare("INSERT INTO ad_topic (id, page, position, sort) VALUES (1, 'all', 'index-top', 0), (2, 'all', 'main', 1)").run()
+    db.prepare("INSERT INTO ad_item (id, topic_id, title, img, sort) VALUES (1, 1, 'a', ?, 0), (2, 2, 'b', '/assets/banner/2.svg', 0)").run(img)
+    expect(new Advertising(db).firstScreenPictures()).toEqual(['/assets/banner/2.svg'])
+    db.close()
   })
 })
 

@@ -57,6 +57,19 @@ export class Advertising {
     )
   }
 
+  /**
+   * The pictures the home tab's first screen starts with (the first main banner and the first strip
+   * banner), for the app's page to ask for them before its script has run. Only plain local paths:
+   * the addresses go into a response header.
+   */
+  firstScreenPictures(): string[] {
+    const topics = this.topics('all')
+    const first = (position: string) => topics.find((t) => t.position === position)?.items[0]?.IMG
+    return ['index-top', 'main']
+      .map(first)
+      .filter((src): src is string => typeof src === 'string' && /^\/(?!\/)[\w\-./]+$/.test(src))
+  }
+
   topics(page: string): Topic[] {
     const items = this.itemsOf.all(page)
     return this.topicsOf.all(page).map((t) => ({

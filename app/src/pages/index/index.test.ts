@@ -83,12 +83,13 @@ describe('home page on show', () => {
     useSessionStore().UPDATE_LOGIN('T')
     const { w } = await openHome()
     expect(getStorageSync(IS_OK)).toBe(true)
+    // the home data (advertising first, then the customer's) leads: the first screen waits for it
     expect(homePaths()).toEqual([
-      'goods/isNewPerson',
-      'appInfo/getAppInfo',
       'user/login/find',
       'cart/getBasketCount',
       'user/info/homeUserInfo',
+      'goods/isNewPerson',
+      'appInfo/getAppInfo',
       'user/info/newPersonThree',
     ])
     expect(fake.badges.get(1)).toBe('12')

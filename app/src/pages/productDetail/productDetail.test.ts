@@ -2,7 +2,7 @@
 // The leaflet goes through the sanitiser, which needs a standards-true DOM.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { pages } from '../../pages'
 import type { HttpRequest } from '../../platform'
@@ -302,11 +302,19 @@ describe('product detail quantity and prices', () => {
 })
 
 describe('product detail leaflet', () => {
+  // the leaflet's component comes in its own chunk once there is a leaflet
+  const leafletShown = (w: VueWrapper) =>
+    vi.waitFor(async () => {
+      await flushPromises()
+      if (!testid(w, 'leaflet').exists()) throw new Error('the leaflet has not come in')
+    })
+
   it('renders without scripts or handlers and previews its pictures from the first', async () => {
     routes['goods/instruction'] = ok(
       '<p>【用法】口服<br/>一次一袋</p><script>window.hacked = 1</script><img src="/l/1.svg" onerror="window.hacked = 2"><a href="javascript:alert(1)">x</a><img src="/l/2.svg">',
     )
     const w = await open()
+    await leafletShown(w)
     const box = testid(w, 'leaflet')
     expect(box.html()).not.toMatch(/script|onerror|javascript:/i)
     expect(box.find('p').text()).toBe('【用法】口服一次一袋')
@@ -319,6 +327,7 @@ describe('product detail leaflet', () => {
   it('a leaflet without pictures does nothing on a tap', async () => {
     routes['goods/instruction'] = ok('<p>说明</p>')
     const w = await open()
+    await leafletShown(w)
     await testid(w, 'leaflet').find('.body').trigger('click')
     expect(fake.previews).toEqual([])
   })

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
@@ -215,6 +215,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const staticDir = options.staticDir ?? defaults.staticDir
   if (existsSync(join(staticDir, 'index.html'))) {
+    const startup = startupScript(readFileSync(join(staticDir, 'index.html'), 'utf8'))
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -227,12 +228,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         const file = relative(staticDir, path).replace(/\.(br|gz)$/, '')
         const top = file.split(sep)[0]
         reply.header('cache-control', HASHED_DIRS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache')
-        // The home tab's largest picture is otherwise found only after the script and the
-        // advertising answer: the page asks for it while the script is still on its way.
+        // The start-up script is asked for with the page's first bytes, before the parser reaches
+        // it, and the home tab's largest pictures (otherwise found only after the script and the
+        // advertising answer) while the script is still on its way.
         if (file === 'index.html') {
-          const pictures = services.advertising.firstScreenPictures()
-          if (pictures.length > 0)
-            reply.header('link', pictures.map((src) => `<${src}>; rel=preload; as=image; fetchpriority=high`).join(', '))
+          const links = startup ? [`<${startup}>; rel=modulepreload`] : []
+          for (const src of services.advertising.firstScreenPictures()) links.push(`<${src}>; rel=preload; as=image; fetchpriority=high`)
+          if (links.length > 0) reply.header('link', links.join(', '))
         }
       },
     })
@@ -244,6 +246,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     )
   }
   return app
+}
+
+/** The module script a built index.html starts with, as an address on this server. */
+export function startupScript(html: string): string | null {
+  const found = /<script type="module"[^>]*\ssrc="\.?\/(static\/[\w.-]+\.js)"/.exec(html)
+  return found ? `/${found[1]}` : null
 }
 
 /** Caps open connections, overall and per client address, so one client cannot take them all. */

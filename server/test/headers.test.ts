@@ -5,6 +5,7 @@ import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/database.js'
 import { Advertising } from '../src/queries/advertising.js'
+import { startupScript } from '../src/app.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const SCRIPT = 'export const answer = 42;\n'.repeat(200)
@@ -92,7 +93,7 @@ describe('caching', () => {
 })
 
 describe('first-screen pictures', () => {
-  it('asks for the home tab\'s first strip and main banner with the page, and for nothing with other files', async () => {
+  it('asks for the start-up script and the home tab\'s first strip and main banner with the page, and for nothing with other files', async () => {
     const items = s
       .db()
       .prepare(
@@ -100,10 +101,21 @@ describe('first-screen pictures', () => {
       )
       .all() as { position: string; img: string }[]
     const first = (position: string) => items.find((i) => i.position === position)?.img
-    const expected = [first('index-top'), first('main')].map((src) => `<${src}>; rel=preload; as=image; fetchpriority=high`)
+    const expected = [
+      '</static/index-AbC123xY.js>; rel=modulepreload',
+      ...[first('index-top'), first('main')].map((src) => `<${src}>; rel=preload; as=image; fetchpriority=high`),
+    ]
     for (const url of ['/', '/index.html']) expect((await get(url, { 'accept-encoding': 'br' })).headers.link).toBe(expected.join(', '))
     expect((await get('/static/index-AbC123xY.js')).headers.link).toBeUndefined()
     expect((await get('/agreement.html')).headers.link).toBeUndefined()
+  })
+
+  it.each([
+    ['a built page', '<script type="module" crossorigin src="./static/index-D0_SauRj.js"></script>', '/static/index-D0_SauRj.js'],
+    ['a page without a module script', '<script src="./static/x.js"></script>', null],
+    ['a script elsewhere', '<script type="module" src="https://cdn.example/static/a.js"></script>', null],
+  ])('finds the start-up script of %s', (_name, html, script) => {
+    expect(startupScript(html)).toBe(script)
   })
 
   it.each([

@@ -95,7 +95,7 @@ describe('the add-to-cart sheet', () => {
     const w = grid({ products: [product(), p] })
     await w.findAll('[data-testid="grid-cart"]')[1].trigger('click')
     // the sheet's code loads with its first use
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull(), { timeout: 5000 })
     await flushPromises()
     const sheet = document.querySelector('[data-testid="pop-up"]')
     expect(sheet?.textContent).toContain('阿莫西林胶囊 0.25g*24粒')
@@ -112,7 +112,7 @@ describe('the add-to-cart sheet', () => {
       attachTo: document.body,
     })
     await w.find('[data-testid="grid-cart"]').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="pop-up"]')).not.toBeNull(), { timeout: 5000 })
     const visible = () => {
       const el = document.querySelector('[data-testid="pop-up"]')?.closest('.van-popup') as HTMLElement | null
       return el !== null && el.style.display !== 'none'

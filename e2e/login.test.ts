@@ -113,6 +113,10 @@ test.describe('login', () => {
     })
     for (const row of rows) {
       await page.goto('/#/pagesAuth/login/login')
+      // A reload in the same moment as the start can reach the browser before the start's own
+      // history entry for the login page (home below it) and so reload the home entry: let the
+      // page come up first.
+      await expect(login(page).getByTestId('account').last()).toBeVisible()
       await page.reload()
       if (row.action !== 'password') await login(page).getByTestId('mode-sms').click()
       if (row.account) await login(page).getByTestId('account').fill(row.account)

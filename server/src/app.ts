@@ -43,6 +43,9 @@ import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
 import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
+import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
+import { Payments } from './queries/payments.js'
+import { randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -61,6 +64,8 @@ export interface BuildOptions {
   connections?: Partial<ConnectionLimits>
   /** Cost of new password hashes; tests that start many servers may lower it, nothing else should. */
   passwordCost?: ScryptCost
+  /** Key of the payment provider's notification signatures; a new random one per start when unset. */
+  payNotifySecret?: string
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -205,6 +210,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerMemberRoutes(api, services)
   registerSearchRoutes(api, services)
   registerBrowseRoutes(api, services)
+  const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
+  registerPayRoutes(api, payments)
+  await registerPaySandbox(app, payments)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

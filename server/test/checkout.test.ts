@@ -216,3 +216,23 @@ describe('combination packages', () => {
     expect(answer.message).toBe(message)
   })
 })
+
+describe('kept cart answers', () => {
+  it('are answered again until a write of this server or a commit of another connection changes what they hold', async () => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    const a = plainGoods(5)
+    await call('POST', 'cart/addCart', { goodsId: a, number: 2 }, t)
+    type Cart = { tag: string; list: { GOODS_INFO: { id: number; selection: number; basketStatus: number }[] }[] }[]
+    const line = async () => (await call<Cart>('GET', 'cart/getAllBasketApp3', { date: 'x' }, t)).content.find((g) => g.tag === '普通')!.list[0].GOODS_INFO[0]
+    expect(await line()).toMatchObject({ id: a, selection: 1, basketStatus: 0 })
+    expect(await line()).toMatchObject({ selection: 1 })
+    await call('POST', 'cart/updateSelect', { list: [{ goodsId: a, type: 1, selection: 0 }] }, t)
+    expect(await line()).toMatchObject({ selection: 0 })
+    const stock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(a) as number
+    db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(a)
+    expect(await line()).toMatchObject({ basketStatus: 1 })
+    db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, a)
+    expect(await line()).toMatchObject({ basketStatus: 0 })
+  })
+})

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page and its cards, built for the test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'

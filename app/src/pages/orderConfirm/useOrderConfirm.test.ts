@@ -98,3 +98,13 @@ describe('submitting', () => {
     expect(fake.toasts.at(-1)?.title).toBe('请选择发票类型！')
   })
 })
+
+describe('opening', () => {
+  it('without a stored selection goes back to the cart tab and sends nothing', async () => {
+    setStorageSync(ORDER, '')
+    serveApi(fake, {})
+    await page().settle()
+    expect(fake.navigation).toEqual(['switchTab /pages/cart/cart'])
+    expect(fake.requests).toHaveLength(0)
+  })
+})

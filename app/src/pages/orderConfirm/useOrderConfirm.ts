@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { ALL_ORDERS_PAGE, CART_PAGE, pageUrl } from '../../pagePaths'
-import { getStorageSync, hideLoading, redirectTo, setStorageSync, showLoading, showToast } from '../../platform'
+import { getStorageSync, hideLoading, redirectTo, setStorageSync, showLoading, showToast, switchTab } from '../../platform'
 import { TOAST_DURATION_MS } from '../../platform/feedback'
 import { PaymentFlow, showPayLoading, usePayCaller, type PayOrder } from '../../components/payment/PaymentFlow'
 import { Tips, tipText } from '../../utils/AppUtil'
@@ -53,7 +53,7 @@ export function useOrderConfirm() {
     const list = readOrder()
     if (list.length === 0) {
       hideLoading()
-      await Tips({ title: '' }, { tab: 1, url: CART })
+      await switchTab(CART)
       return
     }
     void confirmApi

@@ -55,9 +55,10 @@ try {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] })
   await page.getByRole('tab', { name: /购物车/ }).tap()
   const cartPage = page.locator('[data-page="pages/cart/cart"]')
-  await cartPage.getByTestId('line-mark').first().waitFor()
-  await page.waitForTimeout(300)
-  const shown = await cartPage.locator('.cart-card [data-testid="counter-com"]').count()
+  // the rows come in a few a frame: the tap waits until every one is there
+  const counters = cartPage.locator('.cart-card [data-testid="counter-com"]')
+  await counters.nth(LINES - 1).waitFor({ state: 'attached', timeout: 20_000 })
+  const shown = await counters.count()
   await page.waitForTimeout(WINDOW_MS)
   const reloaded = page.waitForResponse((r) => r.url().includes('/api/cart/getAllBasketApp3'))
   await cartPage.getByTestId('line-mark').first().tap()

@@ -170,6 +170,10 @@ describe('buy-along offers', () => {
     expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO).map((l) => [l.id, l.basketType])).toEqual([[a, 1], [offer.goodsId, 6]])
     expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO)[1].price).toBe(offer.price)
 
+    const most = db.prepare('SELECT max_quantity FROM buy_along WHERE id = ?').pluck().get(offer.id) as number
+    const more = await call('POST', 'cart/updateGoodsCart', { goodsId: offer.goodsId, type: 6, number: most + 1, oldBasketType: 6 }, t)
+    expect(more.message).toMatch(new RegExp(`^顺手买商品每单最多${most}`))
+    expect((await call('POST', 'cart/updateGoodsCart', { goodsId: offer.goodsId, type: 6, number: most, oldBasketType: 6 }, t)).code).toBe('000000')
     const line = db.prepare('SELECT id FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().get() as number
     expect((await call('POST', 'cart/delBasket', { list: [{ goodsId: offer.goodsId, type: 6, basketId: line }] }, t)).content).toBe(true)
     // the stored selection still names the removed line: the settlement passes over it

@@ -109,8 +109,15 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
       const row = checkout.cartRows(viewer.memberId).find((r) => r.goods_id === goodsId && r.basket_type === input.type)
       if (!row) return '购物车中没有该商品，请刷新购物车'
       if (row.basket_type === BasketType.flashSale && input.number > row.quantity) return '秒杀商品不能增加数量'
+      if (row.basket_type === BasketType.buyAlong) {
+        // the buy-along price is for the offer's few units, not for as many as the counter allows
+        const most = s.db.prepare<[number], number>('SELECT max_quantity FROM buy_along WHERE goods_id = ? ORDER BY id LIMIT 1').pluck().get(goodsId) ?? 0
+        if (input.number > most) return `顺手买商品每单最多${most}${row.unit}`
+        if (input.number > row.stock) return `库存不足，最多可购买${Math.max(row.stock, 0)}${row.unit}`
+      }
       const fresh = { ...offer, goods: { ...offer.goods, stock: row.stock } }
-      const why = quantityRefusal(fresh, input.number, 0)
+      // a buy-along offer comes in its own units, apart from the product's packages
+      const why = row.basket_type === BasketType.buyAlong ? null : quantityRefusal(fresh, input.number, 0)
       if (why) return why
       s.db.prepare('UPDATE cart_line SET quantity = ?, updated_at = ? WHERE id = ?').run(input.number, now, row.line_id)
       return null

@@ -94,7 +94,7 @@ try {
     for (const at of [answers[0], answers.at(-1)]) {
       const own = tasks.filter((t) => t.ts >= (at ?? 0) && t.ts < (at ?? 0) + WINDOW_MS * 1000).sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 6)
       console.log(own.map((t) => `+${((t.ts - (at ?? 0)) / 1000).toFixed(1)}ms ${((t.dur ?? 0) / 1000).toFixed(1)}ms`).join('  '))
-      const inner = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && own[0] && e.ts >= own[0].ts && e.ts < own[0].ts + (own[0].dur ?? 0) && (e.dur ?? 0) > 2000)
+      const inner = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && own[0] && e.ts >= own[0].ts && e.ts < own[0].ts + (own[0].dur ?? 0) && (e.dur ?? 0) > 1000)
       console.log(inner.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name === 'Layout' ? JSON.stringify(e.args) : ''}`).join(', '))
     }
   }

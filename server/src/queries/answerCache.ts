@@ -6,6 +6,7 @@ import type { Viewer } from '../auth.js'
  * is kept with the database's change stamp: any write through this connection (total_changes) or a
  * commit by another connection (data_version) makes every kept answer stale, so none outlives a
  * change of a cart, a price, a stock or a coupon. The second is part of the stamp for what expires.
+ * The most recently made answers are kept, up to `limit` (a large cart answers some 100 KB).
  */
 export class AnswerCache<T> {
   private readonly entries = new Map<string, { stamp: string; value: T }>()
@@ -14,7 +15,7 @@ export class AnswerCache<T> {
 
   constructor(
     db: Db,
-    private readonly limit = 1000,
+    private readonly limit = 200,
   ) {
     this.writes = db.prepare<[], number>('SELECT total_changes()').pluck()
     this.commits = db.prepare<[], number>('PRAGMA data_version').pluck()

@@ -46,6 +46,13 @@ import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
 import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
+import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
+import { Payments } from './queries/payments.js'
+import { Checkout } from './queries/orderCreate.js'
+import { registerCartPageRoutes } from './routes/cartPage.js'
+import { registerSettlementRoutes } from './routes/settlement.js'
+import { registerBuyAlongRoutes } from './routes/buyAlong.js'
+import { randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -64,6 +71,8 @@ export interface BuildOptions {
   connections?: Partial<ConnectionLimits>
   /** Cost of new password hashes; tests that start many servers may lower it, nothing else should. */
   passwordCost?: ScryptCost
+  /** Key of the payment provider's notification signatures; a new random one per start when unset. */
+  payNotifySecret?: string
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -211,6 +220,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerComplianceRoutes(api, services)
   registerLotteryRoutes(api, services)
   registerUploadRoutes(app, services)
+  const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
+  registerPayRoutes(api, payments)
+  const checkout = new Checkout(db, (id) => catalogue.resolve(id))
+  registerCartPageRoutes(api, services, checkout)
+  registerSettlementRoutes(api, services, checkout)
+  registerBuyAlongRoutes(api, services)
+  await registerPaySandbox(app, payments)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

@@ -1,6 +1,7 @@
 import type { Db } from '../database.js'
 import { seedAccounts } from './accounts.js'
 import { seedAdvertising } from './advertising.js'
+import { seedUnpaidOrders } from './checkout.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedMemberCentre } from './member-centre.js'
 import { seedMemberHistory } from './members.js'
@@ -29,5 +30,6 @@ export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }
     seedMemberCentre(db, now)
     seedMemberHistory(db, now)
     seedCompliancePromotions(db, now)
+    seedUnpaidOrders(db, now)
   })()
 }

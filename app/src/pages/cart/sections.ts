@@ -1,0 +1,165 @@
+import { kindTagList } from '../../utils/goods'
+import { QuantityRules } from '../../utils/quantity'
+import type { CartGroup, CartItem } from './api'
+
+export type SectionKey = 'fixed' | 'special' | 'gift' | 'seckill' | 'ladder' | 'along' | 'invalid'
+
+/** The kind a section's lines are selected by. */
+export const SelectKind = { normal: 1, seckill: 3, ladder: 4, along: 6 } as const
+
+export interface FullBlock {
+  combinationid: number
+  name: string
+  list: CartItem[]
+}
+
+export interface CartSections {
+  fixed: CartItem[]
+  special: CartItem[]
+  gift: CartItem[]
+  seckill: CartItem[]
+  ladder: CartItem[]
+  along: CartItem[]
+  full: FullBlock[]
+  invalid: CartItem[]
+}
+
+export const SECTION_TITLES = { fixed: '一口价', special: '特价', gift: '买赠/换购', seckill: '秒杀', along: '顺手买', invalid: '失效商品' } as const
+
+const labelTypes = (l: CartItem): number[] => (l.goodsLabels ?? []).map((g) => Number(g.type))
+
+function tagsOf(l: CartItem, extra: boolean): { id: number; desc: string }[] {
+  const types = labelTypes(l)
+  const out: { id: number; desc: string }[] = []
+  for (const entry of kindTagList) {
+    if (entry.id === 1001) continue
+    for (const t of types) if (t === entry.id) out.push({ ...entry })
+  }
+  if (extra) {
+    for (const t of types) if (t === 1001) out.push({ id: 1001, desc: '满减' })
+    for (const t of types) if (t === 25) out.push({ id: 1001, desc: 'VIP' })
+  }
+  return out.reverse()
+}
+
+function prepare(raw: unknown, along = false): CartItem {
+  const l = raw as CartItem
+  if (l.piece === 0) l.piece = 1
+  if (l.packages === 0) l.packages = 1
+  l.initializeMinimum = l.cartNumber
+  QuantityRules.pageInit(l)
+  l.initializeMinimum = l.cartNumber
+  l.successNumber = l.cartNumber
+  if (along) l.isSuixin = true
+  return l
+}
+
+const valid = (l: CartItem) => Number(l.basketStatus) === 0
+
+/**
+ * Keeps the prepared line of a reload when the server sent it unchanged, so that only the rows that
+ * changed are drawn again (a tap reloads the whole cart). A line whose quantity the customer has
+ * touched since is prepared anew: its counter may show a figure the server refused.
+ */
+export class LineReuse {
+  private kept = new Map<string, { sig: string; line: CartItem }>()
+  private next = new Map<string, { sig: string; line: CartItem }>()
+  private readonly touched = new Set<number>()
+
+  take(raw: unknown, context: string, make: () => CartItem): CartItem {
+    const key = `${(raw as CartItem).basketId}|${context}`
+    const sig = JSON.stringify(raw)
+    const old = this.kept.get(key)
+    const line = old && old.sig === sig && !this.touched.has(Number((raw as CartItem).basketId)) ? old.line : make()
+    this.next.set(key, { sig, line })
+    return line
+  }
+
+  touch(basketId: number): void {
+    this.touched.add(Number(basketId))
+  }
+
+  /** Ends a reload: what it took is what the next one may keep. */
+  done(): void {
+    this.kept = this.next
+    this.next = new Map()
+    this.touched.clear()
+  }
+}
+
+/** Splits the cart answer into the display sections. */
+export function buildSections(groups: CartGroup[], reuse?: LineReuse): CartSections {
+  const sections = split(groups, reuse ? (raw, context, along) => reuse.take(raw, context, () => prepare(raw, along)) : (raw, _c, along) => prepare(raw, along))
+  reuse?.done()
+  return sections
+}
+
+function split(groups: CartGroup[], prepare: (raw: unknown, context: string, along?: boolean) => CartItem): CartSections {
+  const s: CartSections = { fixed: [], special: [], gift: [], seckill: [], ladder: [], along: [], full: [], invalid: [] }
+  const byTag = (tag: string) => groups.filter((g) => g.tag === tag)
+  for (const g of byTag('顺手买')) {
+    for (const raw of g.list) {
+      const l = prepare(raw, '顺手买', true)
+      if (valid(l)) s.along.push(l)
+      else s.invalid.push(l)
+    }
+  }
+  for (const g of byTag('普通')) {
+    for (const bundle of g.list as { GIFT?: Record<string, unknown>; GOODS_INFO?: unknown[] }[]) {
+      const goods = bundle.GOODS_INFO ?? []
+      const gift = JSON.stringify(bundle.GIFT ?? {})
+      const lines = goods.map((x, k) => prepare(x, `普通|${k === goods.length - 1 ? gift : ''}`))
+      if (bundle.GIFT && Object.keys(bundle.GIFT).length > 0 && lines.length > 0) lines[lines.length - 1].giftInfoData = bundle.GIFT
+      for (const l of lines) {
+        if (!valid(l)) {
+          s.invalid.push(l)
+          continue
+        }
+        const types = labelTypes(l)
+        l.tags = tagsOf(l, true)
+        if (types.includes(4) || types.includes(17)) s.gift.push(l)
+        else if (types.includes(10)) s.special.push(l)
+        else s.fixed.push(l)
+      }
+    }
+  }
+  for (const [tag, into] of [
+    ['秒杀', s.seckill],
+    ['阶梯价', s.ladder],
+  ] as const) {
+    for (const g of byTag(tag)) {
+      for (const raw of g.list) {
+        const l = prepare(raw, tag)
+        l.tags = tagsOf(l, false)
+        if (valid(l)) into.push(l)
+        else s.invalid.push(l)
+      }
+    }
+  }
+  for (const g of byTag('满赠')) {
+    const block: FullBlock = { combinationid: Number(g.combinationid), name: g.name ?? '', list: [] }
+    for (const raw of g.list) {
+      const l = prepare(raw, `满赠|${String(g.combinationid)}`)
+      if (valid(l)) block.list.push(l)
+      else {
+        l.tags = tagsOf(l, false)
+        s.invalid.push(l)
+      }
+    }
+    s.full.push(block)
+  }
+  for (const l of s.invalid) l.tags ??= tagsOf(l, false)
+  return s
+}
+
+/** Every valid line, in the order the settle list takes them. */
+export function validLines(s: CartSections): CartItem[] {
+  return [...s.fixed, ...s.special, ...s.gift, ...s.seckill, ...s.along, ...s.ladder, ...s.full.flatMap((b) => b.list)]
+}
+
+export function selectKindOf(l: CartItem): number {
+  if (l.basketType === 3) return SelectKind.seckill
+  if (l.basketType === 4) return SelectKind.ladder
+  if (l.basketType === 6) return SelectKind.along
+  return SelectKind.normal
+}

@@ -8,7 +8,7 @@ import type { Services } from '../services.js'
 import { cartItem, giftOf, INVOICE_TYPES, type Checkout } from '../queries/orderCreate.js'
 import { yuanText, type Settlement } from '../queries/settlement.js'
 import { MixOrders } from '../queries/mix-sale.js'
-import { Int, NoFields, OptionalInt, OptionalText, Text } from './schemas.js'
+import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const LineList = Type.Array(
   Type.Object({ goodsId: Int({ minimum: 1 }), type: OptionalInt(), number: Type.Optional(Type.Unknown()) }),
@@ -130,14 +130,5 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     const result = mixOrders.submit(viewer, { packageId: input.id, number: input.number, requestKey: input.requestKey, now })
     if (!result.ok) refuse(Code.orderRefused, result.message)
     return ok(result.order, result.repeated ? '订单已提交' : '下单成功')
-  })
-
-  api.get('user/info/deliveryAddress', NoFields, 'required', ({ viewer }) => {
-    const a = s.db
-      .prepare<[number], { receiver: string; phone: string; province: string; city: string; area: string; detail: string }>(
-        'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
-      )
-      .get(viewer.memberId)
-    return ok(a ? { district: `${a.province}${a.city}${a.area}`, address: a.detail, consignee: a.receiver, mobile: a.phone } : null)
   })
 }

@@ -14,6 +14,8 @@ export const config = {
   assetHost: setting(env.VITE_ASSET_HOST, '/assets/'),
   /** The maker's web site with /agreement.html and /privacy.html. */
   makerSite: setting(env.VITE_MAKER_SITE, ''),
+  /** The customer-service number the account cancellation notice names. */
+  servicePhone: setting(env.VITE_SERVICE_PHONE, '027-87654321'),
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, ''),
   universalLink: setting(env.VITE_UNIVERSAL_LINK, ''),
   urlScheme: setting(env.VITE_URL_SCHEME, 'lanhe'),

@@ -24,6 +24,9 @@ import { registerCartRoutes } from './routes/cart.js'
 import { registerFlashSaleRoutes } from './routes/flashsale.js'
 import { registerFavoriteRoutes } from './routes/favorites.js'
 import { registerCouponRoutes } from './routes/coupon.js'
+import { registerComplianceRoutes } from './routes/compliance.js'
+import { registerLotteryRoutes } from './routes/lottery.js'
+import { registerUploadRoutes } from './routes/upload.js'
 import type { Services } from './services.js'
 import { registerAccountRoutes } from './routes/account.js'
 import { registerMemberRoutes } from './routes/member.js'
@@ -205,6 +208,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerMemberRoutes(api, services)
   registerSearchRoutes(api, services)
   registerBrowseRoutes(api, services)
+  registerComplianceRoutes(api, services)
+  registerLotteryRoutes(api, services)
+  registerUploadRoutes(app, services)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

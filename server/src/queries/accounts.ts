@@ -333,22 +333,3 @@ export class Accounts {
     })()
   }
 }
-
-/** Required documents per customer type name, as the registration success page lists them. */
-export function qualificationLists(
-  db: Db,
-): Record<string, { id: number; qualifyTypeName: string; required: number }[]> {
-  const names: Record<number, string> = { 1: '药店', 2: '诊所', 3: '连锁公司', 4: '商业公司' }
-  const out: Record<string, { id: number; qualifyTypeName: string; required: number }[]> = {}
-  for (const name of Object.values(names)) out[name] = []
-  const rows = db
-    .prepare<[], { id: number; name: string; customer_type: number; required: number }>(
-      'SELECT id, name, customer_type, required FROM qualification_kind ORDER BY customer_type, sort, id',
-    )
-    .all()
-  for (const r of rows) {
-    const key = names[r.customer_type]
-    if (key) out[key].push({ id: r.id, qualifyTypeName: r.name, required: r.required })
-  }
-  return out
-}

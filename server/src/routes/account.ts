@@ -10,7 +10,6 @@ import {
   defaultSmsLimits,
   Districts,
   newCode,
-  qualificationLists,
   SmsCodes,
   TOP_DISTRICT_PARENT,
   type CheckResult,
@@ -268,7 +267,6 @@ export function registerAccountRoutes(
     ok(districts.level(input.pid || TOP_DISTRICT_PARENT)),
   )
 
-  api.get('user/qualification/getUserQualifyList', Type.Object({}), 'optional', () => ok(qualificationLists(s.db)))
 
   api.post('goods/special', Type.Object({}), 'optional', () => ok({ url: '/assets/special-drugs.svg' }))
 

@@ -2,16 +2,39 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { IdList, Nullable } from './schemas.js'
+import { CouponCentre } from '../queries/coupon-centre.js'
+import { RequestAnswers } from '../queries/request-answers.js'
+import { IdList, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const ClaimBody = Type.Object({ couponId: Type.Optional(Nullable(IdList(1000))) })
+const CentreQuery = Type.Object({
+  pageNumber: OptionalInt({ minimum: 1 }),
+  pageSize: OptionalInt({ minimum: 1, maximum: 1000 }),
+})
+const RedeemBody = Type.Object({ code: Text(64), requestId: OptionalText(64) })
 
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
+  const centre = new CouponCentre(s.db)
+  const answers = new RequestAnswers(s.db)
+
   api.post('coupon/getCoupon', ClaimBody, 'required', ({ input, viewer, now }) => {
     const result = s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)
     if (result.state === 'refused') refuse(Code.couponRefused, result.message)
     // Already held: a success the app reads as not done ("领取失败"), not an error.
     if (result.state === 'already') return { code: Code.notDone, message: '您已领取过该优惠券', content: null }
     return ok({ count: result.count }, '领取成功')
+  })
+
+  api.get('coupon/couponHomePage', CentreQuery, 'required', ({ input, viewer, now }) =>
+    ok(centre.list(viewer.memberId, now, input.pageNumber ?? 1, input.pageSize ?? 20)),
+  )
+
+  api.post('coupon/getCouponByQrCode', RedeemBody, 'required', ({ input, viewer, now }) => {
+    if (input.code.trim() === '') refuse(Code.couponRefused, '请输入兑换码')
+    const result = answers.once(viewer.memberId, input.requestId, now, () =>
+      centre.redeem(viewer.memberId, input.code, now),
+    )
+    if (!result.ok) refuse(Code.couponRefused, result.message)
+    return ok(null, '兑换成功')
   })
 }

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue.js'
 import { seedMemberCentre } from './member-centre.js'
 import { seedMemberHistory } from './members.js'
 import { seedCoupons, seedPromotions } from './promotions.js'
+import { seedCompliancePromotions } from './compliance-promotions.js'
 import { Draw, mulberry32 } from './random.js'
 
 export interface SeedOptions {
@@ -27,5 +28,6 @@ export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }
     seedAccounts(db, now, passwordHashes, products)
     seedMemberCentre(db, now)
     seedMemberHistory(db, now)
+    seedCompliancePromotions(db, now)
   })()
 }

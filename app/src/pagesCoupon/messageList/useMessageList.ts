@@ -1,0 +1,24 @@
+import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { fetchMessages, type MessageRecord } from './api'
+
+export function useMessageList(): { list: Ref<MessageRecord[]>; loaded: Ref<boolean>; load(): Promise<void> } {
+  const list = shallowRef<MessageRecord[]>([])
+  const loaded = ref(false)
+  let alive = true
+  onScopeDispose(() => {
+    alive = false
+  })
+
+  async function load(): Promise<void> {
+    try {
+      const res = await fetchMessages()
+      if (alive) list.value = Array.isArray(res.content?.data) ? res.content.data : []
+    } catch {
+      if (alive) list.value = []
+    } finally {
+      if (alive) loaded.value = true
+    }
+  }
+
+  return { list, loaded, load }
+}

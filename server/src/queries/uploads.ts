@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.js'
+
+export interface Sniffed {
+  mime: string
+  ext: string
+}
+
+const startsWith = (bytes: Buffer, sig: number[], at = 0): boolean => sig.every((b, i) => bytes[at + i] === b)
+
+/** What a picture really is, read from its first bytes; null for anything that is not one. */
+export function sniffPicture(bytes: Buffer): Sniffed | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (
+    bytes
+      .subarray(0, 6)
+      .toString('latin1')
+      .match(/^GIF8[79]a$/)
+  )
+    return { mime: 'image/gif', ext: 'gif' }
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { mime: 'image/webp', ext: 'webp' }
+  }
+  return null
+}
+
+/** Pictures of the upload service, each owned by the store that uploaded it. */
+export class Uploads {
+  private readonly insert
+  private readonly lookup
+
+  constructor(db: Db) {
+    this.insert = db.prepare(
+      'INSERT INTO uploaded_picture (name, member_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    this.lookup = db.prepare<[string], { member_id: number; mime: string; bytes: Buffer }>(
+      'SELECT member_id, mime, bytes FROM uploaded_picture WHERE name = ?',
+    )
+  }
+
+  /** Keeps the picture under a random name (24 random bytes) and returns that name. */
+  save(memberId: number, bytes: Buffer, kind: Sniffed, now: number): string {
+    const name = `${randomBytes(24).toString('base64url')}.${kind.ext}`
+    this.insert.run(name, memberId, kind.mime, bytes, now)
+    return name
+  }
+
+  get(name: string): { member_id: number; mime: string; bytes: Buffer } | undefined {
+    return this.lookup.get(name)
+  }
+}

@@ -1,0 +1,44 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import type { Services } from '../services.js'
+import { LuckDraws } from '../queries/lottery.js'
+import { RequestAnswers } from '../queries/request-answers.js'
+import { Int, OptionalText } from './schemas.js'
+
+/** The wheel's own codes: a draw answers 200 when it is done. */
+const DRAW_DONE = '200'
+const DRAW_REFUSED = '600101'
+const INVALID = '抽奖活动无效'
+
+const DrawQuery = Type.Object({ luckdraw_id: Int({ minimum: 1 }) })
+const DrawBody = Type.Object({ luckdraw_id: Int({ minimum: 1 }), requestId: OptionalText(64) })
+
+export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
+  const draws = new LuckDraws(s.db)
+  const answers = new RequestAnswers(s.db)
+
+  // A guest sees the wheel, its prizes and rules with no draw; drawing needs a login.
+  api.get('luckDraw/info', DrawQuery, 'optional', ({ input, viewer, now }) => {
+    const info = draws.info(input.luckdraw_id, viewer?.memberId ?? 0, now)
+    // An ended or unknown campaign is an answer, not a failure: the page says so and goes back.
+    if (!info) return { code: DRAW_DONE, message: INVALID, content: null }
+    return ok(info)
+  })
+
+  api.get('luckDraw/userPrizeList', DrawQuery, 'optional', ({ input }) =>
+    ok({ data: draws.winnerList(input.luckdraw_id) }),
+  )
+
+  api.post('luckDraw/winUserList', DrawQuery, 'required', ({ input, viewer }) =>
+    ok(draws.ownPrizes(input.luckdraw_id, viewer.memberId)),
+  )
+
+  api.post('luckDraw/luckDraw', DrawBody, 'required', ({ input, viewer, now }) => {
+    const result = answers.once(viewer.memberId, input.requestId, now, () =>
+      draws.spin(input.luckdraw_id, viewer.memberId, now),
+    )
+    if (result.state === 'invalid') refuse(DRAW_REFUSED, INVALID)
+    if (result.state === 'none') refuse(DRAW_REFUSED, '抽奖次数已用完！')
+    return { code: DRAW_DONE, message: `恭喜获得${result.prize.name}`, content: result.prize }
+  })
+}

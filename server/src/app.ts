@@ -48,6 +48,9 @@ import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
 import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
+import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
+import { Payments } from './queries/payments.js'
+import { randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -66,6 +69,8 @@ export interface BuildOptions {
   connections?: Partial<ConnectionLimits>
   /** Cost of new password hashes; tests that start many servers may lower it, nothing else should. */
   passwordCost?: ScryptCost
+  /** Key of the payment provider's notification signatures; a new random one per start when unset. */
+  payNotifySecret?: string
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -215,6 +220,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerUploadRoutes(app, services)
   registerOrderRoutes(api, services)
   registerGroupBuyRoutes(api, services)
+  const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
+  registerPayRoutes(api, payments)
+  await registerPaySandbox(app, payments)
   registerAssets(app, services)
 
   const staticDir = options.staticDir ?? defaults.staticDir

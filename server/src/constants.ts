@@ -13,6 +13,10 @@ export const Code = {
   cartRefused: '300101',
   couponRefused: '400101',
   ticketRefused: '200201',
+  /** Payment refused: the order is not the caller's, not unpaid, or the notification does not hold. */
+  payRefused: '600101',
+  /** Settlement or order refused (stock, limits, coupon); the message says why. */
+  orderRefused: '600201',
   /** A success the app does not count as done (campaign coupon already claimed). */
   notDone: '200',
 } as const

@@ -50,6 +50,8 @@ export interface Settings {
   loginLimits: LoginLimits
   connections: ConnectionLimits
   staticDir: string
+  /** Key of the payment provider's notification signatures (empty: a random one per start). */
+  payNotifySecret: string
 }
 
 export const defaultVersions: AppVersions = {
@@ -115,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     encodeEndpoints: list(env.ENCODE_ENDPOINTS),
     staticDir: env.STATIC_DIR ? resolve(repoRoot, env.STATIC_DIR) : defaults.staticDir,
+    payNotifySecret: env.PAY_NOTIFY_SECRET ?? '',
     versions: {
       ios: env.APP_VERSION_IOS || defaultVersions.ios,
       android: env.APP_VERSION_ANDROID || defaultVersions.android,

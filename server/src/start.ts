@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     versions: settings.versions,
     loginLimits: settings.loginLimits,
     connections: settings.connections,
+    payNotifySecret: settings.payNotifySecret,
     logger: process.env.LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })

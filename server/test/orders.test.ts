@@ -126,7 +126,8 @@ describe('cancel', () => {
   const held = () => s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = 1 AND status = 0 AND expires_at > 0").get()!.n
 
   it('returns the coupon, red envelope and stock once, even when sent at once', async () => {
-    const order = (await list(pharmacy, 1)).data.find((r) => r.payableAmount !== '0.00')!
+    const withCoupon = s.db().prepare<[], { order_no: string }>('SELECT order_no FROM goods_order WHERE member_id = 1 AND status = 0 AND member_coupon_id IS NOT NULL').get()!
+    const order = (await list(pharmacy, 1, 1, withCoupon.order_no)).data[0]
     const detail = (await s.call<{ couponAmount: string; redPacketAmount: string }>('GET', 'user/transaction/getOrderItem', { orderNumber: order.orderNumber }, pharmacy)).content
     const couponsBefore = held()
     const answers = await Promise.all(
@@ -134,7 +135,8 @@ describe('cancel', () => {
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     expect(answers.filter((a) => a.code === '300201')).toHaveLength(4)
-    if (detail.couponAmount !== '0.00') expect(held()).toBe(couponsBefore + 1)
+    expect(detail.couponAmount).not.toBe('0.00')
+    expect(held()).toBe(couponsBefore + 1)
     const ledger = s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM holding_ledger WHERE reason = '订单取消退回'").get()!.n
     expect(ledger).toBeGreaterThanOrEqual(1)
     expect((await list(pharmacy, 7, 1, order.orderNumber)).data[0]).toMatchObject({ payment: 0, status: -1 })

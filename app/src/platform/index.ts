@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, UploadRequest } from './http'
+import type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { PermissionName, PermissionResult } from './permissions'
 import type { PageGroup } from '../pages'
 import { whileAlive } from './pageLife'
@@ -106,3 +107,14 @@ export async function firstRunConsent(): Promise<boolean> {
   if (agreed) setStorageSync(CONSENT_KEY, true)
   return agreed
 }
+
+// Payment, share services and QR images
+export const paymentPlugin = (name: string): ProviderPlugin | undefined => service('payment').plugin(name)
+export const getPaymentProviders = (): Promise<string[]> => service('payment').providers()
+export const requestPayment = (provider: string, orderInfo: PaymentOrderInfo): Promise<void> =>
+  service('payment').requestPayment(provider, orderInfo)
+export const getShareServices = (): Promise<ShareService[]> => service('payment').shareServices()
+export const navigateToMiniProgram = (o: { appId: string; path: string }): void => service('payment').navigateToMiniProgram(o)
+export const qrCodeImage = (text: string, o: Parameters<PaymentService['qrCode']>[1]): Promise<string> =>
+  service('payment').qrCode(text, o)
+export type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'

@@ -3,6 +3,7 @@ import type { FeedbackService } from './feedback'
 import type { HttpService } from './http'
 import type { MediaService } from './media'
 import type { NavigationService } from './navigation'
+import type { PaymentService } from './payment'
 import type { PermissionService } from './permissions'
 import type { ScannerService } from './scanner'
 import type { StorageService } from './storage'
@@ -20,6 +21,7 @@ export interface PlatformServices {
   media: MediaService
   update: UpdateService
   consent: ConsentService
+  payment: PaymentService
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] }

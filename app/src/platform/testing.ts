@@ -12,6 +12,7 @@ import type { StorageService } from './storage'
 import type { SystemInfo, SystemService } from './system'
 import type { ScannerService } from './scanner'
 import type { MediaService } from './media'
+import type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { UpdateKind, UpdateOutcome, UpdateService } from './update'
 
 export interface FakePlatform {
@@ -45,6 +46,17 @@ export interface FakePlatform {
   updateAnswer: (kind: UpdateKind, url: string) => Promise<UpdateOutcome>
   /** What the first-run consent dialog answers (agree by default). */
   consentAnswer: () => Promise<boolean>
+  /** Provider plug-ins by name (none by default, as in a browser). */
+  plugins: Record<string, ProviderPlugin>
+  paymentProviders: string[]
+  /** What the system payment service answers (failure by default). */
+  paymentAnswer: (provider: string, info: PaymentOrderInfo) => Promise<void>
+  payments: { provider: string; info: PaymentOrderInfo }[]
+  shareServices: ShareService[]
+  miniPrograms: { appId: string; path: string }[]
+  /** Every QR image asked for, with its options; the image is "qr:<size>:<text>". */
+  qrCodes: { text: string; size: number; typeNumber: number; errorCorrectionLevel: string }[]
+  openedUrls: string[]
 }
 
 /** Installs fakes for every platform service and returns what they recorded. */
@@ -79,6 +91,14 @@ export function installFakePlatform(): FakePlatform {
     calls: [],
     updateAnswer: () => Promise.resolve({ ok: false, stage: 'install', reason: 'unsupported' }),
     consentAnswer: () => Promise.resolve(true),
+    plugins: {},
+    paymentProviders: [],
+    paymentAnswer: () => Promise.reject(new Error('cancel')),
+    payments: [],
+    shareServices: [],
+    miniPrograms: [],
+    qrCodes: [],
+    openedUrls: [],
   }
   const feedback: FeedbackService = {
     showToast: (o) => void fake.toasts.push(o),
@@ -125,7 +145,7 @@ export function installFakePlatform(): FakePlatform {
     getSystemInfo: () => fake.systemInfo,
     setFullscreen: () => {},
     quit: () => {},
-    openURL: () => {},
+    openURL: (url) => void fake.openedUrls.push(url),
   }
   const permissions: PermissionService = {
     available: true,
@@ -142,6 +162,20 @@ export function installFakePlatform(): FakePlatform {
     },
     makePhoneCall: (n) => void fake.calls.push(n),
   }
+  const payment: PaymentService = {
+    plugin: (name) => fake.plugins[name],
+    providers: () => Promise.resolve(fake.paymentProviders),
+    requestPayment: (provider, info) => {
+      fake.payments.push({ provider, info })
+      return fake.paymentAnswer(provider, info)
+    },
+    shareServices: () => Promise.resolve(fake.shareServices),
+    navigateToMiniProgram: (o) => void fake.miniPrograms.push(o),
+    qrCode: (text, o) => {
+      fake.qrCodes.push({ text, ...o })
+      return Promise.resolve(`qr:${o.size}:${text}`)
+    },
+  }
   const update: UpdateService = { downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url) }
   installPlatform({
     storage: createMemoryStorage(),
@@ -154,6 +188,7 @@ export function installFakePlatform(): FakePlatform {
     media,
     update,
     consent: { ask: () => fake.consentAnswer() },
+    payment,
   })
   return fake
 }

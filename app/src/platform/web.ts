@@ -2,6 +2,7 @@ import { createWebConsent } from './consent.web'
 import { createWebFeedback } from './feedback.web'
 import { createWebHttp } from './http.web'
 import { createWebMedia } from './media.web'
+import { createWebPayment } from './payment.web'
 import { createWebPermissions } from './permissions.web'
 import { createWebScanner } from './scanner.web'
 import { installPlatform, registerDefaults, type PlatformServices } from './registry'
@@ -29,6 +30,7 @@ export function installWebPlatform(): void {
     media: createWebMedia,
     update: createWebUpdate,
     consent: createWebConsent,
+    payment: createWebPayment,
   })
   if (window.__LANHE_PLATFORM__) installPlatform(window.__LANHE_PLATFORM__)
 }

@@ -41,3 +41,17 @@ CREATE TABLE group_buy_join (
   UNIQUE (group_buy_id, member_id)
 );
 CREATE INDEX group_buy_join_offer ON group_buy_join(group_buy_id, created_at DESC);
+
+-- A provider's notification for an order cancelled meanwhile leaves the order cancelled; the money
+-- it reports is recorded on its payment and owed back.
+CREATE TRIGGER payment_after_cancel AFTER INSERT ON payment_notification
+WHEN (SELECT o.status FROM payment p JOIN goods_order o ON o.id = p.order_id WHERE p.id = NEW.payment_id) = 4
+BEGIN
+  UPDATE payment SET status = 1, paid_at = NEW.received_at, refund_due = 1 WHERE id = NEW.payment_id;
+END;
+
+-- Whoever marks an order paid, the warehouse clock starts from then.
+CREATE TRIGGER goods_order_paid_clock AFTER UPDATE OF status ON goods_order WHEN NEW.status = 1 AND OLD.status = 0 AND NEW.status_at IS OLD.status_at
+BEGIN
+  UPDATE goods_order SET status_at = COALESCE(NEW.paid_at, CAST(unixepoch('subsec') * 1000 AS INTEGER)) WHERE id = NEW.id;
+END;

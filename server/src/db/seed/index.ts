@@ -1,6 +1,7 @@
 import type { Db } from '../database.js'
 import { seedAccounts } from './accounts.js'
 import { seedAdvertising } from './advertising.js'
+import { seedUnpaidOrders } from './checkout.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedMemberCentre } from './member-centre.js'
 import { seedMemberHistory } from './members.js'
@@ -31,5 +32,6 @@ export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }
     seedMemberHistory(db, now)
     seedCompliancePromotions(db, now)
     seedOrders(db, now)
+    seedUnpaidOrders(db, now)
   })()
 }

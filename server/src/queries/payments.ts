@@ -1,0 +1,166 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/database.js'
+
+export const OrderStatus = { unpaid: 0, paid: 1, shipped: 2, received: 3, cancelled: 4, refund: 5 } as const
+
+export interface PayableOrder {
+  id: number
+  orderNo: string
+  /** What the store owes, fen: always the server's own figure. */
+  amount: number
+}
+
+export type PayableResult = { ok: true; order: PayableOrder } | { ok: false; message: string }
+
+export interface Ticket {
+  ticket: string
+  paymentId: number
+  orderId: number
+  orderNo: string
+  method: number
+  amount: number
+  paid: boolean
+  orderStatus: number
+}
+
+/** What the provider reports; signed as the exact text it is sent in. */
+export interface Notification {
+  notifyId: string
+  ticket: string
+  orderNumber: string
+  /** Fen. */
+  amount: number
+}
+
+export type NotifyResult = { ok: true; alreadyPaid: boolean; orderId: number } | { ok: false; message: string }
+
+export const PayMessages = {
+  orderMissing: '订单不存在',
+  alreadyPaid: '订单已支付，请勿重复支付',
+  cancelled: '订单已取消，无法支付',
+  notPayable: '订单当前状态不能支付',
+  badSignature: '签名错误',
+  replay: '通知已处理',
+  wrongAmount: '支付金额与订单金额不符',
+  ticketMissing: '支付单不存在',
+} as const
+
+interface OrderRow {
+  id: number
+  order_no: string
+  status: number
+  pay_amount: number
+}
+
+interface TicketRow {
+  provider_no: string
+  id: number
+  order_id: number
+  order_no: string
+  method: number
+  amount: number
+  status: number
+  order_status: number
+}
+
+export class Payments {
+  private readonly orderOf
+  private readonly insertPayment
+  private readonly ticketOf
+  private readonly insertNotification
+  private readonly markOrderPaid
+  private readonly markPaymentPaid
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: string,
+  ) {
+    this.orderOf = db.prepare<[number, number], OrderRow>(
+      'SELECT id, order_no, status, pay_amount FROM goods_order WHERE id = ? AND member_id = ?',
+    )
+    this.insertPayment = db.prepare(
+      'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at) VALUES (?, ?, ?, 0, ?, ?)',
+    )
+    this.ticketOf = db.prepare<[string], TicketRow>(
+      `SELECT p.provider_no, p.id, p.order_id, o.order_no, p.method, p.amount, p.status, o.status AS order_status
+         FROM payment p JOIN goods_order o ON o.id = p.order_id WHERE p.provider_no = ?`,
+    )
+    this.insertNotification = db.prepare(
+      'INSERT INTO payment_notification (notify_id, payment_id, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    )
+    this.markOrderPaid = db.prepare(
+      'UPDATE goods_order SET status = 1, paid_at = ?, payment_method = ? WHERE id = ? AND status = 0',
+    )
+    this.markPaymentPaid = db.prepare('UPDATE payment SET status = 1, paid_at = ? WHERE id = ?')
+  }
+
+  /**
+   * The caller's own unpaid order; `orderNumber`, when sent, must be that order's number. Another store's
+   * order reads as missing, so its existence is not revealed.
+   */
+  payable(memberId: number, orderId: number, orderNumber?: string | null): PayableResult {
+    const row = this.orderOf.get(orderId, memberId)
+    if (!row || (orderNumber && orderNumber !== row.order_no)) return { ok: false, message: PayMessages.orderMissing }
+    if (row.status === OrderStatus.cancelled) return { ok: false, message: PayMessages.cancelled }
+    if (row.status !== OrderStatus.unpaid) {
+      return { ok: false, message: row.status === OrderStatus.paid ? PayMessages.alreadyPaid : PayMessages.notPayable }
+    }
+    return { ok: true, order: { id: row.id, orderNo: row.order_no, amount: row.pay_amount } }
+  }
+
+  /** A new ticket for paying `order` by `method`, for the order's amount as it is now. */
+  open(order: PayableOrder, method: number, now: number): string {
+    const ticket = randomBytes(16).toString('base64url')
+    this.insertPayment.run(order.id, method, order.amount, ticket, now)
+    return ticket
+  }
+
+  ticket(ticket: string): Ticket | undefined {
+    const row = this.ticketOf.get(ticket)
+    if (!row) return undefined
+    return {
+      ticket: row.provider_no,
+      paymentId: row.id,
+      orderId: row.order_id,
+      orderNo: row.order_no,
+      method: row.method,
+      amount: row.amount,
+      paid: row.status === 1,
+      orderStatus: row.order_status,
+    }
+  }
+
+  sign(payload: string): string {
+    return createHmac('sha256', this.secret).update(payload, 'utf8').digest('hex')
+  }
+
+  /** Checks and takes one provider notification; the order turns paid at most once. */
+  notify(payload: string, signature: string, now: number): NotifyResult {
+    const expected = Buffer.from(this.sign(payload), 'hex')
+    const given = /^[0-9a-f]{64}$/i.test(signature) ? Buffer.from(signature, 'hex') : Buffer.alloc(0)
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return { ok: false, message: PayMessages.badSignature }
+    }
+    let n: Notification
+    try {
+      n = JSON.parse(payload) as Notification
+    } catch {
+      return { ok: false, message: PayMessages.badSignature }
+    }
+    if (typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
+      return { ok: false, message: PayMessages.badSignature }
+    }
+    return this.db.transaction((): NotifyResult => {
+      const t = this.ticket(n.ticket)
+      if (!t || t.orderNo !== n.orderNumber) return { ok: false, message: PayMessages.ticketMissing }
+      if (n.amount !== t.amount) return { ok: false, message: PayMessages.wrongAmount }
+      if (this.insertNotification.run(n.notifyId, t.paymentId, now).changes === 0) {
+        return { ok: false, message: PayMessages.replay }
+      }
+      if (t.orderStatus === OrderStatus.cancelled) return { ok: false, message: PayMessages.cancelled }
+      const changed = this.markOrderPaid.run(now, t.method, t.orderId).changes === 1
+      if (changed) this.markPaymentPaid.run(now, t.paymentId)
+      return { ok: true, alreadyPaid: !changed, orderId: t.orderId }
+    }).immediate()
+  }
+}

@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { Code } from '../constants.js'
+import { yuan } from '../format.js'
+import type { Payments, PayableOrder } from '../queries/payments.js'
+import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
+
+// The app sends an amount with every payment call; it is read and never used: the order's own amount is charged.
+const ClientAmount = Type.Optional(Type.Unknown())
+
+const SdkBody = Type.Object({
+  orderId: Int({ minimum: 1 }),
+  orderNumber: OptionalText(64),
+  payableAmount: ClientAmount,
+  channel: OptionalInt(),
+  type: OptionalInt({ minimum: 1, maximum: 2 }),
+})
+
+const LinkBody = Type.Object({
+  orderId: Int({ minimum: 1 }),
+  orderNumber: OptionalText(64),
+  payableAmount: ClientAmount,
+  channel: OptionalInt(),
+})
+
+const PrepayBody = Type.Object({
+  orderId: Int({ minimum: 1 }),
+  orderNumber: OptionalText(64),
+  orderAmount: ClientAmount,
+  payType: Int({ minimum: 52, maximum: 53 }),
+})
+
+const NotifyBody = Type.Object({ payload: Text(2000, 2), sign: Text(128) })
+
+const SANDBOX_MERCHANT = 'SANDBOX0001'
+const SANDBOX_APP_ID = 'wxsandbox000000001'
+const SANDBOX_MINI_PROGRAM = 'gh_sandbox00001'
+
+const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+export const sandboxPayPath = (ticket: string): string => `/sandbox/pay/${ticket}`
+
+export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
+  const payable = (memberId: number, orderId: number, orderNumber: string | null | undefined): PayableOrder => {
+    const found = payments.payable(memberId, orderId, orderNumber)
+    if (!found.ok) refuse(Code.payRefused, found.message)
+    return found.order
+  }
+
+  api.post('pay/fuiouAppWeChatPay', SdkBody, 'required', ({ input, viewer, request, now }) => {
+    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
+    const method = input.type === 2 ? 8 : 7
+    const ticket = payments.open(order, method, now)
+    return ok({
+      order_token: ticket,
+      order_amt: String(order.amount),
+      notify_url: `${origin(request)}/api/pay/fuiouNotify`,
+      mchnt_cd: SANDBOX_MERCHANT,
+      order_id: order.orderNo,
+    })
+  })
+
+  for (const [path, method] of [
+    ['pay/fuiouPcWeChatPay', 9],
+    ['pay/fuiouPcAliPay', 9],
+  ] as const) {
+    api.post(path, LinkBody, 'required', ({ input, viewer, request, now }) => {
+      const order = payable(viewer.memberId, input.orderId, input.orderNumber)
+      const ticket = payments.open(order, method, now)
+      return ok({ code_url: origin(request) + sandboxPayPath(ticket) })
+    })
+  }
+
+  api.post('pay/weChatPay', LinkBody, 'required', ({ input, viewer, now }) => {
+    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
+    const ticket = payments.open(order, 10, now)
+    return ok({
+      appid: SANDBOX_APP_ID,
+      partnerId: SANDBOX_MERCHANT,
+      prepayId: ticket,
+      payPackage: 'Sign=WXPay',
+      nonceStr: randomBytes(8).toString('hex'),
+      timeStamp: String(Math.floor(now / 1000)),
+      sign: payments.sign(ticket),
+    })
+  })
+
+  api.post('pay/yeePay/prePay', PrepayBody, 'required', ({ input, viewer, request, now }) => {
+    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
+    const ticket = payments.open(order, input.payType, now)
+    return ok({ prePayTn: origin(request) + sandboxPayPath(ticket), appId: SANDBOX_APP_ID, miniProgramOrgId: SANDBOX_MINI_PROGRAM })
+  })
+
+  // The provider's notification: no session, trusted only by its signature.
+  api.post('pay/fuiouNotify', NotifyBody, 'optional', ({ input, now }) => {
+    const result = payments.notify(input.payload, input.sign, now)
+    if (!result.ok) refuse(Code.payRefused, result.message)
+    return ok({ orderId: result.orderId, alreadyPaid: result.alreadyPaid }, result.alreadyPaid ? '订单已支付' : '支付成功')
+  })
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>
+body{font-family:system-ui,sans-serif;margin:0;padding:32px 20px;background:#f5f5f5;color:#333;text-align:center}
+.card{background:#fff;border-radius:12px;padding:24px 16px;max-width:360px;margin:0 auto}
+.amount{font-size:32px;color:#e4393c;margin:12px 0}
+button{width:100%;height:44px;border:0;border-radius:22px;background:#e4393c;color:#fff;font-size:16px}
+.muted{color:#888;font-size:14px}
+</style></head><body><div class="card">${body}</div></body></html>`
+}
+
+const TICKET = /^[A-Za-z0-9_-]{16,64}$/
+
+/** The provider's pay page, opened from a QR code on a second phone (or by a test). */
+export async function registerPaySandbox(app: FastifyInstance, payments: Payments): Promise<void> {
+  await app.register(async (scope) => {
+    // the pay page's form posts nothing but its address
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
+    sandboxPages(scope, payments)
+  })
+}
+
+function sandboxPages(app: FastifyInstance, payments: Payments): void {
+  app.get<{ Params: { ticket: string } }>('/sandbox/pay/:ticket', async (request, reply) => {
+    const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
+    if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
+    const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-test="order-no">${escapeHtml(t.orderNo)}</span></p>
+<p class="amount" data-test="amount">￥${yuan(t.amount).toFixed(2)}</p>`
+    if (t.orderStatus !== 0) return reply.send(page('支付', `${head}<p data-test="state">订单已支付</p>`))
+    return reply.send(
+      page(
+        '支付',
+        `${head}<form method="post" action="${sandboxPayPath(escapeHtml(t.ticket))}"><button type="submit">确认支付</button></form>`,
+      ),
+    )
+  })
+
+  // "确认支付" plays the provider: it sends the signed notification the provider would send.
+  app.post<{ Params: { ticket: string } }>('/sandbox/pay/:ticket', async (request, reply) => {
+    const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
+    if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
+    const payload = JSON.stringify({
+      notifyId: randomBytes(12).toString('hex'),
+      ticket: t.ticket,
+      orderNumber: t.orderNo,
+      amount: t.amount,
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/pay/fuiouNotify', payload: { payload, sign: payments.sign(payload) } })
+    const answer = res.json<{ code: string; message: string }>()
+    const done = answer.code === Code.ok
+    return reply.send(
+      page('支付', `<h2 data-test="state">${done ? '支付成功' : escapeHtml(answer.message)}</h2><p class="muted">订单号 ${escapeHtml(t.orderNo)}</p>`),
+    )
+  })
+}

@@ -56,7 +56,7 @@ export interface OrderGroup {
 
 const PAYMENT_TEXTS: Record<number, string> = { 0: '转账', 1: '在线支付', 2: '余额', 3: '货到付款', 4: '账期', 5: '业务员线下下单' }
 const INVOICE_TEXTS: Record<number, string> = { 0: '电子普票', 1: '普通发票', 2: '专用发票' }
-export const paymentText = (code: unknown): string => PAYMENT_TEXTS[Number(code)] ?? ''
+export const paymentText = (code: unknown): string => (code === null || code === undefined || code === '' ? '' : (PAYMENT_TEXTS[Number(code)] ?? ''))
 export const invoiceText = (code: unknown): string => (code === null || code === undefined ? '' : (INVOICE_TEXTS[Number(code)] ?? ''))
 
 const SHOWN_LINES = 3

@@ -50,6 +50,9 @@ import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
 import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
 import { Payments } from './queries/payments.js'
+import { Checkout } from './queries/orderCreate.js'
+import { registerCartPageRoutes } from './routes/cartPage.js'
+import { registerSettlementRoutes } from './routes/settlement.js'
 import { randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
@@ -222,6 +225,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerGroupBuyRoutes(api, services)
   const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
   registerPayRoutes(api, payments)
+  const checkout = new Checkout(db, (id) => catalogue.resolve(id))
+  registerCartPageRoutes(api, services, checkout)
+  registerSettlementRoutes(api, services, checkout)
   await registerPaySandbox(app, payments)
   registerAssets(app, services)
 

@@ -272,3 +272,53 @@ describe('group buy', () => {
     expect((await list(chain, 1, 1, made[0].content.orderNumber)).total).toBe(1)
   })
 })
+
+describe('orders made at the checkout', () => {
+  const plainGoods = (skip: number): number =>
+    s.db()
+      .prepare(
+        `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
+           AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
+         ORDER BY id LIMIT 1 OFFSET ?`,
+      )
+      .pluck()
+      .get(skip) as number
+  const stockOf = (id: number) => s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(id) as number
+
+  async function checkout(key: string, goodsId: number) {
+    const list = [{ goodsId, type: 1, number: 30 }]
+    expect((await s.call('POST', 'cart/addCart', { goodsId, number: 30 }, pharmacy)).code).toBe('000000')
+    const body = { requestKey: key, channel: '1', type: '1', invoice: 0, remark: '', referralCode: '', cartParams: list, paymentMethod: 9 }
+    const answer = await s.call<{ id: number; orderNumber: string }>('POST', 'settlement/submitOrder3', body, pharmacy)
+    expect(answer.code).toBe('000000')
+    return answer.content
+  }
+
+  it('are listed unpaid, cancel once with their stock back, and follow the warehouse clock once paid', async () => {
+    const a = plainGoods(5)
+    const before = stockOf(a)
+    const made = await checkout('orders-life-0001', a)
+    const row = s.db().prepare<[number], { status_at: number | null; created_at: number }>('SELECT status_at, created_at FROM goods_order WHERE id = ?').get(made.id)!
+    expect(row.status_at).toBe(row.created_at)
+    expect((await list(pharmacy, 1, 1, made.orderNumber)).data[0]).toMatchObject({ payment: 0, status: 0 })
+    expect(stockOf(a)).toBe(before - 30)
+    const answers = await Promise.all(Array.from({ length: 3 }, () => s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: made.id }, pharmacy)))
+    expect(answers.filter((x) => x.code === '000000')).toHaveLength(1)
+    expect(stockOf(a)).toBe(before)
+    expect((await list(pharmacy, 7, 1, made.orderNumber)).total).toBe(1)
+
+    const paid = await checkout('orders-life-0002', plainGoods(6))
+    const Database = (await import('better-sqlite3')).default
+    const writer = new Database(s.db().name)
+    try {
+      const orders = new Orders(writer)
+      const t = s.clock.time
+      expect(orders.paymentArrived(paid.id, 10, 1, 'life-2', t)).toBe('paid')
+      expect(orders.move(paid.id, OrderStatus.paid, OrderStatus.cancelled, t)).toBe(false)
+      orders.advance(t + 121_000, 120_000)
+      expect((await list(pharmacy, 5, 1, paid.orderNumber)).data[0]).toMatchObject({ payment: 1, status: 3 })
+    } finally {
+      writer.close()
+    }
+  })
+})

@@ -166,6 +166,7 @@ export class Compliance {
   deliveryAddress(memberId: number) {
     const row = this.address.get(memberId)
     if (!row) return null
-    return { consignee: row.receiver, mobile: row.phone, address: `${row.province}${row.city}${row.area}${row.detail}` }
+    // the address page reads `address` whole; the confirmation pages put `district` before it, so it stays empty
+    return { consignee: row.receiver, mobile: row.phone, district: '', address: `${row.province}${row.city}${row.area}${row.detail}` }
   }
 }

@@ -1,0 +1,66 @@
+import type { APIRequestContext } from '@playwright/test'
+
+interface Envelope<T> {
+  code: string
+  message: string
+  content: T
+}
+
+export async function api<T = unknown>(request: APIRequestContext, baseURL: string, path: string, token: string, data?: object, method: 'GET' | 'POST' = 'POST'): Promise<Envelope<T>> {
+  const url = `${baseURL}/api/${path}`
+  const res =
+    method === 'GET'
+      ? await request.get(url, { headers: { token }, params: data as Record<string, string> | undefined })
+      : await request.post(url, { headers: { token }, data: data ?? {} })
+  return (await res.json()) as Envelope<T>
+}
+
+interface Rec {
+  id: number
+  goodsId: number
+  eventId: number
+  cartBasketType: number
+  minimum: number
+  packages: number
+  restrictBuyNumber: number
+  maximum: number
+  goodsLabel: number[]
+  label: number[]
+  name: string
+}
+
+async function listing(request: APIRequestContext, baseURL: string, token: string, filter: object): Promise<Rec[]> {
+  const step = await api<{ list: { goodsId: number; eventId: number }[] }>(request, baseURL, 'search/onConditionEvent', token, { pageNumber: 1, pageSize: 60, ...filter })
+  const ids = step.content.list
+  const recs = await api<Rec[]>(request, baseURL, 'goods/goodsListEvent', token, {
+    goodsIdList: ids.map((e) => e.goodsId),
+    eventsIdList: ids.map((e) => e.eventId),
+    limitStart: 0,
+    limitSize: 60,
+  })
+  return recs.content.filter((r) => r.minimum === 1 && r.maximum >= 20 && r.restrictBuyNumber === -1)
+}
+
+/** Puts a product of each kind in the store's cart through the API; answers the product names by kind. */
+export async function fillCart(request: APIRequestContext, baseURL: string, token: string): Promise<Record<string, string>> {
+  const picked: Record<string, string> = {}
+  const add = async (kind: string, r: Rec | undefined, number = 2) => {
+    if (!r) throw new Error(`no product for ${kind}`)
+    const a = await api(request, baseURL, 'cart/addCart', token, { goodsId: r.id, number })
+    if (a.code !== '000000') throw new Error(`${kind}: ${a.message}`)
+    picked[kind] = r.name
+  }
+  const all = await listing(request, baseURL, token, {})
+  await add('plain', all.find((r) => r.label.length === 0 && r.cartBasketType === 1 && !r.goodsLabel.some((k) => [4, 10, 17].includes(k))))
+  await add('gift', (await listing(request, baseURL, token, { label: 4 })).find((r) => r.label[0] === 4 && r.cartBasketType === 1), 10)
+  await add('special', (await listing(request, baseURL, token, { label: 10 })).find((r) => r.label[0] === 10 && r.cartBasketType === 1))
+  await add('ladder', (await listing(request, baseURL, token, { label: 5 })).find((r) => r.cartBasketType === 4), 10)
+  await add('full', (await listing(request, baseURL, token, { newCategoryLabelId: 502 })).find((r) => r.cartBasketType === 1 && r.label.length === 0))
+  const groups = await api<{ status: number; goodsList: { goodsId: number; flashSaleInfoId: number; id: number; name: string }[] }[]>(request, baseURL, 'goods/index/secKill', token, undefined, 'GET')
+  const item = groups.content.find((g) => g.status === 1)?.goodsList[0]
+  if (item) {
+    const grab = await api<number>(request, baseURL, 'flashsale/addFlashSaleBasket', token, { goods_id: item.goodsId, quantity: 1, flash_sale_info_id: item.flashSaleInfoId })
+    if (grab.content === 1) picked.seckill = item.name
+  }
+  return picked
+}

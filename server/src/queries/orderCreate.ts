@@ -1,0 +1,372 @@
+import type { Db } from '../db/database.js'
+import type { Viewer } from '../auth.js'
+import { BasketType, EVENT_ID_BASE, Kind, PRICE_KINDS } from '../constants.js'
+import { orderNumber } from '../db/seed/checkout.js'
+import { goodsThumbnail, type Offer } from './catalogue.js'
+import {
+  settle,
+  yuanText,
+  type CouponHeld,
+  type EnvelopeHeld,
+  type FullGiftGroup,
+  type PricedLine,
+  type PricedLineInput,
+  type Settlement,
+} from './settlement.js'
+
+/** A line of the cart with what its price depends on. */
+export interface CartRow {
+  line_id: number
+  goods_id: number
+  event_id: number
+  basket_type: number
+  flash_sale_item_id: number | null
+  quantity: number
+  selected: number
+  name: string
+  specification: string
+  manufacturer_name: string
+  expiration_date: string | null
+  unit: string
+  retail_price: number
+  stock: number
+  saleable: number
+  minimum: number
+  packages: number
+  piece: number
+  bai: number
+  restrict_buy_number: number
+  labels: string
+  member_types: number
+  scope_id: number
+  event_kind: number | null
+  event_price: number | null
+  gift_need: number | null
+  gift_send: number | null
+  gift_price: number
+  gift_goods_id: number | null
+  gift_desc: string | null
+  gift_name: string | null
+  gift_unit: string | null
+  flash_price: number | null
+  along_price: number | null
+  full_group_id: number | null
+}
+
+const CART_ROWS = `
+  SELECT c.id AS line_id, c.goods_id, c.event_id, c.basket_type, c.flash_sale_item_id, c.quantity, c.selected,
+         g.name, g.specification, m.name AS manufacturer_name, g.expiration_date, g.unit, g.retail_price, g.stock, g.saleable,
+         g.minimum, g.packages, g.piece, g.bai, g.restrict_buy_number, g.labels, g.member_types, g.scope_id,
+         e.kind AS event_kind, e.price AS event_price, e.gift_need, e.gift_send, COALESCE(e.gift_price, 0) AS gift_price,
+         e.gift_goods_id, e.gift_desc, gg.name AS gift_name, gg.unit AS gift_unit,
+         f.price AS flash_price, b.price AS along_price,
+         (SELECT fg.group_id FROM full_gift_goods fg WHERE fg.goods_id = c.goods_id ORDER BY fg.group_id LIMIT 1) AS full_group_id
+    FROM cart_line c
+    JOIN goods g ON g.id = c.goods_id
+    JOIN manufacturer m ON m.id = g.manufacturer_id
+    LEFT JOIN promotion_event e ON e.id = c.event_id
+    LEFT JOIN goods gg ON gg.id = e.gift_goods_id
+    LEFT JOIN flash_sale_item f ON f.id = c.flash_sale_item_id
+    LEFT JOIN buy_along b ON b.id = (SELECT MIN(id) FROM buy_along WHERE goods_id = c.goods_id)
+   WHERE c.member_id = ?`
+
+export interface LineRef {
+  goodsId: number
+  type?: number | null
+}
+
+export type SubmitResult =
+  | { ok: true; order: { id: number; orderNumber: string; payableAmount: string; totalAmount: string }; repeated: boolean }
+  | { ok: false; message: string; cartGone?: boolean }
+
+export const INVOICE_TYPES = [
+  { id: 1, name: '普通发票' },
+  { id: 2, name: '增值税专用发票' },
+  { id: 3, name: '电子发票' },
+]
+
+class Refusal extends Error {}
+
+export class Checkout {
+  private readonly rows
+  private readonly ladder
+  private readonly coupons
+  private readonly envelopes
+  private readonly fullGroups
+  private readonly byKey
+  private readonly orderById
+
+  constructor(
+    private readonly db: Db,
+    private readonly resolve: (id: number) => Offer | null,
+  ) {
+    this.rows = db.prepare<[number], CartRow>(CART_ROWS + ' ORDER BY c.created_at, c.id')
+    this.ladder = db.prepare<[], { goods_id: number; min_quantity: number; price: number }>(
+      'SELECT goods_id, min_quantity, price FROM ladder_price ORDER BY goods_id, min_quantity',
+    )
+    this.coupons = db.prepare<[number, number], { id: number; name: string; kind: number; amount: number; threshold: number; expires_at: number; scope_text: string }>(
+      `SELECT mc.id, t.name, t.kind, t.amount, t.threshold, mc.expires_at, t.scope_text FROM member_coupon mc
+         JOIN coupon_template t ON t.id = mc.template_id WHERE mc.member_id = ? AND mc.status = 0 AND mc.expires_at > ? ORDER BY mc.id`,
+    )
+    this.envelopes = db.prepare<[number, number], { id: number; name: string; remaining: number; threshold: number; received_at: number; expires_at: number }>(
+      'SELECT id, name, remaining, threshold, received_at, expires_at FROM red_envelope WHERE member_id = ? AND remaining > 0 AND expires_at > ? ORDER BY id',
+    )
+    this.fullGroups = db.prepare<[], { id: number; need_amount: number; send_message: string; gift_goods_id: number | null; gift_quantity: number; gift_name: string | null; gift_unit: string | null }>(
+      `SELECT f.id, f.need_amount, f.send_message, f.gift_goods_id, f.gift_quantity, g.name AS gift_name, g.unit AS gift_unit
+         FROM full_gift_group f LEFT JOIN goods g ON g.id = f.gift_goods_id ORDER BY f.id`,
+    )
+    this.byKey = db.prepare<[number, string], { id: number }>('SELECT id FROM goods_order WHERE member_id = ? AND request_key = ?')
+    this.orderById = db.prepare<[number], { id: number; order_no: string; pay_amount: number; total_amount: number }>(
+      'SELECT id, order_no, pay_amount, total_amount FROM goods_order WHERE id = ?',
+    )
+  }
+
+  private ladderCache: Map<number, { min_quantity: number; price: number }[]> | null = null
+  private ladderOf(goodsId: number): { min_quantity: number; price: number }[] {
+    if (!this.ladderCache) {
+      this.ladderCache = new Map()
+      for (const r of this.ladder.all()) {
+        const list = this.ladderCache.get(r.goods_id) ?? []
+        list.push(r)
+        this.ladderCache.set(r.goods_id, list)
+      }
+    }
+    return this.ladderCache.get(goodsId) ?? []
+  }
+
+  private groupsCache: FullGiftGroup[] | null = null
+  groups(): FullGiftGroup[] {
+    this.groupsCache ??= this.fullGroups.all().map((g) => ({
+      id: g.id,
+      need: g.need_amount,
+      message: g.send_message,
+      giftName: g.gift_name ?? '',
+      giftUnit: g.gift_unit ?? '',
+      giftQuantity: g.gift_quantity,
+      giftGoodsId: g.gift_goods_id,
+    }))
+    return this.groupsCache
+  }
+
+  cartRows(memberId: number): CartRow[] {
+    return this.rows.all(memberId)
+  }
+
+  /** Whether the line can be bought now by this store. */
+  valid(r: CartRow, viewer: Viewer): boolean {
+    return r.saleable === 1 && r.stock >= r.quantity && r.stock > 0 && (r.member_types & (1 << (viewer.customerType - 1))) !== 0 && viewer.scopes.has(r.scope_id)
+  }
+
+  unitPriceOf(r: CartRow, viewer: Viewer): number {
+    if (r.basket_type === BasketType.flashSale && r.flash_price !== null) return r.flash_price
+    if (r.basket_type === BasketType.buyAlong && r.along_price !== null) return r.along_price
+    const ladder = this.ladderOf(r.goods_id)
+    if (ladder.length > 0 && r.basket_type === BasketType.ladder) {
+      let price = ladder[0].price
+      for (const step of ladder) if (r.quantity >= step.min_quantity) price = step.price
+      return price
+    }
+    if (r.event_kind !== null && r.event_price !== null && PRICE_KINDS.includes(r.event_kind)) {
+      if (r.event_kind === Kind.NEW_CUSTOMER_PRICE && !viewer.isNew) return r.retail_price
+      return r.event_price
+    }
+    return r.retail_price
+  }
+
+  input(r: CartRow, viewer: Viewer): PricedLineInput {
+    return {
+      key: `${r.goods_id}:${r.basket_type}`,
+      goodsId: r.goods_id,
+      quantity: r.quantity,
+      retailPrice: r.retail_price,
+      unitPrice: this.unitPriceOf(r, viewer),
+      eventKind: r.event_kind,
+      gift:
+        r.gift_need && r.gift_send
+          ? { need: r.gift_need, send: r.gift_send, price: r.gift_price, name: r.gift_name ?? r.gift_desc ?? '赠品', unit: r.gift_unit ?? r.unit, goodsId: r.gift_goods_id }
+          : null,
+      fullGroupId: r.basket_type === BasketType.normal ? r.full_group_id : null,
+    }
+  }
+
+  held(viewer: Viewer, now: number): { coupons: CouponHeld[]; envelopes: EnvelopeHeld[] } {
+    return {
+      coupons: this.coupons.all(viewer.memberId, now).map((c) => ({
+        id: c.id, name: c.name, kind: c.kind, amount: c.amount, threshold: c.threshold, expiresAt: c.expires_at, scope: c.scope_text,
+      })),
+      envelopes: this.envelopes.all(viewer.memberId, now).map((e) => ({
+        id: e.id, name: e.name, remaining: e.remaining, threshold: e.threshold, receivedAt: e.received_at, expiresAt: e.expires_at,
+      })),
+    }
+  }
+
+  settleRows(rows: CartRow[], viewer: Viewer, now: number): Settlement {
+    return settle(
+      rows.map((r) => this.input(r, viewer)),
+      { ...this.held(viewer, now), fullGroups: this.groups() },
+    )
+  }
+
+  /** The cart lines a list of the app's references names, in the list's order; a line not in the cart is refused. */
+  pick(memberId: number, refs: LineRef[]): CartRow[] | string {
+    const rows = this.cartRows(memberId)
+    const out: CartRow[] = []
+    const seen = new Set<number>()
+    for (const ref of refs) {
+      const goodsId = this.goodsIdOf(ref.goodsId)
+      const row = rows.find((r) => r.goods_id === goodsId && (ref.type === null || ref.type === undefined || r.basket_type === ref.type))
+      if (!row) return '购物车中没有所选商品，请刷新购物车'
+      if (!seen.has(row.line_id)) out.push(row)
+      seen.add(row.line_id)
+    }
+    return out
+  }
+
+  goodsIdOf(id: number): number {
+    if (id < EVENT_ID_BASE) return id
+    return this.resolve(id)?.goods.id ?? -1
+  }
+
+  /**
+   * Creates the order of the selected lines in one transaction: stock, the coupon and the red envelope are
+   * taken, the lines leave the cart, and a repeat of (store, key) answers the order made first.
+   */
+  submit(
+    viewer: Viewer,
+    o: { requestKey: string; refs: LineRef[]; invoice: number; remark: string; referralCode: string; paymentMethod: number; now: number },
+  ): SubmitResult {
+    const run = () => {
+      const first = this.byKey.get(viewer.memberId, o.requestKey)
+      if (first) return this.answer(first.id, true)
+      const picked = this.pick(viewer.memberId, o.refs)
+      if (typeof picked === 'string') return { ok: false as const, message: picked, cartGone: true }
+      if (picked.length === 0) return { ok: false as const, message: '请选择商品!' }
+      for (const r of picked) {
+        if (!this.valid(r, viewer)) {
+          return { ok: false as const, message: r.stock < r.quantity && r.stock >= 0 ? `${r.name}库存不足，仅剩${Math.max(r.stock, 0)}${r.unit}` : `${r.name}已失效，请删除后重新结算` }
+        }
+      }
+      if (o.invoice !== 0 && !INVOICE_TYPES.some((t) => t.id === o.invoice)) return { ok: false as const, message: '请选择发票类型！' }
+      const s = this.settleRows(picked, viewer, o.now)
+      const address = this.db
+        .prepare<[number], { receiver: string; phone: string; place: string }>(
+          `SELECT receiver, phone, province || city || area || detail AS place FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
+        )
+        .get(viewer.memberId)
+      if (!address) return { ok: false as const, message: '请先完善收货地址' }
+      // stock first: a unit another order took meanwhile refuses this one and leaves its cart as it was
+      const take = this.db.prepare('UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
+      for (const l of s.lines) {
+        if (take.run(l.quantity, l.quantity, l.goodsId, l.quantity).changes !== 1) {
+          throw new Refusal(`${picked.find((r) => r.goods_id === l.goodsId)?.name ?? '商品'}库存不足，请修改数量后重新结算`)
+        }
+      }
+      const id = (this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001)
+      const no = orderNumber(id, o.now)
+      this.db
+        .prepare(
+          `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, coupon_discount, hongbao_discount, freight,
+             pay_amount, member_coupon_id, red_envelope_id, payment_method, remark, referral_code, receiver, receiver_phone, receiver_address,
+             created_at, request_key, invoice_type, gift_amount)
+           VALUES (?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id, no, viewer.memberId, s.totalAmount, s.specialDiscount, s.coupon?.discount ?? 0, s.envelope?.discount ?? 0, s.freight, s.payAmount,
+          s.coupon?.held.id ?? null, s.envelope?.held.id ?? null, o.paymentMethod, o.remark, o.referralCode, address.receiver, address.phone,
+          address.place, o.now, o.requestKey, o.invoice, s.giftAmount,
+        )
+      if (s.coupon && this.db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(id, s.coupon.held.id).changes !== 1) {
+        throw new Refusal('优惠券已被使用，请重新结算')
+      }
+      if (s.envelope && this.db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ? AND remaining > 0').run(s.envelope.held.id).changes !== 1) {
+        throw new Refusal('红包已被使用，请重新结算')
+      }
+      const line = this.db.prepare(
+        'INSERT INTO order_line (order_id, goods_id, event_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      const gift = this.db.prepare('INSERT INTO order_gift (order_id, goods_id, name, quantity, price) VALUES (?, ?, ?, ?, ?)')
+      s.lines.forEach((l, k) => {
+        const r = picked[k]
+        line.run(id, r.goods_id, r.event_id, r.basket_type, r.name, r.specification, l.quantity, l.retailPrice, l.unitPrice)
+        for (const g of l.gifts) gift.run(id, g.goodsId, g.NAME, g.SEND, g.price)
+      })
+      for (const f of s.fullGifts) if (f.reached) gift.run(id, f.group.giftGoodsId, f.group.giftName, f.group.giftQuantity, 0)
+      if (o.invoice > 0) {
+        this.db.prepare('INSERT INTO invoice (order_id, kind, title, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
+          id, o.invoice, INVOICE_TYPES.find((t) => t.id === o.invoice)?.name ?? '', o.now,
+        )
+      }
+      const drop = this.db.prepare('DELETE FROM cart_line WHERE id = ?')
+      for (const r of picked) drop.run(r.line_id)
+      return this.answer(id, false)
+    }
+    try {
+      return this.db.transaction(run).immediate()
+    } catch (e) {
+      if (e instanceof Refusal) return { ok: false, message: e.message }
+      throw e
+    }
+  }
+
+  private answer(id: number, repeated: boolean): SubmitResult {
+    const row = this.orderById.get(id)
+    if (!row) return { ok: false, message: '订单不存在' }
+    return {
+      ok: true,
+      repeated,
+      order: { id: row.id, orderNumber: row.order_no, payableAmount: yuanText(row.pay_amount), totalAmount: yuanText(row.pay_amount) },
+    }
+  }
+}
+
+/** A cart line as the app reads it. */
+export function cartItem(r: CartRow, l: PricedLine, valid: boolean): Record<string, unknown> {
+  const kinds = r.labels === '' ? [] : r.labels.split(',').map(Number)
+  const types = r.event_kind !== null ? [r.event_kind, ...kinds.filter((k) => k !== r.event_kind)] : kinds
+  return {
+    id: r.goods_id,
+    goodsId: r.goods_id,
+    eventId: r.event_id,
+    basketId: r.line_id,
+    basketType: r.basket_type,
+    basketStatus: valid ? 0 : 1,
+    selection: r.selected,
+    cartNumber: r.quantity,
+    fullCombinationId: r.basket_type === BasketType.normal && r.full_group_id ? r.full_group_id : '',
+    name: r.name,
+    specification: r.specification,
+    manufacturerName: r.manufacturer_name,
+    expirationDate: r.expiration_date ?? '',
+    thumbnail: goodsThumbnail(r.goods_id),
+    unit: r.unit,
+    // the price paid per unit, the list price it is cut from, and the unit price after every line discount
+    price: yuanText(l.unitPrice),
+    selling_price: yuanText(l.retailPrice),
+    final_price: yuanText(l.unitPrice),
+    amount: yuanText(l.amount),
+    minimum: r.minimum,
+    maximum: r.saleable === 1 ? (r.restrict_buy_number > 0 ? Math.min(r.restrict_buy_number, r.stock) : Math.max(r.stock, 0)) : 0,
+    packages: r.packages,
+    piece: r.piece,
+    BAI: r.bai,
+    restrictBuyNumber: r.restrict_buy_number,
+    quantity: Math.max(r.stock, 0),
+    goodsLabels: types.map((type) => ({ type })),
+    isGift: r.event_kind === Kind.EXCHANGE_PURCHASE ? 17 : 0,
+    GIFT_DETAIL:
+      r.gift_need && r.gift_send
+        ? [{ NEED_VALUE: r.gift_need, NEED_UNIT: r.unit, PRICE: yuanText(r.gift_price), SEND: r.gift_send, UNIT: r.gift_unit ?? r.unit, NAME: r.gift_name ?? '' }]
+        : [],
+  }
+}
+
+/** The gift of a bundle, as the cart and the settlement show it. */
+export function giftOf(l: PricedLine): Record<string, unknown> {
+  if (!l.tagName || l.gifts.length === 0) return {}
+  return {
+    TAG_NAME: l.tagName,
+    FINAL_GIFTS: l.gifts.map((g) => ({ NAME: g.NAME, SEND: g.SEND, UNIT: g.UNIT, PRICE: yuanText(g.price) })),
+    SEND_MESSAGE: l.gifts.map((g) => `${l.tagName === '换购' ? '换购' : '赠'}${g.NAME}${g.SEND}${g.UNIT}`).join('，'),
+  }
+}
+

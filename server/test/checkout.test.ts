@@ -1,0 +1,143 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../src/app.js'
+import type { Envelope } from '../src/api.js'
+import { START, TEST_PASSWORD_COST } from './helpers.js'
+
+let app: FastifyInstance
+let db: Database.Database
+let dir: string
+const tokens: Record<string, string> = {}
+
+async function call<T = unknown>(method: 'GET' | 'POST', path: string, payload?: object, token?: string): Promise<Envelope & { content: T }> {
+  const res = await app.inject({ method, url: `/api/${path}`, payload: method === 'GET' ? undefined : payload, headers: token ? { token } : {} })
+  return res.json()
+}
+async function login(username: string): Promise<string> {
+  tokens[username] ??= (await call<string>('POST', 'user/login/userLogin', { username, password: '123456', channel: 2 })).content
+  return tokens[username]
+}
+
+/** A plain product every store may buy, with plenty of stock. */
+const plainGoods = (skip = 0): number =>
+  (db
+    .prepare(
+      `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
+         AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
+       ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(skip) as number)
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lanhe-checkout-'))
+  const database = join(dir, 'test.db')
+  app = await buildServer({ database, now: () => new Date(START), staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST })
+  db = new Database(database)
+  // two more reviewed stores under the third login, for the race for the last unit
+  const base = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
+  for (const n of [4, 5]) {
+    const id = 100 + n
+    db.prepare(
+      `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
+    ).run(id, base.login_id, `race${n}`, `竞购药房${n}`, '店长', base.mobile, `RACE${n}`, START)
+    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
+    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
+  }
+})
+afterAll(async () => {
+  db.close()
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the cart answer', () => {
+  it('groups lines, keeps the selection and answers the server’s totals', async () => {
+    const t = await login('13800000001')
+    const a = plainGoods(0)
+    const b = plainGoods(1)
+    for (const id of [a, b]) expect((await call('POST', 'cart/addCart', { goodsId: id, number: 2 }, t)).code).toBe('000000')
+    await call('POST', 'cart/updateSelect', { list: [{ goodsId: b, type: 1, selection: 0 }] }, t)
+    const cart = await call<{ tag: string; list: { GOODS_INFO: { id: number; selection: number }[] }[] }[]>('GET', 'cart/getAllBasketApp3', { date: 'x' }, t)
+    const normal = cart.content.find((g) => g.tag === '普通')
+    const lines = normal?.list.flatMap((x) => x.GOODS_INFO) ?? []
+    expect(lines.map((l) => [l.id, l.selection])).toEqual(expect.arrayContaining([[a, 1], [b, 0]]))
+    const price = db.prepare('SELECT retail_price FROM goods WHERE id = ?').pluck().get(a) as number
+    expect((cart as unknown as { moneyDetail: { total_amount: string } }).moneyDetail.total_amount).toBe(((price * 2) / 100).toFixed(2))
+  })
+
+  it('refuses a quantity the rules do not allow, with the reason', async () => {
+    const t = await login('13800000001')
+    const a = plainGoods(0)
+    const stock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(a) as number
+    const refusal = await call('POST', 'cart/updateGoodsCart', { goodsId: a, type: 1, number: stock + 1, oldBasketType: 1, fullCombinationId: '' }, t)
+    expect(refusal.code).toBe('300101')
+    expect(refusal.message).toContain('库存不足')
+    expect((await call('POST', 'cart/updateGoodsCart', { goodsId: a, type: 1, number: 5, oldBasketType: 1, fullCombinationId: '' }, t)).code).toBe('000000')
+  })
+})
+
+describe('submitting an order', () => {
+  it('makes one order for ten submits with one key; stock, coupon and envelope are taken and the lines leave the cart', async () => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    const a = plainGoods(2)
+    await call('POST', 'cart/addCart', { goodsId: a, number: 40 }, t)
+    const list = [{ goodsId: a, type: 1, number: 40 }]
+    const settled = await call<{ moneyDetail: { payAmount: string; couponAmount: string; hongbaoAmount: string } }>('POST', 'cart/settleAccount3', { list, paymentMethod: 1 }, t)
+    expect(settled.code).toBe('000000')
+    const stockBefore = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(a) as number
+    const body = { requestKey: 'key-0000000001', channel: '1', type: '1', invoice: 1, remark: '下午送', referralCode: '', cartParams: list, paymentMethod: 9 }
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call<{ id: number; orderNumber: string; payableAmount: string }>('POST', 'settlement/submitOrder3', body, t)))
+    expect(answers.every((x) => x.code === '000000')).toBe(true)
+    expect(new Set(answers.map((x) => x.content.id)).size).toBe(1)
+    const order = answers[0].content
+    expect(order.payableAmount).toBe(settled.content.moneyDetail.payAmount)
+    expect(db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = 1 AND request_key = ?').pluck().get(body.requestKey)).toBe(1)
+    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(a)).toBe(stockBefore - 40)
+    expect(db.prepare('SELECT COUNT(*) FROM cart_line WHERE member_id = 1 AND goods_id = ?').pluck().get(a)).toBe(0)
+    const row = db.prepare('SELECT member_coupon_id, red_envelope_id, remark, invoice_type, status FROM goods_order WHERE id = ?').get(order.id) as Record<string, unknown>
+    expect(row).toMatchObject({ remark: '下午送', invoice_type: 1, status: 0 })
+    if (Number(settled.content.moneyDetail.couponAmount) > 0) {
+      expect(db.prepare('SELECT status, order_id FROM member_coupon WHERE id = ?').get(row.member_coupon_id)).toEqual({ status: 1, order_id: order.id })
+    }
+    if (Number(settled.content.moneyDetail.hongbaoAmount) > 0) {
+      expect(db.prepare('SELECT remaining FROM red_envelope WHERE id = ?').pluck().get(row.red_envelope_id)).toBe(0)
+    }
+    // the client's amount is ignored: the pay page charges what the order holds
+    const link = await call<{ code_url: string }>('POST', 'pay/fuiouPcWeChatPay', { orderId: order.id, orderNumber: order.orderNumber, payableAmount: '0.01' }, t)
+    const page = await app.inject({ method: 'GET', url: new URL(link.content.code_url).pathname })
+    expect(page.body).toContain(`￥${order.payableAmount}`)
+  })
+
+  it('five stores racing for the last unit: exactly one order, the others keep their carts and hear why', async () => {
+    const g = plainGoods(3)
+    const stores = ['13800000001', 'lh13800000001', '13800000003', 'race4', 'race5']
+    const ts = await Promise.all(stores.map(login))
+    for (const t of ts) expect((await call('POST', 'cart/addCart', { goodsId: g, number: 1 }, t)).code).toBe('000000')
+    db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(g)
+    const answers = await Promise.all(
+      ts.map((t, k) =>
+        call('POST', 'settlement/submitOrder3', { requestKey: `race-key-${k}`, invoice: 1, cartParams: [{ goodsId: g, type: 1, number: 1 }], paymentMethod: 9 }, t),
+      ),
+    )
+    expect(answers.filter((x) => x.code === '000000')).toHaveLength(1)
+    for (const x of answers.filter((y) => y.code !== '000000')) expect(x.message).toContain('库存不足')
+    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM cart_line WHERE goods_id = ?').pluck().get(g)).toBe(4)
+  })
+
+  it.each([
+    ['no invoice type', { invoice: -1 }, '请选择发票类型！'],
+    ['a line not in the cart', { cartParams: [{ goodsId: 1, type: 1, number: 1 }] }, '购物车中没有所选商品，请刷新购物车'],
+  ])('refuses %s', async (_n, change, message) => {
+    const t = await login('13800000001')
+    const answer = await call('POST', 'settlement/submitOrder3', { requestKey: 'key-refused-1', invoice: 1, cartParams: [], paymentMethod: 9, ...change }, t)
+    expect(answer.message).toBe(message)
+  })
+})

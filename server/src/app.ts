@@ -53,6 +53,7 @@ import { Payments } from './queries/payments.js'
 import { Checkout } from './queries/orderCreate.js'
 import { registerCartPageRoutes } from './routes/cartPage.js'
 import { registerSettlementRoutes } from './routes/settlement.js'
+import { registerBuyAlongRoutes } from './routes/buyAlong.js'
 import { randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
@@ -228,6 +229,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const checkout = new Checkout(db, (id) => catalogue.resolve(id))
   registerCartPageRoutes(api, services, checkout)
   registerSettlementRoutes(api, services, checkout)
+  registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, payments)
   registerAssets(app, services)
 

@@ -141,3 +141,78 @@ describe('submitting an order', () => {
     expect(answer.message).toBe(message)
   })
 })
+
+describe('buy-along offers', () => {
+  it('page one offer at a time, go into the cart once as a buy-along line, join the settlement and leave it when deleted', async () => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    type Offer = { id: number; goodsId: number; price: string; min_limit: number; quantity: number }
+    const first = (await call<Offer[]>('POST', 'incidentally/list', { page: 1, pageSize: 1 }, t)) as Envelope & { content: Offer[]; page: { last_page: number } }
+    expect(first.content).toHaveLength(1)
+    const total = db.prepare('SELECT COUNT(*) FROM buy_along').pluck().get() as number
+    expect(first.page.last_page).toBe(total)
+    const offer = first.content[0]
+    expect(offer.price).toBe(((db.prepare('SELECT price FROM buy_along WHERE id = ?').pluck().get(offer.id) as number) / 100).toFixed(2))
+
+    const a = plainGoods(4)
+    await call('POST', 'cart/addCart', { goodsId: a, number: 2 }, t)
+    const along = { goodsId: offer.goodsId, incidentallyId: offer.id, type: 6, number: offer.min_limit }
+    // a second tap sets the same line again rather than doubling it
+    for (let k = 0; k < 2; k++) expect((await call('POST', 'cart/addCart', along, t)).code).toBe('000000')
+    expect(db.prepare('SELECT quantity FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().all()).toEqual([offer.min_limit])
+    expect((await call('POST', 'cart/addCart', { ...along, incidentallyId: offer.id + 1 }, t)).code).not.toBe('000000')
+
+    const settle = () =>
+      call<{ list: { GOODS_INFO: { id: number; basketType: number; price: string }[] }[] }>(
+        'POST', 'cart/settleAccount3', { list: [{ goodsId: a, type: 1, number: 2 }, { goodsId: offer.goodsId, type: 6, number: 1 }], paymentMethod: 9 }, t,
+      )
+    const withAlong = await settle()
+    expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO).map((l) => [l.id, l.basketType])).toEqual([[a, 1], [offer.goodsId, 6]])
+    expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO)[1].price).toBe(offer.price)
+
+    const line = db.prepare('SELECT id FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().get() as number
+    expect((await call('POST', 'cart/delBasket', { list: [{ goodsId: offer.goodsId, type: 6, basketId: line }] }, t)).content).toBe(true)
+    // the stored selection still names the removed line: the settlement passes over it
+    const without = await settle()
+    expect(without.code).toBe('000000')
+    expect(without.content.list.flatMap((b) => b.GOODS_INFO).map((l) => l.id)).toEqual([a])
+  })
+})
+
+describe('combination packages', () => {
+  const packageOf = () =>
+    db.prepare('SELECT id, price, stock, max_buy_num FROM mix_sale WHERE status = 1 AND stock > 0 ORDER BY id LIMIT 1').get() as { id: number; price: number; stock: number; max_buy_num: number }
+
+  it('ten submits with one key make one order of the package price × packages, taking stock once', async () => {
+    const t = await login('13800000001')
+    const p = packageOf()
+    const body = { id: p.id, channel: 0, number: 2, requestKey: 'mix-key-000001' }
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call<{ id: number; payableAmount: string; unpaidAmount: string }>('POST', 'settlement/submitOrderMix', body, t)))
+    expect(answers.map((x) => x.code + x.message)).toEqual(Array(10).fill('000000下单成功').map((x, k) => (k === 0 ? x : '000000订单已提交')).sort())
+    expect(new Set(answers.map((x) => x.content.id)).size).toBe(1)
+    expect(answers[0].content).toMatchObject({ payableAmount: ((p.price * 2) / 100).toFixed(2), unpaidAmount: ((p.price * 2) / 100).toFixed(2) })
+    expect(db.prepare('SELECT stock FROM mix_sale WHERE id = ?').pluck().get(p.id)).toBe(p.stock - 2)
+    expect(db.prepare('SELECT SUM(quantity) FROM mix_sale_purchase WHERE mix_sale_id = ? AND member_id = 1').pluck().get(p.id)).toBe(2)
+    expect(db.prepare('SELECT kind FROM goods_order WHERE id = ?').pluck().get(answers[0].content.id)).toBe(2)
+  })
+
+  it('holds the per-store limit when several attempts race', async () => {
+    const t = await login('13800000003')
+    const p = packageOf()
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, k) => call('POST', 'settlement/submitOrderMix', { id: p.id, channel: 0, number: 1, requestKey: `mix-race-${k}-0000` }, t)),
+    )
+    expect(answers.filter((x) => x.code === '000000')).toHaveLength(p.max_buy_num)
+    for (const x of answers.filter((y) => y.code !== '000000')) expect(x.message).toContain(`您已购买${p.max_buy_num}份`)
+  })
+
+  it.each([
+    ['no packages', { number: 0 }, '购买份数至少为1份'],
+    ['a part of a package', { number: 1.5 }, '购买份数至少为1份'],
+    ['a package that does not exist', { id: 999 }, '该组合套餐不存在'],
+  ])('refuses %s', async (_n, change, message) => {
+    const t = await login('13800000001')
+    const answer = await call('POST', 'settlement/submitOrderMix', { id: packageOf().id, channel: 0, number: 1, requestKey: `mix-refused-${_n}`.slice(0, 60), ...change }, t)
+    expect(answer.message).toBe(message)
+  })
+})

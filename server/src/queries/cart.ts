@@ -69,6 +69,26 @@ export class Carts {
     return this.countOf.get(memberId)?.n ?? 0
   }
 
+  /**
+   * Puts a buy-along offer into the caller's cart as its own line. The offer is taken in a fixed
+   * quantity, so a repeat (a second tap, a retry) sets that quantity again instead of adding to it.
+   */
+  putBuyAlong(viewer: Viewer, offer: Offer, along: { price: number; maxQuantity: number }, number: number, now: number): AddResult {
+    if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }
+    if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
+    const rights = mayBuy(offer.goods, viewer)
+    if (!rights.canBuy || !rights.certification) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
+    if (offer.goods.saleable !== 1 || offer.goods.stock <= 0) return { ok: false, message: '该商品已售罄' }
+    if (number > along.maxQuantity) return { ok: false, message: `顺手买商品每单最多${along.maxQuantity}${offer.goods.unit}` }
+    if (number > offer.goods.stock) return { ok: false, message: `库存不足，最多可购买${offer.goods.stock}${offer.goods.unit}` }
+    return this.db.transaction((): AddResult => {
+      const line = this.lineOf.get(viewer.memberId, offer.goods.id, BasketType.buyAlong)
+      if (line) this.db.prepare('UPDATE cart_line SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?').run(number, now, line.id)
+      else this.insert.run(viewer.memberId, offer.goods.id, 0, BasketType.buyAlong, number, now, now)
+      return { ok: true, cartNumber: number }
+    })()
+  }
+
   /** Adds `number` units to the caller's own cart, after every rule of the catalogue. */
   add(viewer: Viewer, offer: Offer, type: number, number: number, now: number): AddResult {
     if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }

@@ -2,6 +2,8 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { yuan } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
+import { orderNumber } from '../db/seed/checkout.js'
+import { yuanText } from './settlement.js'
 
 /** 1 on sale, 2 not started, 3 ended, 4 sold out. */
 export interface CombineOffer {
@@ -78,5 +80,97 @@ export class MixSales {
         hasBuyNum: p.bought,
       }
     })
+  }
+}
+
+export type MixOrderResult =
+  | { ok: true; repeated: boolean; order: { id: number; orderNumber: string; payableAmount: string; unpaidAmount: string; totalAmount: string } }
+  | { ok: false; message: string }
+
+class MixRefusal extends Error {}
+
+/**
+ * Orders of combination packages, which keep a stock of their own. The package stock, the store's limit and the key of the attempt are
+ * checked and taken in the one transaction that writes the order, so concurrent taps cannot pass them.
+ */
+export class MixOrders {
+  constructor(private readonly db: Db) {}
+
+  submit(viewer: Viewer, o: { packageId: number; number: number; requestKey: string; now: number }): MixOrderResult {
+    const run = (): MixOrderResult => {
+      const first = this.db
+        .prepare<[number, string], { id: number }>('SELECT id FROM goods_order WHERE member_id = ? AND request_key = ?')
+        .get(viewer.memberId, o.requestKey)
+      if (first) return this.answer(first.id, true)
+      if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
+      if (!Number.isInteger(o.number) || o.number < 1) return { ok: false, message: '购买份数至少为1份' }
+      const p = this.db
+        .prepare<[number, number], PackageRow>(
+          `SELECT p.id, p.name, p.price, p.stock, p.status, p.max_buy_num,
+                  COALESCE((SELECT SUM(b.quantity) FROM mix_sale_purchase b WHERE b.mix_sale_id = p.id AND b.member_id = ?), 0) AS bought
+             FROM mix_sale p WHERE p.id = ?`,
+        )
+        .get(viewer.memberId, o.packageId)
+      if (!p) return { ok: false, message: '该组合套餐不存在' }
+      if (p.status === 2) return { ok: false, message: '该组合套餐尚未开始' }
+      if (p.status !== 1) return { ok: false, message: '该组合套餐已结束' }
+      if (p.stock <= 0) return { ok: false, message: '该组合套餐已售罄' }
+      if (p.bought + o.number > p.max_buy_num) {
+        return { ok: false, message: `您已购买${p.bought}份，本次最多还可购买${Math.max(p.max_buy_num - p.bought, 0)}份` }
+      }
+      if (o.number > p.stock) return { ok: false, message: `库存不足，仅剩${p.stock}份` }
+      const items = this.db
+        .prepare<[number], ItemRow>(
+          `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price
+             FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE i.mix_sale_id = ? ORDER BY i.goods_id`,
+        )
+        .all(p.id)
+      const address = this.db
+        .prepare<[number], { receiver: string; phone: string; place: string }>(
+          `SELECT receiver, phone, province || city || area || detail AS place FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
+        )
+        .get(viewer.memberId)
+      if (!address) return { ok: false, message: '请先完善收货地址' }
+      if (this.db.prepare('UPDATE mix_sale SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.number, p.id, o.number).changes !== 1) {
+        throw new MixRefusal('该组合套餐库存不足')
+      }
+      const retail = items.reduce((sum, i) => sum + i.retail_price * i.quantity, 0) * o.number
+      const pay = p.price * o.number
+      const id = this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001
+      this.db
+        .prepare(
+          `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, pay_amount, receiver, receiver_phone,
+             receiver_address, created_at, request_key)
+           VALUES (?, ?, ?, 2, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, orderNumber(id, o.now), viewer.memberId, retail, Math.max(retail - pay, 0), pay, address.receiver, address.phone, address.place, o.now, o.requestKey)
+      const line = this.db.prepare(
+        'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+      )
+      for (const i of items) line.run(id, i.goods_id, i.name, i.specification, i.quantity * o.number, i.retail_price, i.price)
+      this.db
+        .prepare('INSERT INTO mix_sale_purchase (mix_sale_id, member_id, order_id, quantity, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(p.id, viewer.memberId, id, o.number, o.now)
+      return this.answer(id, false)
+    }
+    try {
+      return this.db.transaction(run).immediate()
+    } catch (e) {
+      if (e instanceof MixRefusal) return { ok: false, message: e.message }
+      throw e
+    }
+  }
+
+  private answer(id: number, repeated: boolean): MixOrderResult {
+    const row = this.db
+      .prepare<[number], { id: number; order_no: string; pay_amount: number; status: number }>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE id = ?')
+      .get(id)
+    if (!row) return { ok: false, message: '订单不存在' }
+    const amount = yuanText(row.pay_amount)
+    return {
+      ok: true,
+      repeated,
+      order: { id: row.id, orderNumber: row.order_no, payableAmount: amount, totalAmount: amount, unpaidAmount: row.status === 0 ? amount : '0.00' },
+    }
   }
 }

@@ -207,9 +207,21 @@ export class Checkout {
     )
   }
 
-  /** The cart lines a list of the app's references names, in the list's order; a line not in the cart is refused. */
-  pick(memberId: number, refs: LineRef[]): CartRow[] | string {
+  /**
+   * The lines of an order: those the app's references name, then the buy-along lines the confirmation
+   * page put into the cart. The buy-along card adds and removes its line itself, so a buy-along
+   * reference whose line is gone is passed over instead of refusing the whole order.
+   */
+  pickOrder(memberId: number, refs: LineRef[]): CartRow[] | string {
     const rows = this.cartRows(memberId)
+    const picked = this.pickFrom(rows, refs.filter((r) => r.type !== BasketType.buyAlong))
+    if (typeof picked === 'string') return picked
+    const along = rows.filter((r) => r.basket_type === BasketType.buyAlong && r.selected === 1 && !picked.includes(r))
+    return [...picked, ...along]
+  }
+
+  /** The cart lines a list of the app's references names, in the list's order; a line not in the cart is refused. */
+  private pickFrom(rows: CartRow[], refs: LineRef[]): CartRow[] | string {
     const out: CartRow[] = []
     const seen = new Set<number>()
     for (const ref of refs) {
@@ -238,7 +250,7 @@ export class Checkout {
     const run = () => {
       const first = this.byKey.get(viewer.memberId, o.requestKey)
       if (first) return this.answer(first.id, true)
-      const picked = this.pick(viewer.memberId, o.refs)
+      const picked = this.pickOrder(viewer.memberId, o.refs)
       if (typeof picked === 'string') return { ok: false as const, message: picked, cartGone: true }
       if (picked.length === 0) return { ok: false as const, message: '请选择商品!' }
       for (const r of picked) {

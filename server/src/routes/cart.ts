@@ -1,20 +1,31 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { Code } from '../constants.js'
+import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
+import { BuyAlongOffers } from '../queries/buyAlong.js'
 import { Int, NoFields, OptionalInt } from './schemas.js'
 
 const AddBody = Type.Object({
   goodsId: Int({ minimum: 1 }),
   type: OptionalInt(),
+  /** The buy-along offer a line of type 6 comes from. */
+  incidentallyId: OptionalInt({ minimum: 1 }),
   // A number rather than an integer, so a fraction gets its own clear refusal.
   number: Type.Number({ minimum: -1e9, maximum: 1e9 }),
 })
 
 export function registerCartRoutes(api: ApiRouter, s: Services): void {
+  const buyAlong = new BuyAlongOffers(s.db)
   api.post('cart/addCart', AddBody, 'required', ({ input, viewer, now }) => {
     const offer = s.catalogue.resolve(input.goodsId)
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
+    if (input.type === BasketType.buyAlong && input.incidentallyId) {
+      const along = buyAlong.find(input.incidentallyId)
+      if (!along || along.goods_id !== offer.goods.id) refuse(Code.goodsMissing, '该顺手买商品已下架')
+      const put = s.carts.putBuyAlong(viewer, offer, { price: along.price, maxQuantity: along.max_quantity }, input.number, now)
+      if (!put.ok) refuse(Code.cartRefused, put.message)
+      return ok({ cartNumber: put.cartNumber, count: s.carts.count(viewer.memberId) }, '添加成功')
+    }
     const type = input.type === null || input.type === undefined || input.type === 0 ? 1 : input.type
     const result = s.carts.add(viewer, offer, type, input.number, now)
     if (!result.ok) refuse(Code.cartRefused, result.message)

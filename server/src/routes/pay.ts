@@ -130,9 +130,9 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
     const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
-    const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-test="order-no">${escapeHtml(t.orderNo)}</span></p>
-<p class="amount" data-test="amount">￥${yuan(t.amount).toFixed(2)}</p>`
-    if (t.orderStatus !== 0) return reply.send(page('支付', `${head}<p data-test="state">订单已支付</p>`))
+    const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>
+<p class="amount" data-testid="amount">￥${yuan(t.amount).toFixed(2)}</p>`
+    if (t.orderStatus !== 0) return reply.send(page('支付', `${head}<p data-testid="state">订单已支付</p>`))
     return reply.send(
       page(
         '支付',
@@ -156,7 +156,7 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
     const answer = res.json<{ code: string; message: string }>()
     const done = answer.code === Code.ok
     return reply.send(
-      page('支付', `<h2 data-test="state">${done ? '支付成功' : escapeHtml(answer.message)}</h2><p class="muted">订单号 ${escapeHtml(t.orderNo)}</p>`),
+      page('支付', `<h2 data-testid="state">${done ? '支付成功' : escapeHtml(answer.message)}</h2><p class="muted">订单号 ${escapeHtml(t.orderNo)}</p>`),
     )
   })
 }

@@ -5,6 +5,7 @@ import { chinaDate } from '../format.js'
 import type { Services } from '../services.js'
 import { cartItem, giftOf, INVOICE_TYPES, type Checkout } from '../queries/orderCreate.js'
 import { yuanText, type Settlement } from '../queries/settlement.js'
+import { MixOrders } from '../queries/mix-sale.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const LineList = Type.Array(
@@ -13,6 +14,13 @@ const LineList = Type.Array(
 )
 
 const SettleBody = Type.Object({ list: LineList, paymentMethod: OptionalInt() })
+
+const MixBody = Type.Object({
+  id: Int({ minimum: 1 }),
+  number: Type.Number({ minimum: -1e6, maximum: 1e6 }),
+  channel: Type.Optional(Type.Unknown()),
+  requestKey: Text(64, 8),
+})
 
 const SubmitBody = Type.Object({
   requestKey: Text(64, 8),
@@ -54,10 +62,10 @@ export function settlementMoney(s: Settlement, paymentMethod: number) {
   }
 }
 
-export function registerSettlementRoutes(api: ApiRouter, _s: Services, checkout: Checkout): void {
+export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {
   api.post('cart/settleAccount3', SettleBody, 'required', ({ input, viewer, now }) => {
     if (input.list.length === 0) refuse(Code.orderRefused, '请选择商品!')
-    const rows = checkout.pick(viewer.memberId, input.list)
+    const rows = checkout.pickOrder(viewer.memberId, input.list)
     if (typeof rows === 'string') refuse(CART_CHANGED, rows)
     const invalid = rows.find((r) => !checkout.valid(r, viewer))
     if (invalid) refuse(Code.orderRefused, invalid.stock < invalid.quantity && invalid.stock > 0 ? `${invalid.name}库存不足，仅剩${invalid.stock}${invalid.unit}` : `${invalid.name}已失效，请删除后重新结算`)
@@ -106,6 +114,13 @@ export function registerSettlementRoutes(api: ApiRouter, _s: Services, checkout:
       now,
     })
     if (!result.ok) refuse(result.cartGone ? CART_CHANGED : Code.orderRefused, result.message)
+    return ok(result.order, result.repeated ? '订单已提交' : '下单成功')
+  })
+
+  const mixOrders = new MixOrders(s.db)
+  api.post('settlement/submitOrderMix', MixBody, 'required', ({ input, viewer, now }) => {
+    const result = mixOrders.submit(viewer, { packageId: input.id, number: input.number, requestKey: input.requestKey, now })
+    if (!result.ok) refuse(Code.orderRefused, result.message)
     return ok(result.order, result.repeated ? '订单已提交' : '下单成功')
   })
 }

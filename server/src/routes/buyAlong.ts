@@ -1,0 +1,21 @@
+import { Type } from '@sinclair/typebox'
+import type { ApiRouter } from '../api.js'
+import type { Services } from '../services.js'
+import { BuyAlongOffers } from '../queries/buyAlong.js'
+import { Int } from './schemas.js'
+
+const ListBody = Type.Object({
+  page: Type.Optional(Int({ minimum: 1, maximum: 10_000 })),
+  pageSize: Type.Optional(Int({ minimum: 1, maximum: 50 })),
+})
+
+/** The buy-along offers of the confirmation pages. */
+export function registerBuyAlongRoutes(api: ApiRouter, s: Services): void {
+  const offers = new BuyAlongOffers(s.db)
+  api.post('incidentally/list', ListBody, 'required', ({ input, viewer }) => {
+    const page = input.page ?? 1
+    const pageSize = input.pageSize ?? 10
+    const { rows, total, lastPage } = offers.list(viewer, page, pageSize)
+    return { content: rows, extra: { page: { current_page: page, per_page: pageSize, total, last_page: lastPage } } }
+  })
+}

@@ -322,3 +322,28 @@ describe('orders made at the checkout', () => {
     }
   })
 })
+
+describe('the order list after changes', () => {
+  it('shows every change at once, whether made through this server or another connection', async () => {
+    const before = await list(pharmacy, 1)
+    const [x, y] = before.data
+    expect(y).toBeDefined()
+    const Database = (await import('better-sqlite3')).default
+    const writer = new Database(s.db().name)
+    try {
+      writer.prepare('UPDATE goods_order SET status = 3, paid_at = created_at WHERE id = ?').run(x.id)
+    } finally {
+      writer.close()
+    }
+    const afterOther = await list(pharmacy, 1)
+    expect(afterOther.total).toBe(before.total - 1)
+    expect(afterOther.data.map((r) => r.id)).not.toContain(x.id)
+    expect((await list(pharmacy, 3, 1, x.orderNumber)).total).toBe(1)
+
+    expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: y.id }, pharmacy)).code).toBe('000000')
+    const afterCancel = await list(pharmacy, 1)
+    expect(afterCancel.total).toBe(before.total - 2)
+    expect(afterCancel.data.map((r) => r.id)).not.toContain(y.id)
+    expect((await list(pharmacy, 7)).data.map((r) => r.id)).toContain(y.id)
+  })
+})

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
@@ -61,6 +62,7 @@ export const TAB_STATUSES: Readonly<Record<number, readonly number[] | null>> = 
 }
 
 const money = (fen: number): string => yuan(fen).toFixed(2)
+const LIST_CACHE_SIZE = 2_000
 
 interface OrderRow {
   id: number
@@ -86,6 +88,9 @@ interface OrderRow {
   cancelled_at: number | null
   returned_at: number | null
 }
+
+/** What a list row needs of its order; the whole row costs several times as much to read. */
+type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'pay_amount' | 'created_at' | 'paid_at'>
 
 interface LineRow {
   order_id: number
@@ -119,8 +124,11 @@ export class Orders {
   private readonly markReturned
   private readonly paymentInsert
   private readonly moving
-  private readonly countAll
-  private readonly pageAll
+  private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
+  private readonly lists = new Map<string, readonly number[]>()
+  private listsStamp = ''
+  // changes made through this connection, and commits of any other connection to the same file
+  private readonly changes
 
   constructor(private readonly db: Db) {
     this.byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM goods_order WHERE order_no = ? AND member_id = ?')
@@ -148,12 +156,9 @@ export class Orders {
     this.paymentInsert = db.prepare(
       'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
     )
+    this.changes = db.prepare<[], { t: number; v: number }>('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
       'SELECT id, status FROM goods_order WHERE status = ? AND status_at <= ? ORDER BY id LIMIT 500',
-    )
-    this.countAll = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM goods_order WHERE member_id = ?')
-    this.pageAll = db.prepare<[number, number, number], OrderRow>(
-      'SELECT * FROM goods_order WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     )
   }
 
@@ -179,36 +184,74 @@ export class Orders {
       params.push(orderNo)
     }
     const clause = where.join(' AND ')
-    const total = statuses === null && orderNo === ''
-      ? (this.countAll.get(memberId)?.n ?? 0)
-      : (this.db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM goods_order WHERE ${clause}`).get(...params)?.n ?? 0)
+    // one order number is found by its own unique index; a tab's orders come newest first from the
+    // index that holds them in that order (left to itself the planner walks the newest-first index and
+    // tests every order's status)
+    const index = orderNo !== '' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
+    const all = this.idsOf(`SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
+    const total = all.length
     const offset = (pageNumber - 1) * pageSize
-    const rows = statuses === null && orderNo === ''
-      ? this.pageAll.all(memberId, pageSize, offset)
-      : this.db
-          .prepare<unknown[], OrderRow>(`SELECT * FROM goods_order WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-          .all(...params, pageSize, offset)
+    const ids = all.slice(offset, offset + pageSize)
+    const byId = new Map(
+      ids.length === 0
+        ? []
+        : this.statement<ListRow>(
+            `SELECT id, order_no, status, pay_amount, created_at, paid_at FROM goods_order WHERE id IN (${ids.map(() => '?').join(', ')})`,
+          )
+            .all(...ids)
+            .map((r) => [r.id, r] as const),
+    )
+    const rows = ids.map((id) => byId.get(id)).filter((r): r is ListRow => r !== undefined)
     const data = this.listRows(rows)
     return { data, total, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(total / pageSize)) }
   }
 
-  private listRows(rows: OrderRow[]) {
+  /**
+   * The ids a list query answers, in order, read again only after the database changed: paging through
+   * a tab asks the same list for every page, and skipping through a long history to a deep page is
+   * most of a page's cost.
+   */
+  private idsOf(sql: string, params: (number | string)[]): readonly number[] {
+    const stamp = this.changes.get()
+    const now = stamp ? `${stamp.v}:${stamp.t}` : ''
+    if (now !== this.listsStamp || this.lists.size > LIST_CACHE_SIZE) {
+      this.lists.clear()
+      this.listsStamp = now
+    }
+    const key = `${sql}|${params.join(',')}`
+    let ids = this.lists.get(key)
+    if (ids === undefined) {
+      ids = this.statement<{ id: number }>(sql)
+        .all(...params)
+        .map((r) => r.id)
+      this.lists.set(key, ids)
+    }
+    return ids
+  }
+
+  /** Statements whose text depends only on the shape of a request (never on its values), prepared once. */
+  private statement<R>(sql: string): Statement<unknown[], R> {
+    let st = this.prepared.get(sql)
+    if (!st) {
+      st = this.db.prepare(sql)
+      this.prepared.set(sql, st)
+    }
+    return st as Statement<unknown[], R>
+  }
+
+  private listRows(rows: ListRow[]) {
     if (rows.length === 0) return []
     const ids = rows.map((r) => r.id)
     const marks = ids.map(() => '?').join(', ')
-    const lines = this.db
-      .prepare<number[], { order_id: number; goods_id: number }>(`SELECT order_id, goods_id FROM order_line WHERE order_id IN (${marks}) ORDER BY id`)
-      .all(...ids)
-    const deliveries = this.db
-      .prepare<number[], { order_id: number; carrier: string; waybill: string }>(
-        `SELECT order_id, carrier, waybill FROM order_delivery WHERE order_id IN (${marks}) ORDER BY id`,
-      )
-      .all(...ids)
-    const invoices = this.db
-      .prepare<number[], { order_id: number; file_url: string }>(
-        `SELECT order_id, file_url FROM invoice WHERE order_id IN (${marks}) AND file_url IS NOT NULL ORDER BY id`,
-      )
-      .all(...ids)
+    const lines = this.statement<{ order_id: number; goods_id: number }>(
+      `SELECT order_id, goods_id FROM order_line WHERE order_id IN (${marks}) ORDER BY order_id, id`,
+    ).all(...ids)
+    const deliveries = this.statement<{ order_id: number; carrier: string; waybill: string }>(
+      `SELECT order_id, carrier, waybill FROM order_delivery WHERE order_id IN (${marks}) ORDER BY order_id, id`,
+    ).all(...ids)
+    const invoices = this.statement<{ order_id: number; file_url: string }>(
+      `SELECT order_id, file_url FROM invoice WHERE order_id IN (${marks}) AND file_url IS NOT NULL ORDER BY order_id, id`,
+    ).all(...ids)
     return rows.map((r) => {
       const goods = lines.filter((l) => l.order_id === r.id).map((l) => l.goods_id)
       return {

@@ -9,6 +9,7 @@ const ORDER_PAGE_SIZE = 10
 const RECEIPT_PAGE_SIZE = 20
 /** How long an order waits at each step after payment before the warehouse moves it on. */
 export const ORDER_STEP_MS = 2 * 60_000
+const CLOCK_LOOK_MS = 1000
 
 const ListQuery = Type.Object({
   type: OptionalInt(),
@@ -30,9 +31,17 @@ const orderMissing = (): never => refuse(Code.notFound, '订单不存在')
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
   const orders = new Orders(s.db)
   const receipts = new Receipts(s.db)
+  // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
+  // write out of most reads
+  let clockAt = -Infinity
+  const tick = (now: number): void => {
+    if (now - clockAt < CLOCK_LOOK_MS && now >= clockAt) return
+    clockAt = now
+    orders.advance(now, ORDER_STEP_MS)
+  }
 
   api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', ({ input, viewer, now }) => {
-    orders.advance(now, ORDER_STEP_MS)
+    tick(now)
     const type = input.type ?? 0
     return ok(orders.page(viewer.memberId, type, input.pageNumber ?? 1, input.pageSize ?? ORDER_PAGE_SIZE, (input.orderNumber ?? '').trim()))
   })
@@ -45,7 +54,7 @@ export function registerOrderRoutes(api: ApiRouter, s: Services): void {
   })
 
   api.get('user/transaction/getOrderItem', ByNumber, 'required', ({ input, viewer, now }) => {
-    orders.advance(now, ORDER_STEP_MS)
+    tick(now)
     const order = orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
     return ok(orders.detail(order))
   })

@@ -68,6 +68,38 @@ describe('order state machine', () => {
   })
 })
 
+describe('order state machine on the database', () => {
+  it('makes exactly the allowed moves, and none from a state the order has already left', async () => {
+    const Database = (await import('better-sqlite3')).default
+    const writer = new Database(s.db().name)
+    try {
+      const orders = new Orders(writer)
+      const id = 990_001
+      writer
+        .prepare(
+          `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at)
+           VALUES (?, 'SM990001', 2, 0, 100, 100, '', '', '', ?)`,
+        )
+        .run(id, s.clock.time)
+      const put = writer.prepare('UPDATE goods_order SET status = ? WHERE id = ?')
+      const now = () => writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)!.status
+      const all = Object.values(OrderStatus)
+      for (const from of all)
+        for (const to of all) {
+          put.run(from, id)
+          expect(orders.move(id, from, to, s.clock.time), `${from} -> ${to}`).toBe(mayMove(from, to))
+          expect(now()).toBe(mayMove(from, to) ? to : from)
+          // the order is elsewhere by now: a move that starts from where it was is refused
+          put.run(to === from ? (from + 1) % 7 : to, id)
+          expect(orders.move(id, from, to, s.clock.time)).toBe(false)
+        }
+      writer.prepare('DELETE FROM goods_order WHERE id = ?').run(id)
+    } finally {
+      writer.close()
+    }
+  })
+})
+
 describe('order list', () => {
   it.each([
     [1, { payment: 0, status: 0 }],
@@ -231,10 +263,31 @@ describe('receipt uploads', () => {
   it.each([
     ['a text file named .jpg', Buffer.from('plain text pretending'), /图片/],
     ['a 12 MB picture', Buffer.concat([encodePng(2, 2, new Uint8Array(12)), Buffer.alloc(12 * 1024 * 1024)]), /10MB/],
+    ['a GIF', Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), /JPG、PNG或WEBP/],
+    ['a PNG signature over broken data', Buffer.concat([encodePng(2, 2, new Uint8Array(12)).subarray(0, 16), Buffer.from('broken body')]), /JPG、PNG或WEBP/],
   ])('refuses %s', async (_name, bytes, message) => {
     const answer = await upload(pharmacy, bytes)
     expect(answer.code).toBe('500201')
     expect(answer.message).toMatch(message)
+  })
+})
+
+describe('accepted pictures', () => {
+  it.each([
+    ['jpeg', 'jpg'],
+    ['png', 'png'],
+    ['webp', 'webp'],
+  ] as const)('takes a %s with camera data and keeps only its pixels', async (format, ext) => {
+    const bytes = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#3366cc' } })
+      [format]()
+      .withMetadata({ exif: { IFD0: { Copyright: 'GPS 30.5928N 114.3055E' } } })
+      .toBuffer()
+    const answer = await upload(pharmacy, bytes)
+    expect(answer.code).toBe('000000')
+    expect(answer.content![0]).toMatch(new RegExp(`\\.${ext}$`))
+    const stored = await s.app.inject({ method: 'GET', url: answer.content![0], headers: { token: pharmacy } })
+    const meta = await sharp(stored.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual([format, 6, 4, undefined])
   })
 })
 

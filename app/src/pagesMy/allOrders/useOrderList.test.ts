@@ -1,6 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import { getStorageSync, setStorageSync } from '../../platform'
+import { YB_PAY_STATUS } from '../../utils/storageKeys'
 import { installFakePlatform, ok, serveApi, type FakePlatform } from '../../platform/testing'
 import { useOrderList, tabIndexOf } from './useOrderList'
 
@@ -98,6 +100,35 @@ describe('order list paging', () => {
     expect(fake.requests.at(-2)?.data).toEqual({ ORDER_ID: 1 })
     expect(fake.requests.at(-1)?.data).toMatchObject({ type: 1, pageNumber: 1 })
     expect(fake.toasts.map((t) => t.title)).toContain('订单已取消')
+  })
+
+  it('coming back from a payment handed to another app opens the first tab afresh, once', async () => {
+    serveApi(fake, { 'user/transaction/getGoodsOrderList': ok(page(1, 1, 1)) })
+    const list = effectScope().run(() => useOrderList())!
+    list.load({ id: '2' })
+    list.show()
+    expect(fake.navigation).toEqual([])
+    setStorageSync(YB_PAY_STATUS, 1)
+    list.show()
+    expect(fake.navigation).toEqual(['redirectTo /pagesMy/allOrders/allOrders?id=0'])
+    expect(getStorageSync(YB_PAY_STATUS)).toBeFalsy()
+    list.show()
+    expect(fake.navigation).toHaveLength(1)
+  })
+
+  it('pulling down starts the page again on the same tab', async () => {
+    vi.useFakeTimers()
+    try {
+      serveApi(fake, { 'user/transaction/getGoodsOrderList': ok(page(1, 1, 1)) })
+      const list = effectScope().run(() => useOrderList())!
+      list.load({ id: '4' })
+      list.refresh()
+      expect(fake.navigation).toEqual([])
+      vi.advanceTimersByTime(50)
+      expect(fake.navigation).toEqual(['reLaunch /pagesMy/allOrders/allOrders?id=4'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -53,7 +53,8 @@ export async function fillCart(request: APIRequestContext, baseURL: string, toke
   const all = await listing(request, baseURL, token, {})
   await add('plain', all.find((r) => r.label.length === 0 && r.cartBasketType === 1 && !r.goodsLabel.some((k) => [4, 10, 17].includes(k))))
   await add('gift', (await listing(request, baseURL, token, { label: 4 })).find((r) => r.label[0] === 4 && r.cartBasketType === 1), 10)
-  await add('special', (await listing(request, baseURL, token, { label: 10 })).find((r) => r.label[0] === 10 && r.cartBasketType === 1))
+  const noGift = (r: Rec) => ![...r.label, ...r.goodsLabel].some((k) => k === 4 || k === 17)
+  await add('special', (await listing(request, baseURL, token, { label: 10 })).find((r) => r.label[0] === 10 && r.cartBasketType === 1 && noGift(r)))
   await add('ladder', (await listing(request, baseURL, token, { label: 5 })).find((r) => r.cartBasketType === 4), 10)
   await add('full', (await listing(request, baseURL, token, { newCategoryLabelId: 502 })).find((r) => r.cartBasketType === 1 && r.label.length === 0))
   const groups = await api<{ status: number; goodsList: { goodsId: number; flashSaleInfoId: number; id: number; name: string }[] }[]>(request, baseURL, 'goods/index/secKill', token, undefined, 'GET')
@@ -62,5 +63,21 @@ export async function fillCart(request: APIRequestContext, baseURL: string, toke
     const grab = await api<number>(request, baseURL, 'flashsale/addFlashSaleBasket', token, { goods_id: item.goodsId, quantity: 1, flash_sale_info_id: item.flashSaleInfoId })
     if (grab.content === 1) picked.seckill = item.name
   }
+  const offers = await api<{ id: number; goodsId: number; name: string; min_limit: number }[]>(request, baseURL, 'incidentally/list', token, { page: 1, pageSize: 1 })
+  const offer = offers.content[0]
+  const along = await api(request, baseURL, 'cart/addCart', token, { goodsId: offer.goodsId, incidentallyId: offer.id, type: 6, number: offer.min_limit })
+  if (along.code !== '000000') throw new Error(`buy-along: ${along.message}`)
+  picked.along = offer.name
   return picked
+}
+
+/** Another store orders `count` units of a product, so the stock a page loaded earlier is out of date. */
+export async function orderElsewhere(request: APIRequestContext, baseURL: string, goodsId: number, count: number, password: string): Promise<void> {
+  const login = await request.post(`${baseURL}/api/user/login/userLogin`, { data: { username: '13800000003', password, channel: 2 } })
+  const token = ((await login.json()) as Envelope<string>).content
+  const added = await api(request, baseURL, 'cart/addCart', token, { goodsId, number: count })
+  if (added.code !== '000000') throw new Error(`the other store cannot add: ${added.message}`)
+  const list = [{ goodsId, type: 1, number: count }]
+  const made = await api(request, baseURL, 'settlement/submitOrder3', token, { requestKey: `elsewhere-${goodsId}-${count}`, invoice: 1, cartParams: list, paymentMethod: 9 })
+  if (made.code !== '000000') throw new Error(`the other store cannot order: ${made.message}`)
 }

@@ -14,6 +14,8 @@ function pagePaths(): string[] {
 
 // Pages that need a query to show anything are opened with one below.
 const NEEDS_QUERY = new Set(['pages/productDetail/productDetail', 'pages/annex/annex', 'pages/index/splash'])
+// Order confirmation goes straight back to the cart tab without the selection the cart hands over.
+const NEEDS_HAND_OVER = new Set(['pages/orderConfirm/orderConfirm'])
 
 interface Watch {
   violations: string[]
@@ -108,7 +110,7 @@ async function journey(page: Page, baseURL: string, w: Watch, loggedIn: boolean)
   await preview.locator('.van-image-preview__image img').first().tap()
   await expect(preview).toBeHidden()
 
-  for (const path of pagePaths().filter((p) => !NEEDS_QUERY.has(p))) await show(page, path)
+  for (const path of pagePaths().filter((p) => !NEEDS_QUERY.has(p) && !NEEDS_HAND_OVER.has(p))) await show(page, path)
   await show(page, 'pages/index/index')
   for (const tab of ['购物车', '我的', '首页']) await page.getByRole('tab', { name: tab }).click()
   await expect(home).toBeVisible()

@@ -34,6 +34,13 @@ export interface Answer {
   code?: string
   /** Fields beside `content` at the top of the envelope (such as `exp`). */
   extra?: Record<string, unknown>
+  /** The whole envelope as UTF-8 JSON, made once for an answer that is kept and sent many times. */
+  json?: Buffer
+}
+
+/** The envelope of a successful answer, and the same as JSON text. */
+export function keptAnswer(content: unknown, extra: Record<string, unknown> = {}, message: string = Messages.ok): Answer {
+  return { content, extra, message, json: Buffer.from(JSON.stringify({ code: Code.ok, message, ...extra, content }), 'utf8') }
 }
 
 export const ok = (content?: unknown, message: string = Messages.ok): Answer => ({ content, message })
@@ -180,6 +187,7 @@ export class ApiRouter {
         try {
           const context = { input, viewer, request, now } as Parameters<Handler<Static<S>, A>>[0]
           const answer = await handler(context)
+          if (answer.json !== undefined && !encode) return reply.type('application/json; charset=utf-8').send(answer.json)
           const envelope: Envelope = {
             code: answer.code ?? Code.ok,
             message: answer.message ?? Messages.ok,

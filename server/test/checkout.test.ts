@@ -170,6 +170,10 @@ describe('buy-along offers', () => {
     expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO).map((l) => [l.id, l.basketType])).toEqual([[a, 1], [offer.goodsId, 6]])
     expect(withAlong.content.list.flatMap((b) => b.GOODS_INFO)[1].price).toBe(offer.price)
 
+    const most = db.prepare('SELECT max_quantity FROM buy_along WHERE id = ?').pluck().get(offer.id) as number
+    const more = await call('POST', 'cart/updateGoodsCart', { goodsId: offer.goodsId, type: 6, number: most + 1, oldBasketType: 6 }, t)
+    expect(more.message).toMatch(new RegExp(`^顺手买商品每单最多${most}`))
+    expect((await call('POST', 'cart/updateGoodsCart', { goodsId: offer.goodsId, type: 6, number: most, oldBasketType: 6 }, t)).code).toBe('000000')
     const line = db.prepare('SELECT id FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().get() as number
     expect((await call('POST', 'cart/delBasket', { list: [{ goodsId: offer.goodsId, type: 6, basketId: line }] }, t)).content).toBe(true)
     // the stored selection still names the removed line: the settlement passes over it
@@ -214,5 +218,25 @@ describe('combination packages', () => {
     const t = await login('13800000001')
     const answer = await call('POST', 'settlement/submitOrderMix', { id: packageOf().id, channel: 0, number: 1, requestKey: `mix-refused-${_n}`.slice(0, 60), ...change }, t)
     expect(answer.message).toBe(message)
+  })
+})
+
+describe('kept cart answers', () => {
+  it('are answered again until a write of this server or a commit of another connection changes what they hold', async () => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    const a = plainGoods(5)
+    await call('POST', 'cart/addCart', { goodsId: a, number: 2 }, t)
+    type Cart = { tag: string; list: { GOODS_INFO: { id: number; selection: number; basketStatus: number }[] }[] }[]
+    const line = async () => (await call<Cart>('GET', 'cart/getAllBasketApp3', { date: 'x' }, t)).content.find((g) => g.tag === '普通')!.list[0].GOODS_INFO[0]
+    expect(await line()).toMatchObject({ id: a, selection: 1, basketStatus: 0 })
+    expect(await line()).toMatchObject({ selection: 1 })
+    await call('POST', 'cart/updateSelect', { list: [{ goodsId: a, type: 1, selection: 0 }] }, t)
+    expect(await line()).toMatchObject({ selection: 0 })
+    const stock = db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(a) as number
+    db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(a)
+    expect(await line()).toMatchObject({ basketStatus: 1 })
+    db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, a)
+    expect(await line()).toMatchObject({ basketStatus: 0 })
   })
 })

@@ -88,3 +88,16 @@ describe('freight', () => {
     expect([s.freight, s.payAmount]).toEqual([1000, 52000 - 3000 + 1000])
   })
 })
+
+describe('full-amount gifts', () => {
+  const group = { id: 7, need: 30000, message: '满300元赠口罩1盒', giftName: '口罩', giftUnit: '盒', giftQuantity: 1, giftGoodsId: 9 }
+  it.each([
+    // only the group's lines count, at what they are paid
+    ['short of the amount', [line({ quantity: 29, fullGroupId: 7 }), line({ quantity: 5 })], false, 29000],
+    ['at the amount', [line({ quantity: 30, fullGroupId: 7 })], true, 30000],
+    ['reached at the special price, not the list price', [line({ quantity: 40, unitPrice: 700, fullGroupId: 7 })], false, 28000],
+  ])('%s', (_n, lines, reached, amount) => {
+    const s = settle(lines, { ...none, fullGroups: [group] })
+    expect(s.fullGifts).toEqual([{ group, reached, amount }])
+  })
+})

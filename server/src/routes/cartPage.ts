@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox'
-import { ok, refuse, type ApiRouter } from '../api.js'
+import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
+import { AnswerCache, viewerKey } from '../queries/answerCache.js'
 import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
+import type { Viewer } from '../auth.js'
 import { quantityRefusal } from '../queries/cart.js'
 import { cartItem, giftOf, type Checkout, type CartRow } from '../queries/orderCreate.js'
 import { priceLine, yuanText, type Settlement } from '../queries/settlement.js'
@@ -44,7 +46,14 @@ export function moneyDetailOf(s: Settlement) {
 }
 
 export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {
-  api.get('cart/getAllBasketApp3', Type.Object({ date: Type.Optional(Text(40)) }), 'required', ({ viewer, now }) => {
+  // The tab reloads the whole cart after every change and on every showing; a kept answer serves the
+  // reloads that find nothing changed.
+  const answers = new AnswerCache<ReturnType<typeof keptAnswer>>(s.db)
+  api.get('cart/getAllBasketApp3', Type.Object({ date: Type.Optional(Text(40)) }), 'required', ({ viewer, now }) =>
+    answers.get(viewerKey(viewer), now, () => cartAnswer(viewer, now)),
+  )
+
+  function cartAnswer(viewer: Viewer, now: number) {
     const rows = checkout.cartRows(viewer.memberId)
     const normal: { GIFT: Record<string, unknown>; GOODS_INFO: Record<string, unknown>[] }[] = []
     const seckill: Record<string, unknown>[] = []
@@ -77,8 +86,8 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
       if (f.amount > 0 && !f.reached) tips.push(`再购<span style="color:#e4393c">¥${yuanText(f.group.need - f.amount)}</span>可享${f.group.message}`)
     }
     if (settled.freight > 0) tips.push(settled.msg)
-    return { content, extra: { moneyDetail: moneyDetailOf(settled), tips: tips.join('<br/>') } }
-  })
+    return keptAnswer(content, { moneyDetail: moneyDetailOf(settled), tips: tips.join('<br/>') })
+  }
 
   api.post('cart/updateSelect', SelectBody, 'required', ({ input, viewer, now }) => {
     const update = s.db.prepare('UPDATE cart_line SET selected = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
@@ -100,8 +109,15 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
       const row = checkout.cartRows(viewer.memberId).find((r) => r.goods_id === goodsId && r.basket_type === input.type)
       if (!row) return '购物车中没有该商品，请刷新购物车'
       if (row.basket_type === BasketType.flashSale && input.number > row.quantity) return '秒杀商品不能增加数量'
+      if (row.basket_type === BasketType.buyAlong) {
+        // the buy-along price is for the offer's few units, not for as many as the counter allows
+        const most = s.db.prepare<[number], number>('SELECT max_quantity FROM buy_along WHERE goods_id = ? ORDER BY id LIMIT 1').pluck().get(goodsId) ?? 0
+        if (input.number > most) return `顺手买商品每单最多${most}${row.unit}`
+        if (input.number > row.stock) return `库存不足，最多可购买${Math.max(row.stock, 0)}${row.unit}`
+      }
       const fresh = { ...offer, goods: { ...offer.goods, stock: row.stock } }
-      const why = quantityRefusal(fresh, input.number, 0)
+      // a buy-along offer comes in its own units, apart from the product's packages
+      const why = row.basket_type === BasketType.buyAlong ? null : quantityRefusal(fresh, input.number, 0)
       if (why) return why
       s.db.prepare('UPDATE cart_line SET quantity = ?, updated_at = ? WHERE id = ?').run(input.number, now, row.line_id)
       return null

@@ -1,5 +1,7 @@
-import { Type } from '@sinclair/typebox'
-import { ok, refuse, type ApiRouter } from '../api.js'
+import { Type, type Static } from '@sinclair/typebox'
+import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
+import { AnswerCache, viewerKey } from '../queries/answerCache.js'
+import type { Viewer } from '../auth.js'
 import { Code } from '../constants.js'
 import { chinaDate } from '../format.js'
 import type { Services } from '../services.js'
@@ -63,7 +65,13 @@ export function settlementMoney(s: Settlement, paymentMethod: number) {
 }
 
 export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {
-  api.post('cart/settleAccount3', SettleBody, 'required', ({ input, viewer, now }) => {
+  // the cart settles a selection and the confirmation settles it again, often unchanged in between
+  const settlements = new AnswerCache<ReturnType<typeof keptAnswer>>(s.db)
+  api.post('cart/settleAccount3', SettleBody, 'required', ({ input, viewer, now }) =>
+    settlements.get(`${viewerKey(viewer)}|${JSON.stringify(input)}`, now, () => settleAnswer(input, viewer, now)),
+  )
+
+  function settleAnswer(input: Static<typeof SettleBody>, viewer: Viewer, now: number) {
     if (input.list.length === 0) refuse(Code.orderRefused, '请选择商品!')
     const rows = checkout.pickOrder(viewer.memberId, input.list)
     if (typeof rows === 'string') refuse(CART_CHANGED, rows)
@@ -73,7 +81,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     const { coupons, envelopes } = checkout.held(viewer, now)
     const base = settled.totalAmount - settled.specialDiscount
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
-    return ok({
+    return keptAnswer({
       list: settled.lines.map((l, k) => ({ GIFT: giftOf(l), GOODS_INFO: [cartItem(rows[k], l, true)] })),
       moneyDetail: {
         ...money,
@@ -100,7 +108,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
         })),
       },
     })
-  })
+  }
 
   api.post('settlement/submitOrder3', SubmitBody, 'required', ({ input, viewer, now }) => {
     if (input.invoice === -1) refuse(Code.orderRefused, '请选择发票类型！')

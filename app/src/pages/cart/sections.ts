@@ -56,20 +56,59 @@ function prepare(raw: unknown, along = false): CartItem {
 
 const valid = (l: CartItem) => Number(l.basketStatus) === 0
 
+/**
+ * Keeps the prepared line of a reload when the server sent it unchanged, so that only the rows that
+ * changed are drawn again (a tap reloads the whole cart). A line whose quantity the customer has
+ * touched since is prepared anew: its counter may show a figure the server refused.
+ */
+export class LineReuse {
+  private kept = new Map<string, { sig: string; line: CartItem }>()
+  private next = new Map<string, { sig: string; line: CartItem }>()
+  private readonly touched = new Set<number>()
+
+  take(raw: unknown, context: string, make: () => CartItem): CartItem {
+    const key = `${(raw as CartItem).basketId}|${context}`
+    const sig = JSON.stringify(raw)
+    const old = this.kept.get(key)
+    const line = old && old.sig === sig && !this.touched.has(Number((raw as CartItem).basketId)) ? old.line : make()
+    this.next.set(key, { sig, line })
+    return line
+  }
+
+  touch(basketId: number): void {
+    this.touched.add(Number(basketId))
+  }
+
+  /** Ends a reload: what it took is what the next one may keep. */
+  done(): void {
+    this.kept = this.next
+    this.next = new Map()
+    this.touched.clear()
+  }
+}
+
 /** Splits the cart answer into the display sections. */
-export function buildSections(groups: CartGroup[]): CartSections {
+export function buildSections(groups: CartGroup[], reuse?: LineReuse): CartSections {
+  const sections = split(groups, reuse ? (raw, context, along) => reuse.take(raw, context, () => prepare(raw, along)) : (raw, _c, along) => prepare(raw, along))
+  reuse?.done()
+  return sections
+}
+
+function split(groups: CartGroup[], prepare: (raw: unknown, context: string, along?: boolean) => CartItem): CartSections {
   const s: CartSections = { fixed: [], special: [], gift: [], seckill: [], ladder: [], along: [], full: [], invalid: [] }
   const byTag = (tag: string) => groups.filter((g) => g.tag === tag)
   for (const g of byTag('顺手买')) {
     for (const raw of g.list) {
-      const l = prepare(raw, true)
+      const l = prepare(raw, '顺手买', true)
       if (valid(l)) s.along.push(l)
       else s.invalid.push(l)
     }
   }
   for (const g of byTag('普通')) {
     for (const bundle of g.list as { GIFT?: Record<string, unknown>; GOODS_INFO?: unknown[] }[]) {
-      const lines = (bundle.GOODS_INFO ?? []).map((x) => prepare(x))
+      const goods = bundle.GOODS_INFO ?? []
+      const gift = JSON.stringify(bundle.GIFT ?? {})
+      const lines = goods.map((x, k) => prepare(x, `普通|${k === goods.length - 1 ? gift : ''}`))
       if (bundle.GIFT && Object.keys(bundle.GIFT).length > 0 && lines.length > 0) lines[lines.length - 1].giftInfoData = bundle.GIFT
       for (const l of lines) {
         if (!valid(l)) {
@@ -90,7 +129,7 @@ export function buildSections(groups: CartGroup[]): CartSections {
   ] as const) {
     for (const g of byTag(tag)) {
       for (const raw of g.list) {
-        const l = prepare(raw)
+        const l = prepare(raw, tag)
         l.tags = tagsOf(l, false)
         if (valid(l)) into.push(l)
         else s.invalid.push(l)
@@ -100,7 +139,7 @@ export function buildSections(groups: CartGroup[]): CartSections {
   for (const g of byTag('满赠')) {
     const block: FullBlock = { combinationid: Number(g.combinationid), name: g.name ?? '', list: [] }
     for (const raw of g.list) {
-      const l = prepare(raw)
+      const l = prepare(raw, `满赠|${String(g.combinationid)}`)
       if (valid(l)) block.list.push(l)
       else {
         l.tags = tagsOf(l, false)

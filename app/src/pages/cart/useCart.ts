@@ -8,7 +8,7 @@ import { ApiError } from '../../utils/request'
 import { useSessionStore } from '../../utils/session'
 import { ORDER } from '../../utils/storageKeys'
 import { cartApi, type CartItem, type MoneyDetail, type OrderEntry } from './api'
-import { buildSections, selectKindOf, validLines, type CartSections } from './sections'
+import { buildSections, LineReuse, selectKindOf, validLines, type CartSections } from './sections'
 
 const LADDER_WAIT_MS = 1500
 const COUNT_TICK_MS = 30
@@ -32,6 +32,7 @@ export function useCart() {
   // Only the answer to the newest load is shown: an older one arriving late would bring back a state
   // the customer has already changed.
   let loadSeq = 0
+  const reuse = new LineReuse()
   async function load(): Promise<void> {
     const seq = ++loadSeq
     busy.value = true
@@ -44,7 +45,7 @@ export function useCart() {
       tips.value = String(res.tips ?? '')
       money.value = res.moneyDetail
       if (!counting) shownAmount.value = res.moneyDetail?.pay_amount ?? '0'
-      sections.value = buildSections(res.content ?? [])
+      sections.value = buildSections(res.content ?? [], reuse)
       const s = sections.value
       empty.value = validLines(s).length === 0 && s.invalid.length === 0 && s.full.length === 0
     } catch (e) {
@@ -120,6 +121,7 @@ export function useCart() {
   function changeQuantity(l: CartItem): void {
     const quantity = Number(l.initializeMinimum)
     if (!Number.isInteger(quantity) || quantity <= 0) return
+    reuse.touch(l.basketId)
     wanted.set(l.basketId, quantity)
     if (l.basketType === 4) {
       const old = ladderTimers.get(l.basketId)
@@ -157,6 +159,7 @@ export function useCart() {
         if (!(e instanceof ApiError && String(e.code) === '900024')) {
           // a newer change of this line is still to come: it decides, not this refusal
           if (wanted.get(l.basketId) === quantity) {
+            reuse.touch(l.basketId)
             l.initializeMinimum = l.successNumber
             wanted.delete(l.basketId)
           }

@@ -1,4 +1,5 @@
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
+import type { PayOrder } from '../../components/payment/PaymentFlow'
 import { ApiClient } from '../../utils/request'
 
 export interface SubCategory {
@@ -54,4 +55,15 @@ export async function fetchBannerTopics(): Promise<BannerTopic[]> {
 export async function fetchCombineOffers(): Promise<CombineOffer[]> {
   const res = await ApiClient.post<CombineOffer[] | null>('mixSale/list')
   return Array.isArray(res.content) ? res.content : []
+}
+
+/** A package order made at once, paid afterwards. */
+export interface MixOrder extends PayOrder {
+  unpaidAmount: number | string
+}
+
+/** Creates the order of `number` packages; `requestKey` names the attempt, so a repeat answers the same order. */
+export async function submitMixOrder(id: number, number: number, requestKey: string): Promise<MixOrder> {
+  const res = await ApiClient.post<MixOrder>('settlement/submitOrderMix', { id, channel: 0, number, requestKey })
+  return res.content
 }

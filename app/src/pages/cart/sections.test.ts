@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import type { CartGroup } from './api'
+import { buildSections, LineReuse } from './sections'
+
+const raw = (basketId: number, o: Record<string, unknown> = {}) => ({
+  id: 100 + basketId, basketId, basketType: 1, basketStatus: 0, selection: 1, cartNumber: 2, minimum: 1, maximum: 99, packages: 1, piece: 1,
+  goodsLabels: [] as { type: number }[], ...o,
+})
+const answer = (...lines: Record<string, unknown>[]): CartGroup[] =>
+  JSON.parse(JSON.stringify([{ tag: '普通', list: lines.map((l) => ({ GIFT: {}, GOODS_INFO: [l] })) }, { tag: '秒杀', list: [] }])) as CartGroup[]
+
+describe('display sections', () => {
+  it.each([
+    ['no label', [], 'fixed'],
+    ['special price', [10], 'special'],
+    ['special price and buy-get', [10, 4], 'gift'],
+    ['exchange purchase', [17], 'gift'],
+    ['type 14 is not 4', [14], 'fixed'],
+    ['type 1001 is not 10', [1001], 'fixed'],
+  ])('%s goes to %s', (_n, types, key) => {
+    const s = buildSections(answer(raw(1, { goodsLabels: types.map((type) => ({ type })) })))
+    expect(s[key as 'fixed'].map((l) => l.basketId)).toEqual([1])
+  })
+
+  it('puts an invalid line only under the invalid ones', () => {
+    const s = buildSections(answer(raw(1), raw(2, { basketStatus: 1 })))
+    expect([s.fixed.map((l) => l.basketId), s.invalid.map((l) => l.basketId)]).toEqual([[1], [2]])
+  })
+})
+
+describe('reloads', () => {
+  it('keep the prepared line the server sent unchanged and prepare the changed ones anew', () => {
+    const reuse = new LineReuse()
+    const first = buildSections(answer(raw(1), raw(2)), reuse)
+    const second = buildSections(answer(raw(1), raw(2, { selection: 0 })), reuse)
+    expect(second.fixed[0]).toBe(first.fixed[0])
+    expect(second.fixed[1]).not.toBe(first.fixed[1])
+    expect(second.fixed[1].selection).toBe(0)
+  })
+
+  it('prepare a line anew after its quantity was touched, so its counter shows what the server holds', () => {
+    const reuse = new LineReuse()
+    const first = buildSections(answer(raw(1)), reuse)
+    first.fixed[0].initializeMinimum = 5
+    reuse.touch(1)
+    const second = buildSections(answer(raw(1)), reuse)
+    expect(second.fixed[0]).not.toBe(first.fixed[0])
+    expect(second.fixed[0].initializeMinimum).toBe(2)
+    expect(buildSections(answer(raw(1)), reuse).fixed[0]).toBe(second.fixed[0])
+  })
+
+  it('a line that moves to another group is prepared for it', () => {
+    const reuse = new LineReuse()
+    const first = buildSections(answer(raw(1)), reuse)
+    const moved = JSON.parse(JSON.stringify([{ tag: '秒杀', list: [raw(1)] }])) as CartGroup[]
+    const second = buildSections(moved, reuse)
+    expect(second.seckill[0]).not.toBe(first.fixed[0])
+  })
+})

@@ -257,8 +257,15 @@ test.describe('group buy', () => {
 
     await expect(page).toHaveURL(/ptOrderConfirm\/orderConfirm/)
     const confirm = onScreen(page)
-    const amount = ((Math.round(offer.price * 100) * quantity) / 100).toFixed(2)
+    const groupFen = Math.round(offer.price * 100) * quantity
+    await expect(confirm.getByTestId('group-buy-amount')).toHaveText(`￥${(groupFen / 100).toFixed(2)}`)
+    // one buy-along item goes with it
+    const along = (await api<{ name: string; price: string; min_limit: number }[]>(request, baseURL!, 'incidentally/list', token, { page: 1, pageSize: 1 })).content[0]
+    await expect(confirm.getByTestId('buy-along')).toContainText(along.name)
+    await confirm.getByTestId('buy-along-mark').click()
+    const amount = ((groupFen + Math.round(Number(along.price) * 100) * along.min_limit) / 100).toFixed(2)
     await expect(confirm.getByTestId('group-buy-amount')).toHaveText(`￥${amount}`)
+    await expect(confirm.getByText('共2件商品')).toBeVisible()
     await page.screenshot({ path: 'test-results/group-buy-confirm.png' })
     const submits: string[] = []
     page.on('request', (r) => {
@@ -278,6 +285,7 @@ test.describe('group buy', () => {
     await expect(page).toHaveURL(/allOrders\?id=0/)
     await expect(card(page, order.orderNumber)).toBeVisible()
     await expect(card(page, order.orderNumber).getByRole('button')).toHaveText(['发票下载', '再来一单'])
+    await expect(card(page, order.orderNumber)).toContainText('共2件')
 
     // the same store cannot join the offer again
     await page.goto(`/#/pages/singleItemPackage/detail?id=${offer.id}`)

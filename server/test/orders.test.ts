@@ -400,3 +400,43 @@ describe('the order list after changes', () => {
     expect((await list(pharmacy, 7)).data.map((r) => r.id)).toContain(y.id)
   })
 })
+
+describe('group buy with buy-along items', () => {
+  type Offer = { id: number; status: number; limit: number; add_limit: number; price: number }
+  type Along = { id: number; goodsId: number; price: string; min_limit: number }
+  const submit = (token: string, id: number, num: number, incidentally: { id: number; num: number }[]) =>
+    s.call<{ id: number; orderNumber: string; payableAmount: string }>('POST', 'settlement/submitOrderSingle', { channel: 0, id, num, incidentally }, token)
+  const stockOf = (goodsId: number) => s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number
+
+  it('orders the chosen items with the offer, in fen, from stock; a bad item leaves no join behind', async () => {
+    const along = (await s.call<Along[]>('POST', 'incidentally/list', { page: 1, pageSize: 1 }, pharmacy)).content[0]
+    expect(along).toBeDefined()
+    const quantity = (o: Offer) => Math.ceil(Math.max(o.limit, 1) / o.add_limit) * o.add_limit
+    // an open offer this store may buy: its refusal of an unknown item is about the item
+    let offer: Offer | undefined
+    for (const o of (await s.call<Offer[]>('POST', 'singleFreeDelivery/list', {}, pharmacy)).content.filter((x) => x.status === 1)) {
+      if ((await submit(pharmacy, o.id, quantity(o), [{ id: 999_999, num: 1 }])).message.includes('搭售商品')) {
+        offer = o
+        break
+      }
+    }
+    expect(offer).toBeDefined()
+    const num = quantity(offer!)
+
+    for (const bad of [[{ id: 999_999, num: 1 }], [{ id: along.id, num: 1 }, { id: along.id, num: 1 }]]) {
+      const refused = await submit(pharmacy, offer!.id, num, bad)
+      expect(refused.code).toBe('300301')
+      expect(refused.message).toMatch(/搭售商品/)
+    }
+    const before = stockOf(along.goodsId)
+    const made = await submit(pharmacy, offer!.id, num, [{ id: along.id, num: along.min_limit }])
+    expect(made.code).toBe('000000')
+    const fen = Math.round(offer!.price * 100) * num + Math.round(Number(along.price) * 100) * along.min_limit
+    expect(made.content.payableAmount).toBe((fen / 100).toFixed(2))
+    expect(stockOf(along.goodsId)).toBe(before - along.min_limit)
+    const groups = (await s.call<{ GOODS: { eventId: number; quantity: number }[] }[]>('GET', 'user/transaction/goods2', { orderNumber: made.content.orderNumber }, pharmacy)).content
+    expect(groups[0].GOODS.map((l) => l.quantity)).toEqual([num, along.min_limit])
+    expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: made.content.id }, pharmacy)).code).toBe('000000')
+    expect(stockOf(along.goodsId)).toBe(before)
+  })
+})

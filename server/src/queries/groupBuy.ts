@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { Viewer } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { goodsThumbnail, mayBuy } from './catalogue.js'
+import { BuyAlongOffers } from './buyAlong.js'
+import { goodsThumbnail, mayBuy, seesPrice } from './catalogue.js'
 import { OrderStatus } from './orders.js'
 
 interface OfferRow {
@@ -55,6 +56,18 @@ export function quantityRefusal(o: Pick<OfferRow, 'min_quantity' | 'stock' | 'ma
   return null
 }
 
+/** A buy-along item ordered with the offer: the buy-along offer's id and its quantity. */
+export interface AlongPick {
+  id: number
+  num: number
+}
+
+/** Thrown inside the join's transaction so that nothing of it stays. */
+class AlongRefusal extends Error {}
+
+/** The cart's basket type of a buy-along line. */
+const ALONG_BASKET = 6
+
 export type JoinResult =
   | { ok: true; order: { id: number; orderNumber: string; payableAmount: string; totalAmount: string } }
   | { ok: false; message: string }
@@ -79,7 +92,16 @@ export class GroupBuys {
   private readonly insertLine
   private readonly addressOf
 
+  private readonly along
+  private readonly takeGoods
+  private readonly insertAlongLine
+
   constructor(private readonly db: Db) {
+    this.along = new BuyAlongOffers(db)
+    this.takeGoods = db.prepare('UPDATE goods SET stock = stock - @num, sales = sales + @num WHERE id = @id AND saleable = 1 AND stock >= @num')
+    this.insertAlongLine = db.prepare(
+      `INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ${ALONG_BASKET}, ?, ?, ?, ?, ?)`,
+    )
     this.all = db.prepare<[{ member: number }], OfferRow>(`${SELECT_OFFER} ORDER BY b.starts_at, b.id`)
     this.one = db.prepare<[{ member: number; id: number }], OfferRow>(`${SELECT_OFFER} WHERE b.id = @id`)
     this.buyers = db.prepare<[number], { name: string }>(
@@ -156,7 +178,16 @@ export class GroupBuys {
    * Joins an offer: the checks, the stock, the one join per store and the order are taken in one
    * transaction, so neither the stock nor the single join can be overrun by requests sent at once.
    */
-  join(viewer: Viewer, id: number, num: number, now: number): JoinResult {
+  join(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[] = []): JoinResult {
+    try {
+      return this.joinOnce(viewer, id, num, now, alongPicks)
+    } catch (e) {
+      if (e instanceof AlongRefusal) return { ok: false, message: e.message }
+      throw e
+    }
+  }
+
+  private joinOnce(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[]): JoinResult {
     return this.db.transaction((): JoinResult => {
       const o = this.one.get({ member: viewer.memberId, id })
       if (!o) return { ok: false, message: '拼团活动不存在' }
@@ -177,7 +208,18 @@ export class GroupBuys {
       if (refusal) return { ok: false, message: refusal }
       if (this.insertJoin.run(o.id, viewer.memberId, num, now).changes === 0) return { ok: false, message: '您已参加该拼团' }
       if (this.takeStock.run({ id: o.id, num }).changes === 0) throw new Error('group-buy stock moved inside its transaction')
-      const amount = o.price * num
+      // buy-along items: each offer once, priced for this store, in the units it may be taken in, from stock
+      if (new Set(alongPicks.map((a) => a.id)).size !== alongPicks.length) throw new AlongRefusal('搭售商品重复')
+      const along = alongPicks.map((a) => {
+        const offer = this.along.find(a.id)
+        if (!offer || offer.saleable !== 1 || !seesPrice(offer, viewer)) throw new AlongRefusal('搭售商品已失效，请重新选择')
+        if (!Number.isInteger(a.num) || a.num < 1 || (offer.max_quantity > 0 && a.num > offer.max_quantity)) {
+          throw new AlongRefusal(`${offer.name}的购买数量不正确`)
+        }
+        if (this.takeGoods.run({ id: offer.goods_id, num: a.num }).changes !== 1) throw new AlongRefusal(`${offer.name}库存不足`)
+        return { offer, num: a.num }
+      })
+      const amount = o.price * num + along.reduce((sum, a) => sum + a.offer.price * a.num, 0)
       const a = this.addressOf.get(viewer.memberId)
       const orderNo = `PT${chinaDateTime(now).replace(/\D/g, '').slice(0, 8)}${randomBytes(5).toString('hex').toUpperCase()}`
       const orderId = Number(
@@ -195,6 +237,7 @@ export class GroupBuys {
         ).lastInsertRowid,
       )
       this.insertLine.run(orderId, o.goods_id, o.name, o.specification, num, o.price, o.price)
+      for (const a of along) this.insertAlongLine.run(orderId, a.offer.goods_id, a.offer.name, a.offer.specification, a.num, a.offer.price, a.offer.price)
       this.db.prepare('UPDATE group_buy_join SET order_id = ? WHERE group_buy_id = ? AND member_id = ?').run(orderId, o.id, viewer.memberId)
       const text = yuan(amount).toFixed(2)
       return { ok: true, order: { id: orderId, orderNumber: orderNo, payableAmount: text, totalAmount: text } }

@@ -28,9 +28,7 @@ export function registerGroupBuyRoutes(api: ApiRouter, s: Services): void {
   })
 
   api.post('settlement/submitOrderSingle', SubmitBody, 'required', ({ input, viewer, now }) => {
-    // Buy-along items are not sold with a group buy yet; refusing beats silently dropping them.
-    if ((input.incidentally ?? []).length > 0) refuse(JOIN_REFUSED, '拼团暂不支持搭售商品')
-    const result = groupBuys.join(viewer, input.id, input.num, now)
+    const result = groupBuys.join(viewer, input.id, input.num, now, input.incidentally ?? [])
     if (!result.ok) refuse(JOIN_REFUSED, result.message)
     return ok(result.order, '下单成功')
   })

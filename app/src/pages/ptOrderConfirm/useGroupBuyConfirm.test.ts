@@ -4,7 +4,7 @@ import { effectScope } from 'vue'
 import { setStorageSync } from '../../platform'
 import { installFakePlatform, ok, refused, serveApi, type FakePlatform } from '../../platform/testing'
 import { ORDER } from '../../utils/storageKeys'
-import { payableFen, readOffer, useGroupBuyConfirm } from './useGroupBuyConfirm'
+import { alongItems, payableFen, readOffer, useGroupBuyConfirm } from './useGroupBuyConfirm'
 
 describe('group-buy confirmation figures', () => {
   it.each([
@@ -60,5 +60,28 @@ describe('submitting a group-buy order', () => {
     await page.submit()
     expect(fake.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '抢购失败:您已参加该拼团' })
     expect(page.created.value).toBeNull()
+  })
+})
+
+describe('buy-along items with a group buy', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = installFakePlatform()
+    setActivePinia(createPinia())
+  })
+
+  it('count, add to the amount and go with the order at their least quantity; deselecting takes both back', async () => {
+    serveApi(fake, { 'settlement/submitOrderSingle': ok({ id: 1, orderNumber: 'PT1', payableAmount: '56.00' }), 'user/info/deliveryAddress': ok(null) })
+    setStorageSync(ORDER, JSON.stringify({ id: 7, price: 12.5, buyNumber: 4 }))
+    const page = effectScope().run(() => useGroupBuyConfirm())!
+    page.load()
+    expect([page.count.value, page.amount.value]).toEqual([1, '50.00'])
+    page.along.value = alongItems([{ id: 3, goodsId: 30, price: '3.00', buyNumber: 2, min_limit: 2 }, { id: 4, goodsId: 40, price: null, buyNumber: 1 }])
+    expect([page.count.value, page.amount.value]).toEqual([2, '56.00'])
+    page.along.value = alongItems([])
+    expect([page.count.value, page.amount.value]).toEqual([1, '50.00'])
+    page.along.value = alongItems([{ id: 3, goodsId: 30, price: '3.00', buyNumber: 2, min_limit: 2 }])
+    await page.submit()
+    expect(fake.requests.find((r) => r.url.endsWith('settlement/submitOrderSingle'))?.data).toMatchObject({ incidentally: [{ id: 3, num: 2 }] })
   })
 })

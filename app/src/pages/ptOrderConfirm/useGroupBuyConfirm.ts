@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import type { GroupBuyRecord } from '../../components/single-item-package-item/groupBuy'
 import type { PayOrder } from '../../components/payment/PaymentFlow'
+import type { ShownOffer } from '../../components/product-card-ss/api'
 import { getStorageSync, hideLoading, navigateBack, removeStorageSync, showLoading, showModal } from '../../platform'
 import { fenToYuan, sumFen, timesFen, tryFen } from '../../utils/money'
 import { ApiClient, ApiError } from '../../utils/request'
@@ -20,6 +21,12 @@ export interface AlongItem {
   buyNumber: number
   min_limit: number
 }
+
+/** The buy-along card's selection as this page sums and sends it; an item without a price cannot be sent. */
+export const alongItems = (list: readonly ShownOffer[]): AlongItem[] =>
+  list
+    .filter((o) => o.price !== null && o.price !== undefined && o.price !== '')
+    .map((o) => ({ id: o.id, price: o.price as number | string, buyNumber: o.buyNumber, min_limit: Math.max(1, Math.trunc(Number(o.min_limit) || 1)) }))
 
 export function readOffer(raw: unknown): GroupBuyRecord | null {
   if (typeof raw !== 'string' || raw === '') return null

@@ -1,6 +1,8 @@
 // `npm run bench:orders`: latency of the order list for a store with 2 000 orders, at 50 connections.
 // Each request asks a random tab and page, as people switching tabs and scrolling do; one in ten asks
-// for one order number (the detail's invoice look-up).
+// for one order number (the detail's invoice look-up). Pages are kept until the database changes, so a
+// second run has another connection write every 20 ms (as other stores' carts and orders do), which
+// makes the list read again after each write.
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon from 'autocannon'
@@ -83,6 +85,15 @@ async function serve(): Promise<void> {
   const address = app.server.address()
   if (address === null || typeof address === 'string') throw new Error('no port')
   process.send?.({ port: address.port, numbers })
+  // on the parent's word, another connection writes every 20 ms
+  let writer: Database.Database | undefined
+  process.on('message', (m) => {
+    if ((m as { writes?: boolean }).writes !== true || writer) return
+    writer = new Database(file)
+    const touch = writer.prepare("UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order)")
+    let n = 0
+    setInterval(() => touch.run(n++), 20).unref()
+  })
   process.on('disconnect', () =>
     void app.close().then(() => {
       rmSync(dir, { recursive: true, force: true })
@@ -132,14 +143,18 @@ async function main(): Promise<void> {
         requests: [{ setupRequest: (req) => ({ ...req, method: 'GET', path: nextPath() }) }],
       })
 
-    await run(Math.min(2, seconds))
-    const r = await run(seconds)
-    const failed = r.non2xx + r.errors + r.timeouts
+    const report = (name: string, r: autocannon.Result) => {
+      const failed = r.non2xx + r.errors + r.timeouts
+      console.log(
+        `${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
+          (failed > 0 ? `   (${failed} failed)` : ''),
+      )
+    }
     console.log(`\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1\n`)
-    console.log(
-      `${'user/transaction/getGoodsOrderList'.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
-        (failed > 0 ? `   (${failed} failed)` : ''),
-    )
+    await run(Math.min(2, seconds))
+    report('getGoodsOrderList', await run(seconds))
+    child.send({ writes: true })
+    report('getGoodsOrderList, a write every 20 ms', await run(seconds))
     console.log('')
   } finally {
     child.disconnect()

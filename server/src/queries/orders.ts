@@ -89,6 +89,29 @@ interface OrderRow {
   returned_at: number | null
 }
 
+/** One order as the list shows it. */
+export interface OrderListAnswer {
+  id: number
+  orderNumber: string
+  createTime: string
+  payment: number
+  status: number
+  payableAmount: string
+  goodsPictures: string[]
+  goodsIds: number[]
+  deliveryInfo: { deliveryName: string; deliverySn: string }[]
+  electronicInvoice: { link: string }[]
+}
+
+/** A page of the order list as the app reads it; kept pages are shared, so nobody changes one. */
+export interface OrderPage {
+  readonly data: readonly OrderListAnswer[]
+  readonly total: number
+  readonly pageNumber: number
+  readonly pageSize: number
+  readonly lastPage: number
+}
+
 /** What a list row needs of its order; the whole row costs several times as much to read. */
 type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'pay_amount' | 'created_at' | 'paid_at'>
 
@@ -126,6 +149,7 @@ export class Orders {
   private readonly moving
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
   private readonly lists = new Map<string, readonly number[]>()
+  private readonly pages = new Map<string, OrderPage>()
   private listsStamp = ''
   // changes made through this connection, and commits of any other connection to the same file
   private readonly changes
@@ -171,7 +195,29 @@ export class Orders {
   }
 
   /** One page of a store's orders under a tab, optionally one order number only. */
-  page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string) {
+  page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
+    this.checkStamp()
+    const key = `${memberId}|${type}|${pageNumber}|${pageSize}|${orderNo}`
+    let page = this.pages.get(key)
+    if (!page) {
+      page = this.readPage(memberId, type, pageNumber, pageSize, orderNo)
+      this.pages.set(key, page)
+    }
+    return page
+  }
+
+  /** Forgets the lists and pages kept when anything in the database changed since they were read. */
+  private checkStamp(): void {
+    const stamp = this.changes.get()
+    const now = stamp ? `${stamp.v}:${stamp.t}` : ''
+    if (now !== this.listsStamp || this.lists.size > LIST_CACHE_SIZE || this.pages.size > LIST_CACHE_SIZE) {
+      this.lists.clear()
+      this.pages.clear()
+      this.listsStamp = now
+    }
+  }
+
+  private readPage(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
     const statuses = TAB_STATUSES[type] ?? null
     const where = ['member_id = ?']
     const params: (number | string)[] = [memberId]
@@ -212,12 +258,6 @@ export class Orders {
    * most of a page's cost.
    */
   private idsOf(sql: string, params: (number | string)[]): readonly number[] {
-    const stamp = this.changes.get()
-    const now = stamp ? `${stamp.v}:${stamp.t}` : ''
-    if (now !== this.listsStamp || this.lists.size > LIST_CACHE_SIZE) {
-      this.lists.clear()
-      this.listsStamp = now
-    }
     const key = `${sql}|${params.join(',')}`
     let ids = this.lists.get(key)
     if (ids === undefined) {
@@ -239,7 +279,7 @@ export class Orders {
     return st as Statement<unknown[], R>
   }
 
-  private listRows(rows: ListRow[]) {
+  private listRows(rows: ListRow[]): OrderListAnswer[] {
     if (rows.length === 0) return []
     const ids = rows.map((r) => r.id)
     const marks = ids.map(() => '?').join(', ')

@@ -1,8 +1,9 @@
 // `npm run bench:orders`: latency of the order list for a store with 2 000 orders, at 50 connections.
 // Each request asks a random tab and page, as people switching tabs and scrolling do; one in ten asks
-// for one order number (the detail's invoice look-up). Pages are kept until the database changes, so a
-// second run has another connection write every 20 ms (as other stores' carts and orders do), which
-// makes the list read again after each write.
+// for one order number (the detail's invoice look-up). A store's pages are kept until one of its orders
+// changes, so three more runs have another connection write every 20 ms: another store's record and
+// another store's order (both keep the pages), and one of this store's orders (the list is read again
+// after each write).
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon from 'autocannon'
@@ -86,13 +87,20 @@ async function serve(): Promise<void> {
   if (address === null || typeof address === 'string') throw new Error('no port')
   process.send?.({ port: address.port, numbers })
   // on the parent's word, another connection writes every 20 ms
-  let writer: Database.Database | undefined
+  const writer = new Database(file)
+  const writes = {
+    store: writer.prepare('UPDATE member SET contact_name = contact_name WHERE id = 2'),
+    otherOrder: writer.prepare("UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = 2)"),
+    ownOrder: writer.prepare(`UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = ${PHARMACY})`),
+  }
+  let timer: NodeJS.Timeout | undefined
   process.on('message', (m) => {
-    if ((m as { writes?: boolean }).writes !== true || writer) return
-    writer = new Database(file)
-    const touch = writer.prepare("UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order)")
+    const what = (m as { writes?: keyof typeof writes }).writes
+    if (!what || !(what in writes)) return
+    clearInterval(timer)
     let n = 0
-    setInterval(() => touch.run(n++), 20).unref()
+    timer = setInterval(() => writes[what].run(...(what === 'store' ? [] : [n++])), 20)
+    timer.unref()
   })
   process.on('disconnect', () =>
     void app.close().then(() => {
@@ -152,9 +160,13 @@ async function main(): Promise<void> {
     }
     console.log(`\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1\n`)
     await run(Math.min(2, seconds))
-    report('getGoodsOrderList', await run(seconds))
-    child.send({ writes: true })
-    report('getGoodsOrderList, a write every 20 ms', await run(seconds))
+    report('getGoodsOrderList, nothing written', await run(seconds))
+    child.send({ writes: 'store' })
+    report("another store's record written every 20 ms", await run(seconds))
+    child.send({ writes: 'otherOrder' })
+    report("another store's order written every 20 ms", await run(seconds))
+    child.send({ writes: 'ownOrder' })
+    report("the store's own order written every 20 ms", await run(seconds))
     console.log('')
   } finally {
     child.disconnect()

@@ -398,6 +398,19 @@ describe('the order list after changes', () => {
     expect(afterCancel.total).toBe(before.total - 2)
     expect(afterCancel.data.map((r) => r.id)).not.toContain(y.id)
     expect((await list(pharmacy, 7)).data.map((r) => r.id)).toContain(y.id)
+
+    // an invoice or a delivery added to an order shows at once too
+    const done = (await list(pharmacy, 3)).data[0]
+    const w = new Database(s.db().name)
+    try {
+      w.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, 'https://fapiao.example/new.pdf', 0)").run(done.id)
+      w.prepare("INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, '顺丰速运', 'SF0000000042')").run(done.id)
+    } finally {
+      w.close()
+    }
+    const again = (await list(pharmacy, 3)).data.find((r) => r.id === done.id)!
+    expect(again.electronicInvoice.map((i) => i.link)).toContain('https://fapiao.example/new.pdf')
+    expect(again.deliveryInfo.map((d) => d.deliverySn)).toContain('SF0000000042')
   })
 })
 

@@ -62,7 +62,8 @@ export const TAB_STATUSES: Readonly<Record<number, readonly number[] | null>> = 
 }
 
 const money = (fen: number): string => yuan(fen).toFixed(2)
-const LIST_CACHE_SIZE = 2_000
+const KEPT_PAGES = 2_000
+const KEPT_STORES = 1_000
 
 interface OrderRow {
   id: number
@@ -87,6 +88,13 @@ interface OrderRow {
   paid_at: number | null
   cancelled_at: number | null
   returned_at: number | null
+}
+
+/** A store's list pages and id lists as read at one version of its orders. */
+interface KeptList {
+  version: number
+  lists: Map<string, readonly number[]>
+  pages: Map<string, OrderPage>
 }
 
 /** One order as the list shows it. */
@@ -148,11 +156,9 @@ export class Orders {
   private readonly paymentInsert
   private readonly moving
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
-  private readonly lists = new Map<string, readonly number[]>()
-  private readonly pages = new Map<string, OrderPage>()
-  private listsStamp = ''
-  // changes made through this connection, and commits of any other connection to the same file
-  private readonly changes
+  private readonly kept = new Map<number, KeptList>()
+  // bumped by triggers on every change to what a store's list shows, through any connection
+  private readonly versionOf
 
   constructor(private readonly db: Db) {
     this.byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM goods_order WHERE order_no = ? AND member_id = ?')
@@ -180,7 +186,7 @@ export class Orders {
     this.paymentInsert = db.prepare(
       'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
     )
-    this.changes = db.prepare<[], { t: number; v: number }>('SELECT total_changes() AS t, (SELECT data_version FROM pragma_data_version) AS v')
+    this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
       'SELECT id, status FROM goods_order WHERE status = ? AND status_at <= ? ORDER BY id LIMIT 500',
     )
@@ -196,28 +202,29 @@ export class Orders {
 
   /** One page of a store's orders under a tab, optionally one order number only. */
   page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
-    this.checkStamp()
-    const key = `${memberId}|${type}|${pageNumber}|${pageSize}|${orderNo}`
-    let page = this.pages.get(key)
+    const kept = this.keptFor(memberId)
+    const key = `${type}|${pageNumber}|${pageSize}|${orderNo}`
+    let page = kept.pages.get(key)
     if (!page) {
-      page = this.readPage(memberId, type, pageNumber, pageSize, orderNo)
-      this.pages.set(key, page)
+      page = this.readPage(kept, memberId, type, pageNumber, pageSize, orderNo)
+      kept.pages.set(key, page)
     }
     return page
   }
 
-  /** Forgets the lists and pages kept when anything in the database changed since they were read. */
-  private checkStamp(): void {
-    const stamp = this.changes.get()
-    const now = stamp ? `${stamp.v}:${stamp.t}` : ''
-    if (now !== this.listsStamp || this.lists.size > LIST_CACHE_SIZE || this.pages.size > LIST_CACHE_SIZE) {
-      this.lists.clear()
-      this.pages.clear()
-      this.listsStamp = now
+  /** What is kept of a store's list, emptied when anything it shows changed since it was read. */
+  private keptFor(memberId: number): KeptList {
+    const version = this.versionOf.get(memberId)?.n ?? 0
+    let kept = this.kept.get(memberId)
+    if (!kept || kept.version !== version || kept.pages.size > KEPT_PAGES) {
+      if (!kept && this.kept.size >= KEPT_STORES) this.kept.clear()
+      kept = { version, lists: new Map(), pages: new Map() }
+      this.kept.set(memberId, kept)
     }
+    return kept
   }
 
-  private readPage(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
+  private readPage(kept: KeptList, memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
     const statuses = TAB_STATUSES[type] ?? null
     const where = ['member_id = ?']
     const params: (number | string)[] = [memberId]
@@ -234,7 +241,7 @@ export class Orders {
     // index that holds them in that order (left to itself the planner walks the newest-first index and
     // tests every order's status)
     const index = orderNo !== '' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
-    const all = this.idsOf(`SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
+    const all = this.idsOf(kept, `SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
     const total = all.length
     const offset = (pageNumber - 1) * pageSize
     const ids = all.slice(offset, offset + pageSize)
@@ -253,18 +260,18 @@ export class Orders {
   }
 
   /**
-   * The ids a list query answers, in order, read again only after the database changed: paging through
+   * The ids a list query answers, in order, read again only after an order changed: paging through
    * a tab asks the same list for every page, and skipping through a long history to a deep page is
    * most of a page's cost.
    */
-  private idsOf(sql: string, params: (number | string)[]): readonly number[] {
+  private idsOf(kept: KeptList, sql: string, params: (number | string)[]): readonly number[] {
     const key = `${sql}|${params.join(',')}`
-    let ids = this.lists.get(key)
+    let ids = kept.lists.get(key)
     if (ids === undefined) {
       ids = this.statement<{ id: number }>(sql)
         .all(...params)
         .map((r) => r.id)
-      this.lists.set(key, ids)
+      kept.lists.set(key, ids)
     }
     return ids
   }

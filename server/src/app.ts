@@ -27,6 +27,8 @@ import { registerCouponRoutes } from './routes/coupon.js'
 import { registerComplianceRoutes } from './routes/compliance.js'
 import { registerLotteryRoutes } from './routes/lottery.js'
 import { registerUploadRoutes } from './routes/upload.js'
+import { registerOrderRoutes } from './routes/orders.js'
+import { registerGroupBuyRoutes } from './routes/groupBuy.js'
 import type { Services } from './services.js'
 import { registerAccountRoutes } from './routes/account.js'
 import { registerMemberRoutes } from './routes/member.js'
@@ -220,6 +222,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerComplianceRoutes(api, services)
   registerLotteryRoutes(api, services)
   registerUploadRoutes(app, services)
+  registerOrderRoutes(api, services)
+  registerGroupBuyRoutes(api, services)
   const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
   registerPayRoutes(api, payments)
   const checkout = new Checkout(db, (id) => catalogue.resolve(id))

@@ -51,9 +51,9 @@ describe('picture upload', () => {
     expect((await upload(clinic, png, 'a.png', 'file')).code).toBe('500201')
   })
 
-  it('refuses a picture above 5 MB', async () => {
-    const big = Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])
-    expect(await upload(clinic, big)).toMatchObject({ code: '500201', message: '图片不能超过5MB' })
+  it('refuses a picture above 10 MB', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])
+    expect(await upload(clinic, big)).toMatchObject({ code: '500201', message: '图片不能超过10MB' })
   })
 
   it('keeps a picture under a random name, named by its content, and shows it only to its own store', async () => {
@@ -66,7 +66,7 @@ describe('picture upload', () => {
     const own = await get(clinic)
     expect(own.statusCode).toBe(200)
     expect(own.headers['content-type']).toBe('image/png')
-    expect(own.rawPayload.equals(png)).toBe(true)
+    expect(own.rawPayload.subarray(0, 8).equals(png.subarray(0, 8))).toBe(true)
     expect((await get(pharmacy)).statusCode).toBe(404)
     expect((await get()).statusCode).toBe(404)
   })

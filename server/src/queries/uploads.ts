@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import sharp from 'sharp'
 import type { Db } from '../db/database.js'
 
 export interface Sniffed {
@@ -12,17 +13,26 @@ const startsWith = (bytes: Buffer, sig: number[], at = 0): boolean => sig.every(
 export function sniffPicture(bytes: Buffer): Sniffed | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
-  if (
-    bytes
-      .subarray(0, 6)
-      .toString('latin1')
-      .match(/^GIF8[79]a$/)
-  )
-    return { mime: 'image/gif', ext: 'gif' }
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
     return { mime: 'image/webp', ext: 'webp' }
   }
   return null
+}
+
+/**
+ * Decodes and writes the picture again in its own format, which leaves behind everything but the
+ * pixels (camera data, GPS positions, comments). Null when the bytes do not decode.
+ */
+export async function reencodePicture(bytes: Buffer, kind: Sniffed): Promise<Buffer | null> {
+  try {
+    // rotate() first bakes the camera's orientation into the pixels, as the orientation tag goes too
+    const image = sharp(bytes, { limitInputPixels: 50_000_000 }).rotate()
+    if (kind.ext === 'png') return await image.png().toBuffer()
+    if (kind.ext === 'webp') return await image.webp({ quality: 85 }).toBuffer()
+    return await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer()
+  } catch {
+    return null
+  }
 }
 
 /** Pictures of the upload service, each owned by the store that uploaded it. */

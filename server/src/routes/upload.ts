@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { failure } from '../api.js'
 import type { Services } from '../services.js'
 import { Code, Messages } from '../constants.js'
-import { sniffPicture, Uploads } from '../queries/uploads.js'
+import { reencodePicture, sniffPicture, Uploads } from '../queries/uploads.js'
 
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 const UPLOAD_REFUSED = '500201'
-const PICTURE_NAME = /^[A-Za-z0-9_-]{32}\.(?:png|jpg|gif|webp)$/
+const PICTURE_NAME = /^[A-Za-z0-9_-]{32}\.(?:png|jpg|webp)$/
 
 /**
  * The picture upload service: one picture per request in the field "image[]". What a file is comes
@@ -33,11 +33,12 @@ export function registerUploadRoutes(app: FastifyInstance, s: Services): void {
         bytes = await file.toBuffer()
       } catch (err) {
         const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-        return reply.send(failure(UPLOAD_REFUSED, tooLarge ? '图片不能超过5MB' : '请选择要上传的图片'))
+        return reply.send(failure(UPLOAD_REFUSED, tooLarge ? '图片不能超过10MB' : '请选择要上传的图片'))
       }
       const kind = sniffPicture(bytes)
-      if (!kind) return reply.send(failure(UPLOAD_REFUSED, '文件不是有效的图片，请上传JPG、PNG、GIF或WEBP格式的图片'))
-      const name = uploads.save(viewer.memberId, bytes, kind, s.now())
+      const clean = kind ? await reencodePicture(bytes, kind) : null
+      if (!kind || !clean) return reply.send(failure(UPLOAD_REFUSED, '文件不是有效的图片，请上传JPG、PNG或WEBP格式的图片'))
+      const name = uploads.save(viewer.memberId, clean, kind, s.now())
       return reply.send({ code: Code.ok, message: '上传成功', content: [`/api/common/picture/${name}`] })
     })
 

@@ -7,6 +7,7 @@ import { seedMemberCentre } from './member-centre.js'
 import { seedMemberHistory } from './members.js'
 import { seedCoupons, seedPromotions } from './promotions.js'
 import { seedCompliancePromotions } from './compliance-promotions.js'
+import { seedOrders } from './orders.js'
 import { Draw, mulberry32 } from './random.js'
 
 export interface SeedOptions {
@@ -30,6 +31,7 @@ export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }
     seedMemberCentre(db, now)
     seedMemberHistory(db, now)
     seedCompliancePromotions(db, now)
+    seedOrders(db, now)
     seedUnpaidOrders(db, now)
   })()
 }

@@ -1,0 +1,181 @@
+// `npm run bench:orders`: latency of the order list for a store with 2 000 orders, at 50 connections.
+// Each request asks a random tab and page, as people switching tabs and scrolling do; one in ten asks
+// for one order number (the detail's invoice look-up). A store's pages are kept until one of its orders
+// changes, so three more runs have another connection write every 20 ms: another store's record and
+// another store's order (both keep the pages), and one of this store's orders (the list is read again
+// after each write).
+// The server runs in a child process so the load generator does not share its event loop.
+// Loopback only, bounded: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50).
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const ORDERS = 2_000
+const PHARMACY = 1
+const DAY_MS = 86_400_000
+const PAGE_SIZE = 10
+const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const TABS = [0, 1, 5, 6, 3, 7]
+
+/** Tops the pharmacy's history up to ORDERS orders in every state, each with two lines, the shipped ones with a delivery and an invoice. */
+function fillOrders(file: string, now: number): string[] {
+  const db = new Database(file)
+  try {
+    const have = db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?').pluck().get(PHARMACY) as number
+    const goods = db.prepare('SELECT id, name, specification, retail_price FROM goods WHERE status = 1 ORDER BY id LIMIT 50').all() as {
+      id: number
+      name: string
+      specification: string
+      retail_price: number
+    }[]
+    const first = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM goods_order').pluck().get() as number) + 100_000
+    const order = db.prepare(
+      `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address,
+         created_at, paid_at, cancelled_at, status_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, '王晓明', '13800000001', '湖北省武汉市武昌区中北路107号', ?, ?, ?, ?)`,
+    )
+    const line = db.prepare(
+      'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+    )
+    const delivery = db.prepare("INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, '顺丰速运', ?)")
+    const invoice = db.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, ?, ?)")
+    // mostly received, as a long-standing store's history is; every other state present
+    const states = [3, 3, 3, 3, 3, 4, 2, 6, 1, 0]
+    const numbers: string[] = []
+    db.transaction(() => {
+      for (let k = 0; k < ORDERS - have; k++) {
+        const id = first + k
+        const status = states[k % states.length]
+        const at = now - (k + 1) * (DAY_MS / 4)
+        const paid = status === 0 || status === 4 ? null : at + 600_000
+        const a = goods[k % goods.length]
+        const b = goods[(k * 7 + 3) % goods.length]
+        const total = a.retail_price * 2 + b.retail_price * 3
+        const no = `BH${String(id).padStart(12, '0')}`
+        numbers.push(no)
+        order.run(id, no, PHARMACY, status, total, total, at, paid, status === 4 ? at + DAY_MS : null, status === 1 || status === 6 || status === 2 ? now + 30 * DAY_MS : at)
+        line.run(id, a.id, a.name, a.specification, 2, a.retail_price, a.retail_price)
+        line.run(id, b.id, b.name, b.specification, 3, b.retail_price, b.retail_price)
+        if (status === 2 || status === 3) delivery.run(id, `SF${String(id).padStart(10, '0')}`)
+        if (status === 3) invoice.run(id, `https://fapiao.example/invoice/${no}.pdf`, at + DAY_MS)
+      }
+    })()
+    return numbers
+  } finally {
+    db.close()
+  }
+}
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../src/app.js')
+  const dir = mkdtempSync(join(tmpdir(), 'lanhe-bench-orders-'))
+  const file = join(dir, 'bench.db')
+  const app = await buildServer({
+    database: file,
+    staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
+    // the load tool keeps sending on a connection past the per-connection cap real clients get
+    connections: { maxRequestsPerSocket: 0 },
+  })
+  const numbers = fillOrders(file, Date.now())
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('no port')
+  process.send?.({ port: address.port, numbers })
+  // on the parent's word, another connection writes every 20 ms
+  const writer = new Database(file)
+  const writes = {
+    store: writer.prepare('UPDATE member SET contact_name = contact_name WHERE id = 2'),
+    otherOrder: writer.prepare("UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = 2)"),
+    ownOrder: writer.prepare(`UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = ${PHARMACY})`),
+  }
+  let timer: NodeJS.Timeout | undefined
+  process.on('message', (m) => {
+    const what = (m as { writes?: keyof typeof writes }).writes
+    if (!what || !(what in writes)) return
+    clearInterval(timer)
+    let n = 0
+    timer = setInterval(() => writes[what].run(...(what === 'store' ? [] : [n++])), 20)
+    timer.unref()
+  })
+  process.on('disconnect', () =>
+    void app.close().then(() => {
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(0)
+    }),
+  )
+}
+
+async function main(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
+  const { port, numbers } = await new Promise<{ port: number; numbers: string[] }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { port: number; numbers: string[] }))
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  const url = `http://127.0.0.1:${port}`
+  try {
+    const login = await fetch(`${url}/api/user/login/userLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
+    }).then((r) => r.json() as Promise<{ content: string }>)
+    const token = login.content
+    const listPath = (type: number, pageNumber: number, orderNumber = '') =>
+      `/api/user/transaction/getGoodsOrderList?type=${type}&pageNumber=${pageNumber}&orderNumber=${orderNumber}`
+
+    // the last page of each tab, so every asked page holds rows
+    const lastPages = new Map<number, number>()
+    for (const type of TABS) {
+      const page = await fetch(`${url}${listPath(type, 1)}`, { headers: { token } }).then(
+        (r) => r.json() as Promise<{ content: { total: number; lastPage: number } }>,
+      )
+      lastPages.set(type, page.content.lastPage)
+      if (type === 0 && page.content.total < ORDERS) throw new Error(`the store holds ${page.content.total} orders`)
+    }
+    const randomOf = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]
+    const nextPath = () => {
+      if (Math.random() < 0.1) return listPath(0, 1, randomOf(numbers))
+      const type = randomOf(TABS)
+      return listPath(type, 1 + Math.floor(Math.random() * (lastPages.get(type) ?? 1)))
+    }
+    const run = (duration: number) =>
+      autocannon({
+        url,
+        connections,
+        duration,
+        headers: { token },
+        requests: [{ setupRequest: (req) => ({ ...req, method: 'GET', path: nextPath() }) }],
+      })
+
+    const report = (name: string, r: autocannon.Result) => {
+      const failed = r.non2xx + r.errors + r.timeouts
+      console.log(
+        `${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
+          (failed > 0 ? `   (${failed} failed)` : ''),
+      )
+    }
+    console.log(`\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1\n`)
+    await run(Math.min(2, seconds))
+    report('getGoodsOrderList, nothing written', await run(seconds))
+    child.send({ writes: 'store' })
+    report("another store's record written every 20 ms", await run(seconds))
+    child.send({ writes: 'otherOrder' })
+    report("another store's order written every 20 ms", await run(seconds))
+    child.send({ writes: 'ownOrder' })
+    report("the store's own order written every 20 ms", await run(seconds))
+    console.log('')
+  } finally {
+    child.disconnect()
+  }
+}
+
+if (process.argv.includes('--serve')) void serve()
+else
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })

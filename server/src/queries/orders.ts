@@ -1,0 +1,496 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/database.js'
+import { chinaDateTime, yuan } from '../format.js'
+import { goodsThumbnail } from './catalogue.js'
+
+/** What goods_order.status holds. */
+export const OrderStatus = {
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  done: 3,
+  cancelled: 4,
+  refunded: 5,
+  toShip: 6,
+} as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** The only moves an order may make; everything else is refused. */
+export const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
+  [OrderStatus.unpaid]: [OrderStatus.paid, OrderStatus.cancelled],
+  [OrderStatus.paid]: [OrderStatus.toShip, OrderStatus.refunded],
+  [OrderStatus.toShip]: [OrderStatus.shipped, OrderStatus.refunded],
+  [OrderStatus.shipped]: [OrderStatus.done],
+  [OrderStatus.done]: [],
+  [OrderStatus.cancelled]: [],
+  [OrderStatus.refunded]: [],
+}
+
+export const mayMove = (from: number, to: number): boolean => ORDER_MOVES[from]?.includes(to) ?? false
+
+/**
+ * The app reads an order by `payment` and `status` the way the wholesaler's system writes them:
+ * 4 shipped, 5 done, negative cancelled or refunded; paid orders before shipping are neither.
+ */
+export function wireStatus(status: number, paidAt: number | null): { payment: number; status: number } {
+  switch (status) {
+    case OrderStatus.unpaid:
+      return { payment: 0, status: 0 }
+    case OrderStatus.paid:
+      return { payment: 1, status: 1 }
+    case OrderStatus.toShip:
+      return { payment: 1, status: 3 }
+    case OrderStatus.shipped:
+      return { payment: 1, status: 4 }
+    case OrderStatus.done:
+      return { payment: 1, status: 5 }
+    case OrderStatus.refunded:
+      return { payment: 1, status: -2 }
+    default:
+      return { payment: paidAt === null ? 0 : 1, status: -1 }
+  }
+}
+
+/** The list's tab `type` and the statuses it shows. */
+export const TAB_STATUSES: Readonly<Record<number, readonly number[] | null>> = {
+  0: null,
+  1: [OrderStatus.unpaid],
+  5: [OrderStatus.paid, OrderStatus.toShip],
+  6: [OrderStatus.shipped],
+  3: [OrderStatus.done],
+  7: [OrderStatus.cancelled, OrderStatus.refunded],
+}
+
+const money = (fen: number): string => yuan(fen).toFixed(2)
+const KEPT_PAGES = 2_000
+const KEPT_STORES = 1_000
+
+interface OrderRow {
+  id: number
+  order_no: string
+  member_id: number
+  kind: number
+  status: number
+  total_amount: number
+  discount_amount: number
+  coupon_discount: number
+  hongbao_discount: number
+  freight: number
+  pay_amount: number
+  member_coupon_id: number | null
+  red_envelope_id: number | null
+  payment_method: number | null
+  remark: string | null
+  receiver: string
+  receiver_phone: string
+  receiver_address: string
+  created_at: number
+  paid_at: number | null
+  cancelled_at: number | null
+  returned_at: number | null
+}
+
+/** A store's list pages and id lists as read at one version of its orders. */
+interface KeptList {
+  version: number
+  lists: Map<string, readonly number[]>
+  pages: Map<string, OrderPage>
+}
+
+/** One order as the list shows it. */
+export interface OrderListAnswer {
+  id: number
+  orderNumber: string
+  createTime: string
+  payment: number
+  status: number
+  payableAmount: string
+  goodsPictures: string[]
+  goodsIds: number[]
+  deliveryInfo: { deliveryName: string; deliverySn: string }[]
+  electronicInvoice: { link: string }[]
+}
+
+/** A page of the order list as the app reads it; kept pages are shared, so nobody changes one. */
+export interface OrderPage {
+  readonly data: readonly OrderListAnswer[]
+  readonly total: number
+  readonly pageNumber: number
+  readonly pageSize: number
+  readonly lastPage: number
+}
+
+/** What a list row needs of its order; the whole row costs several times as much to read. */
+type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'pay_amount' | 'created_at' | 'paid_at'>
+
+interface LineRow {
+  order_id: number
+  goods_id: number
+  event_id: number
+  basket_type: number
+  name: string
+  specification: string
+  quantity: number
+  price: number
+  final_price: number
+  manufacturer: string
+  expiration_date: string | null
+  labels: string
+}
+
+export type CancelResult = 'cancelled' | 'missing' | 'refused'
+export type PaidResult = 'paid' | 'refund_due' | 'missing'
+
+/** Orders of a store: lists, detail, the life cycle and its side effects. */
+export class Orders {
+  private readonly byNo
+  private readonly byId
+  private readonly linesOf
+  private readonly giftsOf
+  private readonly setStatus
+  private readonly couponBack
+  private readonly envelopeBack
+  private readonly stockBack
+  private readonly groupBuyBack
+  private readonly markReturned
+  private readonly paymentInsert
+  private readonly moving
+  private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
+  private readonly kept = new Map<number, KeptList>()
+  // bumped by triggers on every change to what a store's list shows, through any connection
+  private readonly versionOf
+
+  constructor(private readonly db: Db) {
+    this.byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM goods_order WHERE order_no = ? AND member_id = ?')
+    this.byId = db.prepare<[number, number], OrderRow>('SELECT * FROM goods_order WHERE id = ? AND member_id = ?')
+    this.linesOf = db.prepare<[number], LineRow>(
+      `SELECT l.order_id, l.goods_id, l.event_id, l.basket_type, l.name, l.specification, l.quantity, l.price, l.final_price,
+              m.name AS manufacturer, g.expiration_date, g.labels
+         FROM order_line l JOIN goods g ON g.id = l.goods_id JOIN manufacturer m ON m.id = g.manufacturer_id
+        WHERE l.order_id = ? ORDER BY l.id`,
+    )
+    this.giftsOf = db.prepare<[number], { name: string; quantity: number; price: number }>(
+      'SELECT name, quantity, price FROM order_gift WHERE order_id = ? ORDER BY id',
+    )
+    this.setStatus = db.prepare(
+      'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN @to = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN @to = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
+    )
+    this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
+    this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = remaining + ? WHERE id = ? AND member_id = ?')
+    this.stockBack = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?')
+    this.groupBuyBack = db.prepare(
+      `UPDATE group_buy SET stock = stock + j.quantity, sold = MAX(0, sold - j.quantity), joined_people = MAX(0, joined_people - 1)
+         FROM (SELECT group_buy_id, quantity FROM group_buy_join WHERE order_id = ?) AS j WHERE group_buy.id = j.group_buy_id`,
+    )
+    this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
+    this.paymentInsert = db.prepare(
+      'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+    )
+    this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
+    this.moving = db.prepare<[number, number], { id: number; status: number }>(
+      'SELECT id, status FROM goods_order WHERE status = ? AND status_at <= ? ORDER BY id LIMIT 500',
+    )
+  }
+
+  find(memberId: number, orderNo: string): OrderRow | undefined {
+    return this.byNo.get(orderNo, memberId)
+  }
+
+  findById(memberId: number, id: number): OrderRow | undefined {
+    return this.byId.get(id, memberId)
+  }
+
+  /** One page of a store's orders under a tab, optionally one order number only. */
+  page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
+    const kept = this.keptFor(memberId)
+    const key = `${type}|${pageNumber}|${pageSize}|${orderNo}`
+    let page = kept.pages.get(key)
+    if (!page) {
+      page = this.readPage(kept, memberId, type, pageNumber, pageSize, orderNo)
+      kept.pages.set(key, page)
+    }
+    return page
+  }
+
+  /** What is kept of a store's list, emptied when anything it shows changed since it was read. */
+  private keptFor(memberId: number): KeptList {
+    const version = this.versionOf.get(memberId)?.n ?? 0
+    let kept = this.kept.get(memberId)
+    if (!kept || kept.version !== version || kept.pages.size > KEPT_PAGES) {
+      if (!kept && this.kept.size >= KEPT_STORES) this.kept.clear()
+      kept = { version, lists: new Map(), pages: new Map() }
+      this.kept.set(memberId, kept)
+    }
+    return kept
+  }
+
+  private readPage(kept: KeptList, memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
+    const statuses = TAB_STATUSES[type] ?? null
+    const where = ['member_id = ?']
+    const params: (number | string)[] = [memberId]
+    if (statuses) {
+      where.push(`status IN (${statuses.map(() => '?').join(', ')})`)
+      params.push(...statuses)
+    }
+    if (orderNo !== '') {
+      where.push('order_no = ?')
+      params.push(orderNo)
+    }
+    const clause = where.join(' AND ')
+    // one order number is found by its own unique index; a tab's orders come newest first from the
+    // index that holds them in that order (left to itself the planner walks the newest-first index and
+    // tests every order's status)
+    const index = orderNo !== '' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
+    const all = this.idsOf(kept, `SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
+    const total = all.length
+    const offset = (pageNumber - 1) * pageSize
+    const ids = all.slice(offset, offset + pageSize)
+    const byId = new Map(
+      ids.length === 0
+        ? []
+        : this.statement<ListRow>(
+            `SELECT id, order_no, status, pay_amount, created_at, paid_at FROM goods_order WHERE id IN (${ids.map(() => '?').join(', ')})`,
+          )
+            .all(...ids)
+            .map((r) => [r.id, r] as const),
+    )
+    const rows = ids.map((id) => byId.get(id)).filter((r): r is ListRow => r !== undefined)
+    const data = this.listRows(rows)
+    return { data, total, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(total / pageSize)) }
+  }
+
+  /**
+   * The ids a list query answers, in order, read again only after an order changed: paging through
+   * a tab asks the same list for every page, and skipping through a long history to a deep page is
+   * most of a page's cost.
+   */
+  private idsOf(kept: KeptList, sql: string, params: (number | string)[]): readonly number[] {
+    const key = `${sql}|${params.join(',')}`
+    let ids = kept.lists.get(key)
+    if (ids === undefined) {
+      ids = this.statement<{ id: number }>(sql)
+        .all(...params)
+        .map((r) => r.id)
+      kept.lists.set(key, ids)
+    }
+    return ids
+  }
+
+  /** Statements whose text depends only on the shape of a request (never on its values), prepared once. */
+  private statement<R>(sql: string): Statement<unknown[], R> {
+    let st = this.prepared.get(sql)
+    if (!st) {
+      st = this.db.prepare(sql)
+      this.prepared.set(sql, st)
+    }
+    return st as Statement<unknown[], R>
+  }
+
+  private listRows(rows: ListRow[]): OrderListAnswer[] {
+    if (rows.length === 0) return []
+    const ids = rows.map((r) => r.id)
+    const marks = ids.map(() => '?').join(', ')
+    const lines = this.statement<{ order_id: number; goods_id: number }>(
+      `SELECT order_id, goods_id FROM order_line WHERE order_id IN (${marks}) ORDER BY order_id, id`,
+    ).all(...ids)
+    const deliveries = this.statement<{ order_id: number; carrier: string; waybill: string }>(
+      `SELECT order_id, carrier, waybill FROM order_delivery WHERE order_id IN (${marks}) ORDER BY order_id, id`,
+    ).all(...ids)
+    const invoices = this.statement<{ order_id: number; file_url: string }>(
+      `SELECT order_id, file_url FROM invoice WHERE order_id IN (${marks}) AND file_url IS NOT NULL ORDER BY order_id, id`,
+    ).all(...ids)
+    return rows.map((r) => {
+      const goods = lines.filter((l) => l.order_id === r.id).map((l) => l.goods_id)
+      return {
+        id: r.id,
+        orderNumber: r.order_no,
+        createTime: chinaDateTime(r.created_at),
+        ...wireStatus(r.status, r.paid_at),
+        payableAmount: money(r.pay_amount),
+        goodsPictures: goods.map((g) => goodsThumbnail(g)),
+        goodsIds: goods,
+        deliveryInfo: deliveries.filter((d) => d.order_id === r.id).map((d) => ({ deliveryName: d.carrier, deliverySn: d.waybill })),
+        electronicInvoice: invoices.filter((i) => i.order_id === r.id).map((i) => ({ link: i.file_url })),
+      }
+    })
+  }
+
+  /** The order as its detail page reads it. */
+  detail(order: OrderRow) {
+    const wire = wireStatus(order.status, order.paid_at)
+    const paid = order.paid_at !== null && order.status !== OrderStatus.unpaid ? order.pay_amount : 0
+    const invoice = this.db
+      .prepare<[number], { kind: number }>('SELECT kind FROM invoice WHERE order_id = ? ORDER BY id LIMIT 1')
+      .get(order.id)
+    const lines = this.linesOf.all(order.id)
+    return {
+      id: order.id,
+      orderNumber: order.order_no,
+      ...wire,
+      address: order.receiver_address,
+      consignee: order.receiver,
+      mobile: order.receiver_phone,
+      goodsNumber: lines.reduce((n, l) => n + l.quantity, 0),
+      totalAmount: money(order.total_amount),
+      freightAmount: money(order.freight),
+      couponAmount: money(order.coupon_discount),
+      redPacketAmount: money(order.hongbao_discount),
+      paidAmount: money(paid),
+      payableAmount: money(order.status === OrderStatus.unpaid ? order.pay_amount : 0),
+      paymentMethod: order.payment_method === null ? null : 1,
+      createTime: chinaDateTime(order.created_at),
+      remark: order.remark ?? '',
+      // stored kinds 1 plain, 2 special VAT, 3 electronic; the app reads 0 electronic, 1 plain, 2 special
+      electronicInvoice: invoice ? ({ 1: 1, 2: 2, 3: 0 } as Record<number, number>)[invoice.kind] ?? null : null,
+    }
+  }
+
+  /** The goods lines in one group, gifts in the same group. */
+  goods(order: OrderRow) {
+    const gifts = this.giftsOf.all(order.id)
+    const lines = this.linesOf.all(order.id).map((l) => ({
+      eventId: l.goods_id,
+      picture: goodsThumbnail(l.goods_id),
+      name: l.name,
+      manufacturerName: l.manufacturer,
+      specification: l.specification,
+      expirationTime: l.expiration_date ?? '',
+      sellingPrice: money(l.price),
+      finalPrice: money(l.final_price),
+      quantity: l.quantity,
+      goodsLabel: l.labels === '' ? [] : l.labels.split(',').map(Number),
+    }))
+    return lines.length === 0
+      ? []
+      : [{ GOODS: lines, GIFT: gifts.map((g) => ({ giftName: g.name, giftNumber: g.quantity, giftPrice: yuan(g.price) })) }]
+  }
+
+  lines(orderId: number): LineRow[] {
+    return this.linesOf.all(orderId)
+  }
+
+  /** Moves an order along one allowed step; false when the order is no longer where the move starts. */
+  move(orderId: number, from: number, to: number, now: number): boolean {
+    if (!mayMove(from, to)) return false
+    return this.setStatus.run({ id: orderId, from, to, now }).changes === 1
+  }
+
+  /**
+   * Cancels the caller's unpaid order. In the same transaction the coupon, the red envelope and the
+   * stock go back, once: a repeated cancel finds the order no longer unpaid.
+   */
+  cancel(memberId: number, orderId: number, now: number): CancelResult {
+    return this.db.transaction((): CancelResult => {
+      const order = this.byId.get(orderId, memberId)
+      if (!order) return 'missing'
+      if (!this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
+      if (this.markReturned.run(now, order.id).changes === 1) {
+        if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, memberId, order.id)
+        if (order.red_envelope_id !== null && order.hongbao_discount > 0)
+          this.envelopeBack.run(order.hongbao_discount, order.red_envelope_id, memberId)
+        for (const l of this.linesOf.all(order.id)) this.stockBack.run(l.quantity, l.goods_id)
+        this.groupBuyBack.run(order.id)
+        // the store may join that offer again
+        this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
+      }
+      return 'cancelled'
+    })()
+  }
+
+  /**
+   * A payment provider says an order was paid. An order still waiting becomes paid; one cancelled in
+   * the meantime stays cancelled, and the money is recorded as owed back.
+   */
+  paymentArrived(orderId: number, method: number, amount: number, providerNo: string, now: number): PaidResult {
+    return this.db.transaction((): PaidResult => {
+      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+      if (!order) return 'missing'
+      const moved = this.move(order.id, order.status, OrderStatus.paid, now)
+      this.paymentInsert.run(order.id, method, amount, providerNo, now, now, moved ? 0 : 1)
+      return moved ? 'paid' : 'refund_due'
+    })()
+  }
+
+  /**
+   * The warehouse clock: paid orders are picked after `stepMs`, picked ones shipped after another,
+   * shipped ones received after another. Returns how many moved.
+   */
+  advance(now: number, stepMs: number): number {
+    let moved = 0
+    this.db.transaction(() => {
+      for (const [from, to] of [
+        [OrderStatus.shipped, OrderStatus.done],
+        [OrderStatus.toShip, OrderStatus.shipped],
+        [OrderStatus.paid, OrderStatus.toShip],
+      ] as const) {
+        for (const o of this.moving.all(from, now - stepMs)) {
+          if (!this.move(o.id, from, to, now)) continue
+          moved++
+          if (to === OrderStatus.shipped) {
+            this.db
+              .prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)')
+              .run(o.id, '顺丰速运', `SF${String(1_000_000_000 + o.id * 7919).slice(-10)}`)
+          }
+        }
+      }
+    })()
+    return moved
+  }
+}
+
+const PICTURE_ADDRESS = /^\/api\/common\/picture\/([A-Za-z0-9_-]{32}\.(?:png|jpg|webp))$/
+
+/** Deliveries with regulated goods and the receipt picture each needs. */
+export class Receipts {
+  private readonly page
+  private readonly own
+  private readonly picture
+  private readonly attach
+  private readonly items
+
+  constructor(db: Db) {
+    this.page = db.prepare<[number, number, number], { id: number; order_id: number; outbound_no: string; invoice_no: string; picture_url: string | null }>(
+      `SELECT r.id, r.order_id, r.outbound_no, r.invoice_no, r.picture_url FROM hemp_receipt r JOIN goods_order o ON o.id = r.order_id
+        WHERE r.member_id = ? AND o.member_id = r.member_id ORDER BY o.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
+    this.own = db.prepare<[number, number], { id: number }>('SELECT id FROM hemp_receipt WHERE id = ? AND member_id = ?')
+    this.picture = db.prepare<[string, number], { name: string }>('SELECT name FROM uploaded_picture WHERE name = ? AND member_id = ?')
+    this.attach = db.prepare('UPDATE hemp_receipt SET picture_url = ?, status = 1, uploaded_at = ? WHERE id = ? AND member_id = ?')
+    this.items = db.prepare<[number], { goods_id: number; name: string; specification: string; quantity: number; manufacturer: string; expiration_date: string | null }>(
+      `SELECT l.goods_id, l.name, l.specification, l.quantity, m.name AS manufacturer, g.expiration_date
+         FROM order_line l JOIN goods g ON g.id = l.goods_id JOIN manufacturer m ON m.id = g.manufacturer_id
+        WHERE l.order_id = ? ORDER BY l.id`,
+    )
+  }
+
+  list(memberId: number, pageNumber: number, pageSize: number) {
+    const rows = this.page.all(memberId, pageSize, (pageNumber - 1) * pageSize)
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        chukuId: r.outbound_no,
+        kaipiaoId: r.invoice_no,
+        picture: r.picture_url ?? '',
+        itemInfo: this.items.all(r.order_id).map((i) => ({
+          IMG_URL: goodsThumbnail(i.goods_id),
+          NAME: i.name,
+          MANUFACTURER_NAME: i.manufacturer,
+          SPECIFICATION: i.specification,
+          EXPIRATION_DATE: i.expiration_date ?? '',
+          NUM: i.quantity,
+        })),
+      })),
+      pageNumber,
+      pageSize,
+    }
+  }
+
+  /** Attaches a picture this store uploaded to its own delivery; anything else is refused. */
+  attachPicture(memberId: number, id: number, address: string, now: number): 'attached' | 'missing' | 'foreign' {
+    if (!this.own.get(id, memberId)) return 'missing'
+    const name = PICTURE_ADDRESS.exec(address)?.[1]
+    if (!name || !this.picture.get(name, memberId)) return 'foreign'
+    this.attach.run(address, now, id, memberId)
+    return 'attached'
+  }
+}

@@ -1,0 +1,35 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { Code } from '../constants.js'
+import type { Services } from '../services.js'
+import { GroupBuys } from '../queries/groupBuy.js'
+import { Int, NoFields, OptionalInt } from './schemas.js'
+
+const JOIN_REFUSED = '300301'
+
+const DetailBody = Type.Object({ id: Int({ minimum: 1 }) })
+const SubmitBody = Type.Object({
+  channel: OptionalInt(),
+  id: Int({ minimum: 1 }),
+  // a number, so that a fraction gets the quantity message rather than a bare parameter error
+  num: Type.Number({ minimum: -1e9, maximum: 1e9 }),
+  incidentally: Type.Optional(Type.Array(Type.Object({ id: Int({ minimum: 1 }), num: Int({ minimum: 1 }) }), { maxItems: 20 })),
+})
+
+export function registerGroupBuyRoutes(api: ApiRouter, s: Services): void {
+  const groupBuys = new GroupBuys(s.db)
+
+  api.post('singleFreeDelivery/list', NoFields, 'required', ({ viewer, now }) => ok(groupBuys.list(viewer, now)))
+
+  api.post('singleFreeDelivery/detail', DetailBody, 'required', ({ input, viewer, now }) => {
+    const offer = groupBuys.detail(viewer, input.id, now)
+    if (!offer) refuse(Code.notFound, '拼团活动不存在')
+    return ok([offer])
+  })
+
+  api.post('settlement/submitOrderSingle', SubmitBody, 'required', ({ input, viewer, now }) => {
+    const result = groupBuys.join(viewer, input.id, input.num, now, input.incidentally ?? [])
+    if (!result.ok) refuse(JOIN_REFUSED, result.message)
+    return ok(result.order, '下单成功')
+  })
+}

@@ -142,6 +142,32 @@ describe('submitting an order', () => {
   })
 })
 
+describe('a red envelope larger than the order', () => {
+  it('is taken whole by the order and comes back whole when the order is cancelled', async () => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    const a = plainGoods(5)
+    await call('POST', 'cart/addCart', { goodsId: a, number: 30 }, t)
+    const amount = 10_000_00
+    const id = Number(
+      db
+        .prepare('INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (1, ?, ?, ?, ?, ?, 0)')
+        .run(amount, amount, '大额红包', START, START + 365 * 86_400_000).lastInsertRowid,
+    )
+    const list = [{ goodsId: a, type: 1, number: 30 }]
+    const order = (await call<{ id: number }>('POST', 'settlement/submitOrder3', { requestKey: 'key-big-envelope', invoice: 1, cartParams: list, paymentMethod: 9 }, t)).content
+    const row = db.prepare('SELECT red_envelope_id, hongbao_discount FROM goods_order WHERE id = ?').get(order.id) as { red_envelope_id: number; hongbao_discount: number }
+    expect(row.red_envelope_id).toBe(id)
+    expect(row.hongbao_discount).toBeGreaterThan(0)
+    expect(row.hongbao_discount).toBeLessThan(amount)
+    expect(db.prepare('SELECT remaining FROM red_envelope WHERE id = ?').pluck().get(id)).toBe(0)
+
+    expect((await call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, t)).code).toBe('000000')
+    expect(db.prepare('SELECT remaining FROM red_envelope WHERE id = ?').pluck().get(id)).toBe(amount)
+    expect(db.prepare("SELECT SUM(change) FROM holding_ledger WHERE asset = 'red_envelope' AND item_id = ?").pluck().get(id)).toBe(1)
+  })
+})
+
 describe('buy-along offers', () => {
   it('page one offer at a time, go into the cart once as a buy-along line, join the settlement and leave it when deleted', async () => {
     const t = await login('13800000001')

@@ -176,7 +176,8 @@ export class Orders {
       'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN @to = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN @to = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
     )
     this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
-    this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = remaining + ? WHERE id = ? AND member_id = ?')
+    // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
+    this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = amount WHERE id = ? AND member_id = ? AND remaining = 0')
     this.stockBack = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?')
     this.groupBuyBack = db.prepare(
       `UPDATE group_buy SET stock = stock + j.quantity, sold = MAX(0, sold - j.quantity), joined_people = MAX(0, joined_people - 1)
@@ -386,8 +387,7 @@ export class Orders {
       if (!this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
       if (this.markReturned.run(now, order.id).changes === 1) {
         if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, memberId, order.id)
-        if (order.red_envelope_id !== null && order.hongbao_discount > 0)
-          this.envelopeBack.run(order.hongbao_discount, order.red_envelope_id, memberId)
+        if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, memberId)
         for (const l of this.linesOf.all(order.id)) this.stockBack.run(l.quantity, l.goods_id)
         this.groupBuyBack.run(order.id)
         // the store may join that offer again

@@ -1,6 +1,7 @@
 // Main-thread work of the cart tab with 200 lines, from a Chromium trace: after the cart answer of the
 // first showing, and after the answer of the reload that a selection tap leads to. A measurement, not
-// a test; run after `npm run build` (bench:cart does both).
+// a test; run after `npm run build` (bench:cart does both). CART_LINES sets another number of lines,
+// for telling what the lines cost from what the page's own first drawing costs.
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +11,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { buildServer } from '../server/src/app'
 import { dist, logIn } from './perfSetup'
 
-const LINES = 200
+const LINES = Number(process.env.CART_LINES ?? 200)
 const FRAME_MS = 16
 const WINDOW_MS = 1000
 

@@ -24,14 +24,24 @@ function readInsets(): SafeAreaInsets {
 
 export function createWebSystem(): SystemService {
   let insets: SafeAreaInsets | undefined
+  // Reading the window's size while the page has changes pending makes the browser lay it out on the
+  // spot; pages ask for it as they are made, so it is read once and again only when it changes.
+  let size: { width: number; height: number } | undefined
+  let following = false
+  const platform = platformFromUserAgent(navigator.userAgent)
   return {
     getSystemInfo() {
       insets ??= readInsets()
+      if (!size) {
+        if (!following) window.addEventListener('resize', () => (size = undefined), { passive: true })
+        following = true
+        size = { width: window.innerWidth, height: window.innerHeight }
+      }
       return {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        windowWidth: size.width,
+        windowHeight: size.height,
         safeAreaInsets: insets,
-        platform: platformFromUserAgent(navigator.userAgent),
+        platform,
         appVersion: APP_VERSION,
         appVersionCode: APP_VERSION_CODE,
       }

@@ -23,6 +23,8 @@ export interface ShownOffer extends BuyAlongOffer {
 interface AlongLine {
   id: number
   basketId: number
+  /** 1 when the line is selected in the cart: only a selected line goes into the order */
+  selection?: number | string
 }
 
 type OfferPage = ApiEnvelope<BuyAlongOffer[] | null> & { page?: { last_page?: number } }

@@ -66,14 +66,21 @@ describe('local mode', () => {
 })
 
 describe('server mode', () => {
-  const cartWith = (lines: { id: number; basketId: number }[]) => ok([{ tag: '顺手买', list: lines }])
+  const cartWith = (lines: { id: number; basketId: number; selection?: number }[]) => ok([{ tag: '顺手买', list: lines }])
 
   it('an offer already in the cart arrives selected, without an event', async () => {
-    serveApi(fake, { 'incidentally/list': page, 'cart/getAllBasketApp3': cartWith([{ id: 101, basketId: 7 }]) })
+    serveApi(fake, { 'incidentally/list': page, 'cart/getAllBasketApp3': cartWith([{ id: 101, basketId: 7, selection: 1 }]) })
     const c = card(BuyAlongMode.server)
     await c.next()
     expect([c.mark.value, c.selected.value.map((o) => o.id)]).toEqual([true, [1]])
     expect(events).toEqual(['price []'])
+  })
+
+  it('an offer whose line was deselected in the cart arrives unselected, as the order leaves it out', async () => {
+    serveApi(fake, { 'incidentally/list': page, 'cart/getAllBasketApp3': cartWith([{ id: 101, basketId: 7, selection: 0 }]) })
+    const c = card(BuyAlongMode.server)
+    await c.next()
+    expect([c.mark.value, c.selected.value]).toEqual([false, []])
   })
 
   it('a sold-out offer is refused on the phone and sends nothing', async () => {

@@ -74,7 +74,8 @@ export function useBuyAlong(o: { mode: () => number; emit: BuyAlongEvents }) {
     if (!shown) return
     try {
       const line = lineOf(await buyAlongApi.cartLines(), shown)
-      if (line && offer.value === shown) {
+      // a line deselected in the cart stays out of the order, so the card shows it unselected
+      if (line && Number(line.selection) === 1 && offer.value === shown) {
         mark.value = true
         setSelected([shown])
       }

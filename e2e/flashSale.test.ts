@@ -33,6 +33,8 @@ test.describe('the flash sale', () => {
 
     // the server keeps the grab: a fresh visit shows it grabbed
     await page.goto(FLASH)
+    // let the start write its history entries before the reload, or the reload may find the home entry
+    await expect(flashPage(page).last()).toBeVisible()
     await page.reload()
     await expect(flashPage(page).locator('[data-testid="flash-item"]').filter({ hasText: name! }).getByTestId('flash-grab')).toHaveClass(/grey/)
   })

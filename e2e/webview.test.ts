@@ -61,6 +61,8 @@ test.describe('the special pages', () => {
     ]) {
       await page.route('**/api/goods/special', (route) => route.fulfill({ json: body }))
       await page.goto('/#/pages/special/special')
+      // let the start write its history entries before the reload, or the reload may find the home entry
+      await expect(page.locator('[data-page="pages/special/special"]').last()).toBeVisible()
       await page.reload()
       const img = page.locator('[data-page="pages/special/special"]').getByTestId('special-picture').locator('img')
       if (body.code === '000000') await expect(img).not.toHaveAttribute('src', /.+/)

@@ -1,18 +1,9 @@
 import type { APIRequestContext } from '@playwright/test'
+import { api as call } from './accounts'
 
-interface Envelope<T> {
-  code: string
-  message: string
-  content: T
-}
-
-export async function api<T = unknown>(request: APIRequestContext, baseURL: string, path: string, token: string, data?: object, method: 'GET' | 'POST' = 'POST'): Promise<Envelope<T>> {
-  const url = `${baseURL}/api/${path}`
-  const res =
-    method === 'GET'
-      ? await request.get(url, { headers: { token }, params: data as Record<string, string> | undefined })
-      : await request.post(url, { headers: { token }, data: data ?? {} })
-  return (await res.json()) as Envelope<T>
+/** A call as the given store, a POST unless told otherwise. */
+export function api<T = unknown>(request: APIRequestContext, baseURL: string, path: string, token: string, data?: object, method: 'GET' | 'POST' = 'POST') {
+  return call<T>(request, baseURL, method, path, data, token)
 }
 
 interface Rec {
@@ -73,8 +64,7 @@ export async function fillCart(request: APIRequestContext, baseURL: string, toke
 
 /** Another store orders `count` units of a product, so the stock a page loaded earlier is out of date. */
 export async function orderElsewhere(request: APIRequestContext, baseURL: string, goodsId: number, count: number, password: string): Promise<void> {
-  const login = await request.post(`${baseURL}/api/user/login/userLogin`, { data: { username: '13800000003', password, channel: 2 } })
-  const token = ((await login.json()) as Envelope<string>).content
+  const token = (await call<string>(request, baseURL, 'POST', 'user/login/userLogin', { username: '13800000003', password, channel: 2 })).content
   const added = await api(request, baseURL, 'cart/addCart', token, { goodsId, number: count })
   if (added.code !== '000000') throw new Error(`the other store cannot add: ${added.message}`)
   const list = [{ goodsId, type: 1, number: count }]

@@ -4,19 +4,17 @@
 // Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon, { type Result } from 'autocannon'
 import Database from 'better-sqlite3'
-import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { benchEntry, connections, figures, listenForParent, logInDemo, seconds, startServerChild } from './harness.js'
 
 const PRODUCTS = 2_000
 const CART_LINES = 200
 const SETTLED_LINES = 50
-const seconds = Number(process.env.BENCH_SECONDS ?? 10)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
-async function serve(database: string): Promise<void> {
+async function serve([database]: string[]): Promise<void> {
   const { buildServer } = await import('../src/app.js')
   const app = await buildServer({
     database,
@@ -39,10 +37,7 @@ async function serve(database: string): Promise<void> {
     goods.forEach((g, k) => insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k))
   })()
   db.close()
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  process.send?.({ port: address.port })
+  await listenForParent(app)
   process.on('disconnect', () => void app.close().then(() => process.exit(0)))
 }
 
@@ -66,19 +61,9 @@ function run(url: string, token: string, step: Step, duration: number): Promise<
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'lanhe-bench-cart-'))
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', join(dir, 'bench.db')], { execArgv: process.execArgv, stdio: 'inherit' })
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  const url = `http://127.0.0.1:${port}`
+  const { child, url } = await startServerChild(fileURLToPath(import.meta.url), [join(dir, 'bench.db')])
   try {
-    const login = await fetch(`${url}/api/user/login/userLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
-    }).then((r) => r.json() as Promise<{ content: string }>)
-    const token = login.content
+    const token = await logInDemo(url)
     const cart = await fetch(`${url}/api/cart/getAllBasketApp3?date=x`, { headers: { token } }).then(
       (r) => r.json() as Promise<{ content: { tag: string; list: ({ GOODS_INFO?: Line[] } & Line)[] }[] }>,
     )
@@ -95,12 +80,7 @@ async function main(): Promise<void> {
     for (const [k, step] of steps.entries()) {
       await run(url, token, step, Math.min(2, seconds))
       const r = await run(url, token, step, seconds)
-      const failed = r.non2xx + r.errors + r.timeouts
-      console.log(
-        `${step.name.padEnd(38)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
-          `   (p99 limit ${limits[k]} ms: ${r.latency.p99 <= limits[k] ? 'met' : 'NOT met'})` +
-          (failed > 0 ? `   (${failed} failed)` : ''),
-      )
+      console.log(figures(step.name, 38, r, `   (p99 limit ${limits[k]} ms: ${r.latency.p99 <= limits[k] ? 'met' : 'NOT met'})`))
     }
     console.log('')
   } finally {
@@ -110,9 +90,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) void serve(process.argv[process.argv.indexOf('--serve') + 1])
-else
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exit(1)
-  })
+benchEntry(serve, main)

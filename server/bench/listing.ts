@@ -3,16 +3,14 @@
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon, { type Result } from 'autocannon'
-import { fork } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { benchEntry, connections, figures, listenForParent, logInDemo, seconds, startServerChild } from './harness.js'
 
 const PRODUCTS = 10_000
 const NAME_WORDS = ['阿莫西林', '布洛芬', '板蓝根颗粒', '维生素', '感冒清热', '头孢克肟', '医用口罩', '蒙脱石散']
 const INITIALS = ['amxl', 'blf', 'blgkl', 'wss', 'gmqr', 'tbkw', 'yykz', 'mtss']
-const seconds = Number(process.env.BENCH_SECONDS ?? 10)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js')
@@ -24,10 +22,7 @@ async function serve(): Promise<void> {
     staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
     connections: { maxRequestsPerSocket: 0 },
   })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  process.send?.({ port: address.port })
+  await listenForParent(app)
   process.on('disconnect', () => void app.close().then(() => process.exit(0)))
 }
 
@@ -49,19 +44,9 @@ function run(url: string, token: string, step: Step, duration: number): Promise<
 }
 
 async function main(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m) => resolve((m as { port: number }).port))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  const url = `http://127.0.0.1:${port}`
+  const { child, url } = await startServerChild(fileURLToPath(import.meta.url))
   try {
-    const login = await fetch(`${url}/api/user/login/userLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
-    }).then((r) => r.json() as Promise<{ content: string }>)
-    const token = login.content
+    const token = await logInDemo(url)
 
     const categories = [-1, 5, 7, 6, 501, 505, 602]
     const labels = [null, null, null, 19, 3, 68]
@@ -104,11 +89,7 @@ async function main(): Promise<void> {
     for (const step of steps) {
       await run(url, token, step, Math.min(2, seconds))
       const r = await run(url, token, step, seconds)
-      const failed = r.non2xx + r.errors + r.timeouts
-      console.log(
-        `${step.name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
-          (failed > 0 ? `   (${failed} failed)` : ''),
-      )
+      console.log(figures(step.name, 34, r))
     }
     console.log('')
   } finally {
@@ -116,9 +97,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) void serve()
-else
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exit(1)
-  })
+benchEntry(serve, main)

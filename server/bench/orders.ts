@@ -8,18 +8,16 @@
 // Loopback only, bounded: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { benchEntry, connections, figures, listenForParent, logInDemo, seconds, startServerChild } from './harness.js'
 
 const ORDERS = 2_000
 const PHARMACY = 1
 const DAY_MS = 86_400_000
 const PAGE_SIZE = 10
-const seconds = Number(process.env.BENCH_SECONDS ?? 10)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
 const TABS = [0, 1, 5, 6, 3, 7]
 
 /** Tops the pharmacy's history up to ORDERS orders in every state, each with two lines, the shipped ones with a delivery and an invoice. */
@@ -82,10 +80,7 @@ async function serve(): Promise<void> {
     connections: { maxRequestsPerSocket: 0 },
   })
   const numbers = fillOrders(file, Date.now())
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  process.send?.({ port: address.port, numbers })
+  await listenForParent(app, { numbers })
   // on the parent's word, another connection writes every 20 ms
   const writer = new Database(file)
   const writes = {
@@ -111,19 +106,10 @@ async function serve(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' })
-  const { port, numbers } = await new Promise<{ port: number; numbers: string[] }>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { port: number; numbers: string[] }))
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-  })
-  const url = `http://127.0.0.1:${port}`
+  const { child, url, ready } = await startServerChild<{ port: number; numbers: string[] }>(fileURLToPath(import.meta.url))
+  const { numbers } = ready
   try {
-    const login = await fetch(`${url}/api/user/login/userLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
-    }).then((r) => r.json() as Promise<{ content: string }>)
-    const token = login.content
+    const token = await logInDemo(url)
     const listPath = (type: number, pageNumber: number, orderNumber = '') =>
       `/api/user/transaction/getGoodsOrderList?type=${type}&pageNumber=${pageNumber}&orderNumber=${orderNumber}`
 
@@ -151,13 +137,7 @@ async function main(): Promise<void> {
         requests: [{ setupRequest: (req) => ({ ...req, method: 'GET', path: nextPath() }) }],
       })
 
-    const report = (name: string, r: autocannon.Result) => {
-      const failed = r.non2xx + r.errors + r.timeouts
-      console.log(
-        `${name.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
-          (failed > 0 ? `   (${failed} failed)` : ''),
-      )
-    }
+    const report = (name: string, r: autocannon.Result) => console.log(figures(name, 44, r))
     console.log(`\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1\n`)
     await run(Math.min(2, seconds))
     report('getGoodsOrderList, nothing written', await run(seconds))
@@ -173,9 +153,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) void serve()
-else
-  main().catch((err: unknown) => {
-    console.error(err)
-    process.exit(1)
-  })
+benchEntry(serve, main)

@@ -7,6 +7,9 @@ import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALLS } from './src/earlyCalls'
+import { CONSENT_KEY } from './src/platform/consentKey'
+import { IS_OK, LOGIN_STATUS_TOKEN } from './src/utils/storageKeys'
 
 const groups = ['pagesAuth', 'pagesCoupon', 'pagesMy']
 
@@ -27,6 +30,30 @@ function slimIcons(): Plugin {
   }
 }
 
+/**
+ * The first-screen calls of the page in the address, sent from the head script while the app's script
+ * is still loading (the list and what the app's HTTP layer does with the answers: src/earlyCalls.ts).
+ * The token is read the way the app reads it; nothing is sent on Android before the first-run consent.
+ */
+function earlyCallsScript(apiBase: string): string {
+  return (
+    `var calls=${JSON.stringify(EARLY_CALLS)}[page];if(!calls)return;` +
+    `function read(k){var v=localStorage.getItem(k);if(v===null)return undefined;try{return JSON.parse(v)}catch(e){return v}}` +
+    `if(/android/i.test(navigator.userAgent)&&read(${JSON.stringify(CONSENT_KEY)})!==true)return;` +
+    `var t=read(${JSON.stringify(LOGIN_STATUS_TOKEN)});` +
+    `if(t&&t.__cache===1)t=typeof t.expires==='number'&&Date.now()>=t.expires?null:t.value;` +
+    `t=t===null||t===undefined?'':String(t);` +
+    `var token=t!==''&&t!=='null'&&read(${JSON.stringify(IS_OK)})?t:'';` +
+    `var out=window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}]=[];` +
+    `calls.forEach(function(c){if(c.session&&!token)return;` +
+    `var get=c.method==='GET',url=${JSON.stringify(apiBase)}+c.path,body=null,h={token:token};` +
+    `if(get){var q=new URLSearchParams(c.data).toString();if(q)url+=(url.indexOf('?')<0?'?':'&')+q}` +
+    `else{body=JSON.stringify(c.data);h['content-type']='application/json'}` +
+    `var a=fetch(url,{method:c.method,headers:h,body:body});a.catch(function(){});` +
+    `out.push({method:c.method,url:url,token:token,body:body,at:performance.now(),answer:a})});`
+  )
+}
+
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 /**
@@ -37,9 +64,13 @@ const srcDir = fileURLToPath(new URL('./src', import.meta.url))
  */
 function deepLinkPreload(): Plugin {
   let file: { name: string; source: string } | undefined
+  let apiBase = '/api/'
   return {
     name: 'deep-link-preload',
     apply: 'build',
+    configResolved(c) {
+      apiBase = (c.env.VITE_API_BASE as string | undefined) || '/api/'
+    },
     writeBundle(options) {
       if (!file || !options.dir) return
       const path = join(options.dir, file.name)
@@ -88,10 +119,13 @@ function deepLinkPreload(): Plugin {
           if (list.length) files[page] = list
         }
         const script =
-          `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]];` +
+          `(function(){var page=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+          `var f=${JSON.stringify(files)}[page];` +
           `if(f)f.forEach(function(n){var l=document.createElement('link');` +
           `var css=/\\.css$/.test(n);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
-          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)})})()`
+          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)});` +
+          earlyCallsScript(apiBase) +
+          `})()`
         const name = `static/deep-link-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
         file = { name, source: script }
         return { html, tags: [{ tag: 'script', attrs: { src: './' + name, async: true }, injectTo: 'head-prepend' }] }

@@ -1,3 +1,4 @@
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
 import type { HttpResponse, HttpService } from './http'
 
 function withQuery(url: string, data: Record<string, unknown>): string {
@@ -20,12 +21,28 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-async function timed(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+/** The head script's answer to this very request, once and while fresh (see earlyCalls.ts). */
+function takeEarly(method: string, url: string, token: string, body: string | null): Promise<Response> | undefined {
+  const list = (window as unknown as Record<string, EarlyAnswer[] | undefined>)[EARLY_ANSWERS_GLOBAL]
+  if (!list?.length) return undefined
+  const i = list.findIndex((e) => e.method === method && e.url === url && e.token === token && e.body === body)
+  if (i < 0) return undefined
+  const [early] = list.splice(i, 1)
+  return performance.now() - early.at <= EARLY_CALL_MS ? early.answer : undefined
+}
+
+async function timed(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<HttpResponse> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort()
+      reject(new Error('timeout'))
+    }, timeout)
+  })
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
-    return { statusCode: res.status, data: await readBody(res) }
+    const res = await Promise.race([early ?? fetch(url, { ...init, signal: ctrl.signal }), timeUp])
+    return { statusCode: res.status, data: await Promise.race([readBody(res), timeUp]) }
   } finally {
     clearTimeout(timer)
   }
@@ -37,11 +54,9 @@ export function createWebHttp(): HttpService {
       const bodyless = req.method === 'GET' || req.method === 'HEAD'
       const url = bodyless ? withQuery(req.url, req.data) : req.url
       const header = bodyless ? req.header : { 'content-type': 'application/json', ...req.header }
-      return timed(
-        url,
-        { method: req.method, headers: header, body: bodyless ? undefined : JSON.stringify(req.data) },
-        req.timeout,
-      )
+      const body = bodyless ? null : JSON.stringify(req.data)
+      const early = takeEarly(req.method, url, String(req.header?.token ?? ''), body)
+      return timed(url, { method: req.method, headers: header, body }, req.timeout, early)
     },
     upload(req) {
       const form = new FormData()

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse, UploadRequest } from './http'
 import type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { PermissionName, PermissionResult } from './permissions'
 import type { PageGroup } from '../pages'
+import { CONSENT_KEY } from './consentKey'
 import { whileAlive } from './pageLife'
 import { service } from './registry'
 import type { SystemInfo } from './system'
@@ -88,6 +89,8 @@ export const chooseImage = (o?: { count?: number; sourceType?: ('album' | 'camer
   service('media').chooseImage(o)
 export const setClipboardData = (text: string): Promise<void> => service('media').setClipboardData(text)
 export const makePhoneCall = (phoneNumber: string): void => service('media').makePhoneCall(phoneNumber)
+export const preloadPictures = (urls: string[], priority: 'high' | 'low' = 'high'): void =>
+  service('media').preloadPictures(urls, priority)
 
 // updates
 export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise<UpdateOutcome> =>
@@ -95,7 +98,6 @@ export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise
 export type { UpdateKind, UpdateOutcome } from './update'
 
 // first-run consent
-const CONSENT_KEY = '__first_run_consent__'
 
 /** On Android, before the first agreement: resolves true once the user agrees, false when they quit. */
 export async function firstRunConsent(): Promise<boolean> {

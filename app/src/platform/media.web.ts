@@ -48,5 +48,21 @@ export function createWebMedia(): MediaService {
       const digits = phoneNumber.replace(/[^\d+-]/g, '')
       if (digits) window.location.href = `tel:${digits}`
     },
+    preloadPictures(urls, priority) {
+      for (const url of urls) {
+        if (!url || hinted.has(url)) continue
+        hinted.add(url)
+        // the request leaves in this turn at the priority given; the <img>s drawn next take the picture
+        // from the memory cache
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = url
+        link.fetchPriority = priority
+        document.head.appendChild(link)
+      }
+    },
   }
 }
+
+const hinted = new Set<string>()

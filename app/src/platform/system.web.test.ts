@@ -22,6 +22,24 @@ describe('the web system service', () => {
     expect(system.getSystemInfo()).toMatchObject({ windowWidth: 400, windowHeight: 800 })
   })
 
+  it('reads neither the size nor the insets for a caller that wants the platform alone', () => {
+    let reads = 0
+    Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => (reads++, 390) })
+    const probes: Node[] = []
+    const append = document.body.appendChild.bind(document.body)
+    document.body.appendChild = <T extends Node>(n: T): T => (probes.push(n), append(n))
+    try {
+      const info = createWebSystem().getSystemInfo()
+      expect(info.platform).toBe('web')
+      expect(reads).toBe(0)
+      expect(probes).toHaveLength(0)
+      expect(info.windowWidth).toBe(390)
+      expect(reads).toBe(1)
+    } finally {
+      document.body.appendChild = append
+    }
+  })
+
   it.each([
     ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 'android'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],

@@ -30,17 +30,27 @@ export function createWebSystem(): SystemService {
   let following = false
   const platform = platformFromUserAgent(navigator.userAgent)
   return {
+    // The size and the insets are read only when asked for: a caller that wants the platform alone
+    // (the start-up's consent check) makes no layout.
     getSystemInfo() {
-      insets ??= readInsets()
-      if (!size) {
-        if (!following) window.addEventListener('resize', () => (size = undefined), { passive: true })
-        following = true
-        size = { width: window.innerWidth, height: window.innerHeight }
+      const windowSize = () => {
+        if (!size) {
+          if (!following) window.addEventListener('resize', () => (size = undefined), { passive: true })
+          following = true
+          size = { width: window.innerWidth, height: window.innerHeight }
+        }
+        return size
       }
       return {
-        windowWidth: size.width,
-        windowHeight: size.height,
-        safeAreaInsets: insets,
+        get windowWidth() {
+          return windowSize().width
+        },
+        get windowHeight() {
+          return windowSize().height
+        },
+        get safeAreaInsets() {
+          return (insets ??= readInsets())
+        },
         platform,
         appVersion: APP_VERSION,
         appVersionCode: APP_VERSION_CODE,

@@ -161,6 +161,7 @@ export function installFakePlatform(): FakePlatform {
       return Promise.resolve()
     },
     makePhoneCall: (n) => void fake.calls.push(n),
+    preloadPictures: () => {},
   }
   const payment: PaymentService = {
     plugin: (name) => fake.plugins[name],

@@ -83,15 +83,21 @@ describe('home page on show', () => {
     useSessionStore().UPDATE_LOGIN('T')
     const { w } = await openHome()
     expect(getStorageSync(IS_OK)).toBe(true)
-    // the home data (advertising first, then the customer's) leads: the first screen waits for it
-    expect(homePaths()).toEqual([
-      'user/login/find',
-      'cart/getBasketCount',
-      'user/info/homeUserInfo',
-      'goods/isNewPerson',
-      'appInfo/getAppInfo',
-      'user/info/newPersonThree',
-    ])
+    // the first screen's data goes alone; the calls for the sections below and the dialogs follow
+    // once the first screen has been painted
+    expect(homePaths()).toEqual(['user/login/find', 'cart/getBasketCount', 'user/info/homeUserInfo'])
+    await vi.waitFor(
+      () =>
+        expect(homePaths()).toEqual([
+          'user/login/find',
+          'cart/getBasketCount',
+          'user/info/homeUserInfo',
+          'goods/isNewPerson',
+          'appInfo/getAppInfo',
+          'user/info/newPersonThree',
+        ]),
+      { timeout: 3000 },
+    )
     expect(fake.badges.get(1)).toBe('12')
     expect(w.find('[data-testid="home-comb"]').text()).toContain('岚禾大药房')
     expect(w.find('[data-testid="corner-banner"]').attributes('src')).toBe('/assets/banner/4.svg')
@@ -99,7 +105,8 @@ describe('home page on show', () => {
 
   it('a guest loads no customer data and every tap below the bar opens the login page', async () => {
     const { w } = await openHome()
-    expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo'])
+    expect(homePaths()).toEqual([])
+    await vi.waitFor(() => expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo']), { timeout: 3000 })
     expect(w.find('[data-testid="recommend-for"]').exists()).toBe(false)
     await w.find('[data-testid="guest-cover"]').trigger('click')
     expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])

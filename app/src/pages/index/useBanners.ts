@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { preloadPictures } from '../../platform'
 import { fetchAdTopics, quietly, topicItems, type BannerItem } from './api'
 
 const FALLBACK_BACKGROUND = '#F8F8F8'
@@ -35,6 +36,7 @@ export function useBanners() {
       if (corner.length > 0) cornerBanner.value = corner[0]
       const flash = topicItems(topics, 'ms_app_pic')[0]
       if (flash) seckillBackground.value = String(flash.IMG ?? '')
+      preloadPictures([String(corner[0]?.IMG ?? ''), seckillBackground.value], 'low')
     }, quietly)
   }
 

@@ -60,6 +60,7 @@ beforeEach(() => {
       previewImage: () => {},
       setClipboardData: () => Promise.resolve(),
       makePhoneCall: () => {},
+      preloadPictures: () => {},
     },
   })
 })

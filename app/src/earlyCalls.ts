@@ -1,0 +1,42 @@
+import { HOME_PAGE } from './pagePaths'
+
+/**
+ * A call that a page's first screen makes as soon as it is created. The script in the page's head
+ * (built from this list) sends these while the app's own script is still on its way; the app's HTTP
+ * layer takes such an answer for the first identical request (same method, address, token and body)
+ * instead of sending it again. A call that does not match exactly is simply sent by the app.
+ */
+export interface EarlyCall {
+  method: 'GET' | 'POST'
+  /** Below the API base. */
+  path: string
+  data: Record<string, string | number>
+  /** Sent only with a stored session. */
+  session?: true
+}
+
+export const EARLY_CALLS: Record<string, EarlyCall[]> = {
+  [HOME_PAGE]: [
+    { method: 'POST', path: 'goods/ad/AppList', data: { clientType: 0, pageName: 'index' } },
+    { method: 'GET', path: 'goods/index/secKill', data: { clientType: 0, pageName: 'index' } },
+    { method: 'GET', path: 'user/login/find', data: {}, session: true },
+    { method: 'GET', path: 'cart/getBasketCount', data: {}, session: true },
+    { method: 'GET', path: 'user/info/homeUserInfo', data: {}, session: true },
+  ],
+}
+
+/** How long an early answer waits to be taken: a page shown later asks afresh. */
+export const EARLY_CALL_MS = 10_000
+
+/** What the head script leaves for the HTTP layer (see `earlyScript`). */
+export interface EarlyAnswer {
+  method: string
+  url: string
+  token: string
+  body: string | null
+  /** `performance.now()` when sent. */
+  at: number
+  answer: Promise<Response>
+}
+
+export const EARLY_ANSWERS_GLOBAL = '__earlyAnswers'

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
+import { createWebHttp } from './http.web'
+
+const holder = window as unknown as Record<string, EarlyAnswer[] | undefined>
+const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
+
+function early(over: Partial<EarlyAnswer> = {}): EarlyAnswer {
+  return {
+    method: 'GET',
+    url: '/api/user/login/find',
+    token: 'T',
+    body: null,
+    at: performance.now(),
+    answer: Promise.resolve(answer({ code: '000000', content: 'early' })),
+    ...over,
+  }
+}
+
+const fetched: string[] = []
+vi.stubGlobal('fetch', (url: string) => {
+  fetched.push(url)
+  return Promise.resolve(answer({ code: '000000', content: 'fetched' }))
+})
+afterEach(() => {
+  delete holder[EARLY_ANSWERS_GLOBAL]
+  fetched.splice(0)
+})
+
+const http = createWebHttp()
+const get = (url: string, token = 'T', data: Record<string, unknown> = {}) =>
+  http.request({ url, method: 'GET', header: { token }, data, timeout: 1000 })
+
+describe('answers of the head script', () => {
+  it('the first identical request takes the early answer; the next one is sent', async () => {
+    holder[EARLY_ANSWERS_GLOBAL] = [early()]
+    expect((await get('/api/user/login/find')).data).toMatchObject({ content: 'early' })
+    expect((await get('/api/user/login/find')).data).toMatchObject({ content: 'fetched' })
+    expect(fetched).toEqual(['/api/user/login/find'])
+  })
+
+  it.each<[string, Partial<EarlyAnswer>, () => ReturnType<typeof get>]>([
+    ['another token (a login since)', {}, () => get('/api/user/login/find', 'U')],
+    ['another address', {}, () => get('/api/cart/getBasketCount')],
+    ['another query', { url: '/api/goods/index/secKill?clientType=0' }, () => get('/api/goods/index/secKill', 'T', { clientType: 1 })],
+    [
+      'another body',
+      { method: 'POST', url: '/api/goods/ad/AppList', body: '{"clientType":0}' },
+      () => http.request({ url: '/api/goods/ad/AppList', method: 'POST', header: { token: 'T' }, data: { clientType: 1 }, timeout: 1000 }),
+    ],
+    ['an answer gone stale', { at: performance.now() - EARLY_CALL_MS - 1 }, () => get('/api/user/login/find')],
+  ])('is not taken for %s', async (_name, over, send) => {
+    holder[EARLY_ANSWERS_GLOBAL] = [early(over)]
+    expect((await send()).data).toMatchObject({ content: 'fetched' })
+    expect(fetched).toHaveLength(1)
+  })
+
+  it('a failed early call fails the request it is taken for, as a failed send would', async () => {
+    const failed = Promise.reject(new TypeError('network'))
+    failed.catch(() => {})
+    holder[EARLY_ANSWERS_GLOBAL] = [early({ answer: failed })]
+    await expect(get('/api/user/login/find')).rejects.toThrow('network')
+  })
+
+  it('an early answer that does not come in time ends the request at its time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      holder[EARLY_ANSWERS_GLOBAL] = [early({ answer: new Promise<Response>(() => {}) })]
+      const sent = get('/api/user/login/find')
+      const settled = expect(sent).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(1000)
+      await settled
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -45,10 +45,12 @@ function earlyCallsScript(apiBase: string): string {
     `t=t===null||t===undefined?'':String(t);` +
     `var token=t!==''&&t!=='null'&&read(${JSON.stringify(IS_OK)})?t:'';` +
     `var out=window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}]=[];` +
-    `calls.forEach(function(c){if(c.session&&!token)return;` +
+    `var query=new URLSearchParams(location.hash.split('?')[1]||'');` +
+    `calls.forEach(function(c){if(c.session&&!token)return;var data={},k,v;` +
+    `for(k in c.data){v=c.data[k];if(v&&typeof v==='object'){v=query.get(v.query);if(v===null)return}data[k]=v}` +
     `var get=c.method==='GET',url=${JSON.stringify(apiBase)}+c.path,body=null,h={token:token};` +
-    `if(get){var q=new URLSearchParams(c.data).toString();if(q)url+=(url.indexOf('?')<0?'?':'&')+q}` +
-    `else{body=JSON.stringify(c.data);h['content-type']='application/json'}` +
+    `if(get){var q=new URLSearchParams(data).toString();if(q)url+=(url.indexOf('?')<0?'?':'&')+q}` +
+    `else{body=JSON.stringify(data);h['content-type']='application/json'}` +
     `var a=fetch(url,{method:c.method,headers:h,body:body});a.catch(function(){});` +
     `out.push({method:c.method,url:url,token:token,body:body,at:performance.now(),answer:a})});`
   )

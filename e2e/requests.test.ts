@@ -49,6 +49,21 @@ test.describe('each call of a page is sent once per load', () => {
     )
   })
 
+  test('a product opened by a deep link: its detail call leaves from the page head, once', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    const sent = calls(page)
+    const early: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/goods/goodsDetailEvent') && r.frame() === page.mainFrame()) early.push(r.postData() ?? '')
+    })
+    await page.goto('/#/pages/productDetail/productDetail?id=1')
+    await expect(detail(page).getByTestId('price-block')).toBeVisible()
+    await expect.poll(() => sent.list.length).toBeGreaterThanOrEqual(4)
+    expect(sent.list.filter((c) => c.includes('goods/goodsDetailEvent'))).toHaveLength(1)
+    expect(early).toEqual(['{"goodsId":"1","clientType":1}'])
+    expect(repeated(sent.list)).toEqual([])
+  })
+
   test('the guest home tab', async ({ page }) => {
     const sent = calls(page)
     await page.goto('/#/pages/index/index')

@@ -1,4 +1,4 @@
-import { HOME_PAGE } from './pagePaths'
+import { HOME_PAGE, PRODUCT_DETAIL_PAGE } from './pagePaths'
 
 /**
  * A call that a page's first screen makes as soon as it is created. The script in the page's head
@@ -10,7 +10,8 @@ export interface EarlyCall {
   method: 'GET' | 'POST'
   /** Below the API base. */
   path: string
-  data: Record<string, string | number>
+  /** `{ query: name }`: the value of that parameter of the page's address, as text; without it the call is not sent. */
+  data: Record<string, string | number | { query: string }>
   /** Sent only with a stored session. */
   session?: true
 }
@@ -23,6 +24,7 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'GET', path: 'cart/getBasketCount', data: {}, session: true },
     { method: 'GET', path: 'user/info/homeUserInfo', data: {}, session: true },
   ],
+  [PRODUCT_DETAIL_PAGE]: [{ method: 'POST', path: 'goods/goodsDetailEvent', data: { goodsId: { query: 'id' }, clientType: 1 } }],
 }
 
 /** How long an early answer waits to be taken: a page shown later asks afresh. */

@@ -19,6 +19,15 @@ export const navigations: readonly NavigationEntry[] = Object.freeze([
   { id: -6, name: '控销专区', class: 'nav-control' },
 ])
 
+// The icons are part of the first screen and a few hundred bytes each: they come inside the script
+// instead of as ten requests of their own.
+const icons = import.meta.glob<string>('../../assets/nav-*.svg', { eager: true, query: '?url', import: 'default' })
+
+/** The picture of an entry's icon. */
+export function navigationIcon(entry: NavigationEntry): string {
+  return icons[`../../assets/${entry.class}.svg`] ?? ''
+}
+
 /** The id of the "买赠换购" entry. */
 export const categoryZuhegouId = -4
 

@@ -56,6 +56,30 @@ function earlyCallsScript(apiBase: string): string {
   )
 }
 
+/**
+ * The start-up stylesheet goes into the page itself: the first screen needs it before anything is
+ * drawn, and as a file of its own it would hold the first paint back by a request, on a connection of
+ * its own. The styles of the pages' chunks stay files that come with their chunks.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const css = bundle[file]
+          if (css?.type !== 'asset' || typeof css.source !== 'string' || css.source.includes('</style')) return tag
+          return `<style>${css.source}</style>`
+        })
+      },
+    },
+  }
+}
+
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 /**
@@ -143,6 +167,7 @@ export default defineConfig({
     vue(),
     slimIcons(),
     deepLinkPreload(),
+    inlineEntryCss(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

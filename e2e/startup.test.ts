@@ -18,7 +18,7 @@ const names = (rs: Request[], type: string) =>
     .map((r) => new URL(r.url()).pathname.replace(/^\/static\/|-[\w-]{8}\.\w+$/g, ''))
 
 test.describe('a first visit', () => {
-  test('the home tab starts with the start-up script and one stylesheet; dialogs and the cart sheet load when first used', async ({
+  test('the home tab starts with the start-up script and its styles in the page; dialogs and the cart sheet load when first used', async ({
     page,
     baseURL,
   }) => {
@@ -30,7 +30,9 @@ test.describe('a first visit', () => {
     const firstScreen = [...files]
     const card = home(page).locator('[data-testid="grid-card"]').first()
     await expect(card).toBeVisible()
-    expect(names(firstScreen, 'stylesheet')).toEqual(['index'])
+    // the start-up styles come inside the page: no stylesheet holds the first paint back
+    expect(names(firstScreen, 'stylesheet')).toEqual([])
+    expect(await page.evaluate(() => document.head.querySelectorAll('style').length)).toBeGreaterThan(1)
     const scripts = names(firstScreen, 'script')
     expect(scripts).toContain('index')
     for (const lazy of [

@@ -73,7 +73,9 @@ function inlineEntryCss(): Plugin {
         return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const css = bundle[file]
           if (css?.type !== 'asset' || typeof css.source !== 'string' || css.source.includes('</style')) return tag
-          return `<style>${css.source}</style>`
+          // The disabled link is never fetched; it tells the chunk loader, which asks for the start-up
+          // styles again with any chunk that uses them, that they are in the page already.
+          return `<style>${css.source}</style><link rel="stylesheet" href="./${file}" disabled>`
         })
       },
     },

@@ -58,6 +58,9 @@ test.describe('a first visit', () => {
     await page.goto('/#/pages/productDetail/productDetail?id=1')
     await expect(detail(page).getByTestId('product-pictures').locator('img').first()).toBeVisible()
     expect(names(files, 'script')).toContain('productDetail')
+    // the start-up styles are in the page: a chunk that uses them does not ask for them again
+    await expect(detail(page).getByTestId('price-block')).toBeVisible()
+    expect(names(files, 'stylesheet').filter((n) => n === 'index')).toEqual([])
     // asked for by the page itself, before the start-up script could have run and found it
     const preloaded = await page.evaluate(() =>
       Array.from(

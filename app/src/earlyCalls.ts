@@ -24,7 +24,13 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'GET', path: 'cart/getBasketCount', data: {}, session: true },
     { method: 'GET', path: 'user/info/homeUserInfo', data: {}, session: true },
   ],
-  [PRODUCT_DETAIL_PAGE]: [{ method: 'POST', path: 'goods/goodsDetailEvent', data: { goodsId: { query: 'id' }, clientType: 1 } }],
+  [PRODUCT_DETAIL_PAGE]: [
+    { method: 'POST', path: 'goods/goodsDetailEvent', data: { goodsId: { query: 'id' }, clientType: 1 } },
+    { method: 'GET', path: 'goods/instruction', data: { id: { query: 'id' } } },
+    { method: 'GET', path: 'goods/newPerson', data: {} },
+    { method: 'GET', path: 'flashsale/getGroupAndGoods', data: {} },
+    { method: 'GET', path: 'cart/getBasketCount', data: {}, session: true },
+  ],
 }
 
 /** How long an early answer waits to be taken: a page shown later asks afresh. */

@@ -78,7 +78,7 @@ describe('the warm-up sample', () => {
     const drawn = mount(CartWarmUp, { attachTo: document.body })
     // frames at 60 a second: every part is drawn well within the limit
     await vi.advanceTimersByTimeAsync(300)
-    expect(drawn.emitted('done')).toHaveLength(1)
+    expect(drawn.emitted('done')).toEqual([[true]])
     drawn.unmount()
 
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0)
@@ -86,7 +86,7 @@ describe('the warm-up sample', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(hidden.emitted('done')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(300)
-    expect(hidden.emitted('done')).toHaveLength(1)
+    expect(hidden.emitted('done')).toEqual([[false]])
     hidden.unmount()
     frames.mockRestore()
   })

@@ -1,9 +1,11 @@
 // Main-thread work of the cart tab with 200 lines, from a Chromium trace: after the cart answer of the
 // first showing, and after the answer of the reload that a selection tap leads to. A measurement, not
 // a test; run after `npm run build` (bench:cart does both). CART_LINES sets another number of lines,
-// for telling what the lines cost from what the page's own first drawing costs.
+// for telling what the lines cost from what the page's own first drawing costs. TRACE_FILE=path keeps
+// the trace (for the browser's performance panel); TRACE_PROFILE=1 adds the script profiler, the
+// compiler and the font look-ups to it (slower, so its figures run higher).
 import Database from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -22,7 +24,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { requestId?: string; url?: string } }
+  args?: { name?: string; data?: { requestId?: string; url?: string; type?: string } }
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'lanhe-cart-trace-'))
@@ -53,7 +55,10 @@ try {
   await page.goto(url + '/#/pages/index/index')
   await page.locator('[data-page="pages/index/index"]').waitFor()
   await page.waitForTimeout(1500)
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] })
+  const profile = process.env.TRACE_PROFILE
+    ? ['disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.compile', 'v8', 'blink', 'fonts', 'disabled-by-default-fonts']
+    : []
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', ...profile] })
   await page.getByRole('tab', { name: /购物车/ }).tap()
   const cartPage = page.locator('[data-page="pages/cart/cart"]')
   // the rows come in a few a frame: the tap waits until every one is there
@@ -65,7 +70,9 @@ try {
   await cartPage.getByTestId('line-mark').first().tap()
   await reloaded
   await page.waitForTimeout(WINDOW_MS + 200)
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const raw = await browser.stopTracing()
+  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, raw)
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
   const events = trace.traceEvents
 
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ResourceFinish'))
@@ -77,19 +84,23 @@ try {
     .map((e) => e.ts)
     .sort((a, b) => a - b)
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main.pid && e.tid === main.tid && e.dur !== undefined)
-  const after = (from: number) => {
-    const own = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < from + WINDOW_MS * 1000)
-    const ms = own.map((t) => (t.ts + (t.dur ?? 0) - Math.max(t.ts, from)) / 1000)
-    return { total: ms.reduce((s, x) => s + x, 0), longest: Math.max(0, ...ms), tasks: own.length }
+  // each task counts with its part inside the window
+  const within = (from: number, to: number) => {
+    const own = tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to)
+    const ms = own.map((t) => (Math.min(t.ts + (t.dur ?? 0), to) - Math.max(t.ts, from)) / 1000)
+    return { total: ms.reduce((s, x) => s + x, 0), longest: Math.max(0, ...ms), tasks: own.length, over: ms.filter((x) => x >= FRAME_MS).length }
   }
+  const after = (from: number) => within(from, from + WINDOW_MS * 1000)
   console.log(`\nCart tab opened from the home tab, ${shown} lines, 390x844 touch, main-thread work in the ${WINDOW_MS} ms after each cart answer (Chromium trace):\n`)
   const report = (label: string, at: number | undefined) => {
     if (at === undefined) return console.log(`${label.padEnd(30)} no answer in the trace`)
     const w = after(at)
-    console.log(
-      `${label.padEnd(30)} total ${w.total.toFixed(1).padStart(6)} ms in ${String(w.tasks).padStart(3)} tasks   longest task ${w.longest.toFixed(1).padStart(6)} ms   (one frame: ${w.longest < FRAME_MS ? 'within' : 'over'} ${FRAME_MS} ms)`,
-    )
+    line(label, w)
   }
+  const line = (label: string, w: ReturnType<typeof within>) =>
+    console.log(
+      `${label.padEnd(30)} total ${w.total.toFixed(1).padStart(6)} ms in ${String(w.tasks).padStart(3)} tasks   longest task ${w.longest.toFixed(1).padStart(6)} ms   (one frame: ${w.longest < FRAME_MS ? 'within' : 'over'} ${FRAME_MS} ms; ${w.over} tasks over)`,
+    )
   // TRACE_DETAIL=1 lists the longest tasks after each answer and what the longest one spent its time on
   if (process.env.TRACE_DETAIL) {
     for (const at of [answers[0], answers.at(-1)]) {
@@ -101,6 +112,10 @@ try {
   }
   report('first showing (render)', answers[0])
   report('selection tap (reload)', answers.at(-1))
+  // what runs while the customer waits for the first answer: the page's set-up and whatever it does
+  // ahead of the answer is counted here, not hidden
+  const touch = events.find((e) => e.name === 'EventDispatch' && e.pid === main.pid && e.tid === main.tid && e.args?.data?.type === 'touchstart')
+  if (touch && answers[0] !== undefined) line('tap to the first answer', within(touch.ts, answers[0]))
   console.log('')
 } finally {
   await browser.close()

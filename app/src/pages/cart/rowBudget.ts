@@ -9,13 +9,24 @@ interface RowBudget {
   grow(): void
 }
 
-const KEY: InjectionKey<RowBudget> = Symbol('cart rows')
+const KEY: InjectionKey<RowBudget | null> = Symbol('cart rows')
 
-const nextFrame = (fn: () => void): unknown =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16)
-const cancelFrame = (h: unknown): void => {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(h as number)
-  else clearTimeout(h as ReturnType<typeof setTimeout>)
+/**
+ * Runs `fn` in a task after the next frame has been drawn, and gives the way to cancel it. The rows
+ * it adds are laid out in the frame after; the script that makes them is a task of its own, not
+ * part of that frame's work.
+ */
+function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(fn, 16)
+    return () => clearTimeout(t)
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
 }
 
 /**
@@ -27,29 +38,32 @@ const cancelFrame = (h: unknown): void => {
 export function provideRowBudget(): void {
   const shown = ref(ROWS_PER_FRAME)
   const cards: (() => number)[] = []
-  let handle: unknown = null
+  let cancel: (() => void) | null = null
   const total = () => cards.reduce((sum, length) => sum + length(), 0)
   const step = () => {
-    handle = null
+    cancel = null
     const all = total()
     if (all === 0) return
     if (shown.value >= all) shown.value = Number.POSITIVE_INFINITY
     else {
       shown.value += ROWS_PER_FRAME
-      handle = nextFrame(step)
+      cancel = afterNextFrame(step)
     }
   }
   const budget: RowBudget = {
     shown,
     cards,
     grow: () => {
-      if (handle === null && shown.value !== Number.POSITIVE_INFINITY) handle = nextFrame(step)
+      if (cancel === null && shown.value !== Number.POSITIVE_INFINITY) cancel = afterNextFrame(step)
     },
   }
-  onScopeDispose(() => {
-    if (handle !== null) cancelFrame(handle)
-  })
+  onScopeDispose(() => cancel?.())
   provide(KEY, budget)
+}
+
+/** The cards below draw all their rows at once, outside the page's budget. */
+export function provideNoRowBudget(): void {
+  provide(KEY, null)
 }
 
 /** How many of a card's rows it may draw now; without a page budget, all of them. */

@@ -17,8 +17,13 @@ const BADGE_DELAY_MS = 400
 const emptySections = (): CartSections => ({ fixed: [], special: [], gift: [], seckill: [], ladder: [], along: [], full: [], invalid: [] })
 const toast = (e: unknown) => showToast({ title: tipText(e), icon: 'none', duration: TOAST_DURATION_MS })
 
+export interface CartOptions {
+  /** What an answer, once sorted into sections, waits for before it is drawn; undefined: nothing. */
+  beforeDraw?: () => Promise<void> | undefined
+}
+
 /** The cart tab's state and every change it sends; the server's answer is always what finally shows. */
-export function useCart() {
+export function useCart(options: CartOptions = {}) {
   const store = useSessionStore()
   const sections = shallowRef<CartSections>(emptySections())
   const money = shallowRef<MoneyDetail>()
@@ -41,11 +46,17 @@ export function useCart() {
       const res = await cartApi.load()
       store.UPDATE_CAR(false)
       if (seq !== loadSeq) return
+      const built = buildSections(res.content ?? [], reuse)
+      const wait = options.beforeDraw?.()
+      if (wait) {
+        await wait
+        if (seq !== loadSeq) return
+      }
       busy.value = false
       tips.value = String(res.tips ?? '')
       money.value = res.moneyDetail
       if (!counting) shownAmount.value = res.moneyDetail?.pay_amount ?? '0'
-      sections.value = buildSections(res.content ?? [], reuse)
+      sections.value = built
       const s = sections.value
       empty.value = validLines(s).length === 0 && s.invalid.length === 0 && s.full.length === 0
     } catch (e) {

@@ -4,7 +4,6 @@ import { createWebHttp } from './http.web'
 import { createWebMedia } from './media.web'
 import { createWebPayment } from './payment.web'
 import { createWebPermissions } from './permissions.web'
-import { createWebScanner } from './scanner.web'
 import { installPlatform, registerDefaults, type PlatformServices } from './registry'
 import { webNavigation } from './stack/pageStack'
 import { createWebStorage } from './storage.web'
@@ -26,7 +25,8 @@ export function installWebPlatform(): void {
     system: createWebSystem,
     permissions: createWebPermissions,
     navigation: () => webNavigation,
-    scanner: createWebScanner,
+    // the scanner's code loads with the first scan
+    scanner: () => ({ scanCode: () => import('./scanner.web').then((m) => m.createWebScanner().scanCode()) }),
     media: createWebMedia,
     update: createWebUpdate,
     consent: createWebConsent,

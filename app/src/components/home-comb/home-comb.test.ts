@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionResult } from '../../platform'
 import { installPlatform, service } from '../../platform/registry'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
@@ -127,8 +127,8 @@ describe('PC login scan', () => {
     }
     const w = bar()
     await w.find('[data-testid="home-scan"]').trigger('click')
-    await flushPromises()
-    expect(document.querySelector('[data-testid="authority-reason"]')).not.toBeNull()
+    // the note's code loads with its first use
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="authority-reason"]')).not.toBeNull())
     expect(scans).toBe(0)
     grant({
       granted: ['android.permission.CAMERA'],
@@ -153,7 +153,7 @@ describe('PC login scan', () => {
     let scans = 0
     fake.scanAnswer = () => (scans++, Promise.reject(new Error('cancel')))
     const { events, banner } = recordingBanner()
-    const scan = createPcLoginScan(() => banner)
+    const scan = createPcLoginScan(() => Promise.resolve(banner))
     await scan()
     await scan()
     expect(events).toEqual(['open'])
@@ -165,7 +165,7 @@ describe('PC login scan', () => {
     fake.permissionAnswer = () =>
       Promise.resolve({ granted: ['android.permission.READ_EXTERNAL_STORAGE'], denied: [], deniedAlways: [] })
     const { events, banner } = recordingBanner()
-    await createPcLoginScan(() => banner)()
+    await createPcLoginScan(() => Promise.resolve(banner))()
     expect(events).toEqual(['close'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['扫码失败'])
   })

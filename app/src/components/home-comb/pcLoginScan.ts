@@ -23,7 +23,7 @@ export interface ReasonBanner {
  * The PC login by scanning the code the PC shows. One per bar: it remembers a permission denied for
  * good, so the reason banner stops opening.
  */
-export function createPcLoginScan(banner: () => ReasonBanner | undefined): () => Promise<void> {
+export function createPcLoginScan(banner: () => Promise<ReasonBanner | undefined>): () => Promise<void> {
   let deniedForGood = false
 
   async function confirmLogin(check: string): Promise<void> {
@@ -57,11 +57,13 @@ export function createPcLoginScan(banner: () => ReasonBanner | undefined): () =>
       denied: [],
       deniedAlways: [],
     }))
-    if (!deniedForGood && !names.some((n) => isPermissionGranted(n))) banner()?.openReasonPopup()
+    const reason = banner()
+    if (!deniedForGood && !names.some((n) => isPermissionGranted(n))) void reason.then((b) => b?.openReasonPopup())
     const answer = await asked
     if (names.some((n) => answer.deniedAlways.includes(n))) deniedForGood = true
     if (names.some((n) => answer.granted.includes(n))) {
-      banner()?.closeReasonPopup()
+      const shown = await reason
+      shown?.closeReasonPopup()
       await scan()
     }
   }

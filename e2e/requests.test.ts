@@ -17,6 +17,10 @@ function calls(page: Page): { list: string[]; clear(): void } {
 
 const repeated = (list: string[]): string[] => list.filter((c, i) => list.indexOf(c) !== i)
 
+/** The answers the page head's script sent ahead and the app has not taken (undefined: it sent none). */
+const earlyLeft = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __earlyAnswers?: unknown[] }).__earlyAnswers?.length)
+
 test.describe('each call of a page is sent once per load', () => {
   test('the home tab of a customer, then a product opened from it', async ({ page, baseURL }) => {
     await loginAs(page, baseURL!, DEMO.pharmacy)
@@ -27,6 +31,8 @@ test.describe('each call of a page is sent once per load', () => {
     await expect.poll(() => sent.list.filter((c) => c.includes('goods/goodsListEvent')).length).toBe(4)
     expect(sent.list.filter((c) => c.includes('goods/ad/AppList'))).toHaveLength(1)
     expect(repeated(sent.list)).toEqual([])
+    // the first screen's calls left from the page head, and the app took every answer
+    expect(await earlyLeft(page)).toBe(0)
 
     sent.clear()
     await home(page).getByTestId('grid-card').first().click()
@@ -49,7 +55,7 @@ test.describe('each call of a page is sent once per load', () => {
     )
   })
 
-  test('a product opened by a deep link: its detail call leaves from the page head, once', async ({ page, baseURL }) => {
+  test('a product opened by a deep link: its first calls leave from the page head, each once', async ({ page, baseURL }) => {
     await loginAs(page, baseURL!, DEMO.pharmacy)
     const sent = calls(page)
     const early: string[] = []
@@ -62,6 +68,7 @@ test.describe('each call of a page is sent once per load', () => {
     expect(sent.list.filter((c) => c.includes('goods/goodsDetailEvent'))).toHaveLength(1)
     expect(early).toEqual(['{"goodsId":"1","clientType":1}'])
     expect(repeated(sent.list)).toEqual([])
+    await expect.poll(() => earlyLeft(page)).toBe(0)
   })
 
   test('the guest home tab', async ({ page }) => {
@@ -71,5 +78,6 @@ test.describe('each call of a page is sent once per load', () => {
     await expect.poll(() => sent.list.filter((c) => c.includes('goods/goodsListEvent')).length).toBe(3)
     expect(sent.list.filter((c) => c.includes('goods/ad/AppList'))).toHaveLength(1)
     expect(repeated(sent.list)).toEqual([])
+    expect(await earlyLeft(page)).toBe(0)
   })
 })

@@ -392,6 +392,79 @@ describe('recommendFor', () => {
     expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(1)
   })
 
+  describe('the next page fetched ahead', () => {
+    let seeEnd: (near: boolean) => void = () => {}
+    beforeEach(() => {
+      class FakeObserver {
+        constructor(private readonly report: (e: { isIntersecting: boolean }[]) => void) {
+          seeEnd = (near) => this.report([{ isIntersecting: near }])
+        }
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      }
+      vi.stubGlobal('IntersectionObserver', FakeObserver)
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    async function scrolledList(failPage = 0) {
+      serve({
+        'search/onConditionEvent': (req) =>
+          Number(req.data.pageNumber) === failPage
+            ? { code: '500', message: 'x' }
+            : ok({ list: [{ goodsId: Number(req.data.pageNumber), eventId: 0 }], totalPage: 5 }),
+        'goods/goodsListEvent': (req) => ok((req.data.goodsIdList as number[]).map((id) => record(id))),
+      })
+      const page = fakePageInstance()
+      const w = mount(RecommendFor, {
+        props: { isLogin: true, isReview: true },
+        global: { provide: { [PAGE_KEY as symbol]: page } },
+      })
+      await flushPromises()
+      for (const fn of page.hooks.pageScroll) fn({ scrollTop: 100 })
+      const asked = () => fake.requests.filter((r) => r.url.endsWith('onConditionEvent')).map((r) => r.data.pageNumber)
+      const bottom = async () => {
+        for (const fn of page.hooks.reachBottom) fn()
+        await flushPromises()
+      }
+      return { w, asked, bottom }
+    }
+
+    it('is asked for once as the end nears and shown at the bottom without asking again', async () => {
+      const { w, asked, bottom } = await scrolledList()
+      seeEnd(true)
+      seeEnd(true)
+      await flushPromises()
+      expect(asked()).toEqual([1, 2])
+      // fetched ahead, not shown before the bottom
+      expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(1)
+      await bottom()
+      expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(2)
+      expect(asked()).toEqual([1, 2])
+      await bottom()
+      expect(asked()).toEqual([1, 2, 3])
+    })
+
+    it('a failed look-ahead is asked again at the bottom; a stale one is asked afresh', async () => {
+      const { w, asked, bottom } = await scrolledList(2)
+      seeEnd(true)
+      await flushPromises()
+      await bottom()
+      expect(asked()).toEqual([1, 2, 2])
+      expect(w.findAll('[data-testid="grid-card"]')).toHaveLength(1)
+
+      const fresh = await scrolledList()
+      fake.requests.splice(0)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      seeEnd(true)
+      await flushPromises()
+      vi.setSystemTime(Date.now() + 61_000)
+      await fresh.bottom()
+      expect(fresh.asked()).toEqual([2, 2])
+      expect(fresh.w.findAll('[data-testid="grid-card"]')).toHaveLength(2)
+    })
+  })
+
   it('a reach-bottom while a page is loading does not ask for it twice', async () => {
     serve({
       'search/onConditionEvent': () => ok({ list: [{ goodsId: 1, eventId: 0 }], totalPage: 5 }),

@@ -25,3 +25,21 @@ export function afterPaint(run: () => void): void {
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
   }
 }
+
+/**
+ * Runs `fn` in a task after the next frame has been drawn, and gives the way to cancel it: what it
+ * changes is laid out in the frame after, and the script that makes the change is a task of its own,
+ * not part of that frame's work.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(fn, 16)
+    return () => clearTimeout(t)
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

@@ -1,4 +1,5 @@
 import { computed, inject, onScopeDispose, provide, ref, type InjectionKey } from 'vue'
+import { afterNextFrame } from '../../utils/afterPaint'
 
 /** Rows drawn per frame while the cart is first drawn: a long cart comes in over a few frames. */
 export const ROWS_PER_FRAME = 3
@@ -10,24 +11,6 @@ interface RowBudget {
 }
 
 const KEY: InjectionKey<RowBudget | null> = Symbol('cart rows')
-
-/**
- * Runs `fn` in a task after the next frame has been drawn, and gives the way to cancel it. The rows
- * it adds are laid out in the frame after; the script that makes them is a task of its own, not
- * part of that frame's work.
- */
-function afterNextFrame(fn: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const t = setTimeout(fn, 16)
-    return () => clearTimeout(t)
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
 
 /**
  * The page's budget of rows. The first drawing of a cart of hundreds of lines would block the screen

@@ -1,8 +1,5 @@
-import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
@@ -86,27 +83,18 @@ const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 /**
  * A deep link's page is not part of the start-up script: without help its chunk is found only once
- * that script has run. A few lines in the page fetch the chunks and styles of the page named in the
- * address together with the start-up files. They are a file of their own, not inline: the content
- * security policy allows no inline script.
+ * that script has run. A few lines at the end of the page fetch the chunks and styles of the page
+ * named in the address together with the start-up files, and send the first-screen calls. They are
+ * written into the page, not a file of their own, so that nothing waits for a further request on a
+ * connection of its own; the server's content security policy allows exactly this script by its hash.
  */
-function deepLinkPreload(): Plugin {
-  let file: { name: string; source: string } | undefined
+function pageScript(): Plugin {
   let apiBase = '/api/'
   return {
-    name: 'deep-link-preload',
+    name: 'page-script',
     apply: 'build',
     configResolved(c) {
       apiBase = (c.env.VITE_API_BASE as string | undefined) || '/api/'
-    },
-    writeBundle(options) {
-      if (!file || !options.dir) return
-      const path = join(options.dir, file.name)
-      mkdirSync(dirname(path), { recursive: true })
-      writeFileSync(path, file.source)
-      // written after the compression step has run, so its copies are made here
-      writeFileSync(path + '.br', brotliCompressSync(file.source))
-      writeFileSync(path + '.gz', gzipSync(file.source))
     },
     transformIndexHtml: {
       order: 'post',
@@ -154,9 +142,9 @@ function deepLinkPreload(): Plugin {
           `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)});` +
           earlyCallsScript(apiBase) +
           `})()`
-        const name = `static/deep-link-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`
-        file = { name, source: script }
-        return { html, tags: [{ tag: 'script', attrs: { src: './' + name, async: true }, injectTo: 'head-prepend' }] }
+        if (/<\/script/i.test(script)) throw new Error('the page script may not contain a closing script tag')
+        // at the end of the body: the launch screen is parsed and can be painted before it runs
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'body' }] }
       },
     },
   }
@@ -168,7 +156,7 @@ export default defineConfig({
   plugins: [
     vue(),
     slimIcons(),
-    deepLinkPreload(),
+    pageScript(),
     inlineEntryCss(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -70,8 +70,8 @@ test.describe('a first visit', () => {
     )
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.js$/.test(href))).toBe(true)
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.css$/.test(href))).toBe(true)
-    // the lines that asked for it are a file: the page has no inline script
-    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0)
+    // the lines that asked for it are the page's one inline script, which the policy lets run by its hash
+    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(1)
   })
 
   for (const [name, accept, encoding] of [

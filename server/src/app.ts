@@ -54,7 +54,7 @@ import { Checkout } from './queries/orderCreate.js'
 import { registerCartPageRoutes } from './routes/cartPage.js'
 import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -83,9 +83,10 @@ const HASHED_DIRS = ['static', 'assets']
 /** Static documents of the app that its web page viewer shows in a frame. */
 const SELF_FRAMED_DOCUMENTS = new Set(['/agreement.html', '/privacy.html'])
 
-const CONTENT_SECURITY_POLICY = {
+/** The policy of every answer; `pageScripts` are the hashes of the scripts written into the built page. */
+const contentSecurityPolicy = (pageScripts: string[]) => ({
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", ...pageScripts],
   scriptSrcAttr: ["'none'"],
   // Leaflets and rich descriptions arrive as markup with style attributes, and the kit sets styles inline.
   styleSrc: ["'self'", "'unsafe-inline'"],
@@ -99,6 +100,19 @@ const CONTENT_SECURITY_POLICY = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
+})
+
+/**
+ * The source hashes of the scripts written into a built page (not those loaded by address), as the
+ * policy names them: the page may run these and no other inline script.
+ */
+export function pageScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs) || body === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+  }
+  return hashes
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -156,9 +170,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   limitConnections(app.server, connections)
   app.addHook('onClose', async () => db.close())
 
+  const staticDir = options.staticDir ?? defaults.staticDir
+  const indexFile = join(staticDir, 'index.html')
+  const indexHtml = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : null
+
   // Built once: the Fastify wrapper of this library rebuilds it on every request, which halved the listing rate.
   const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(indexHtml === null ? [] : pageScriptHashes(indexHtml)),
+    },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginEmbedderPolicy: false,
@@ -233,9 +254,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerPaySandbox(app, payments)
   registerAssets(app, services)
 
-  const staticDir = options.staticDir ?? defaults.staticDir
-  if (existsSync(join(staticDir, 'index.html'))) {
-    const startup = startupScript(readFileSync(join(staticDir, 'index.html'), 'utf8'))
+  if (indexHtml !== null) {
+    const startup = startupScript(indexHtml)
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,16 +6,19 @@ import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/database.js'
 import { Advertising } from '../src/queries/advertising.js'
-import { startupScript } from '../src/app.js'
+import { pageScriptHashes, startupScript } from '../src/app.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const SCRIPT = 'export const answer = 42;\n'.repeat(200)
+const PAGE_SCRIPT = "(function(){window.early=location.hash})()"
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 /** A built app in miniature: index.html and one hashed script with its compressed copies. */
 function makeDist(): string {
   const dir = mkdtempSync(join(tmpdir(), 'lanhe-dist-'))
   mkdirSync(join(dir, 'static'))
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚禾医药</title><script type="module" src="./static/index-AbC123xY.js"></script>')
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚禾医药</title><script type="module" src="./static/index-AbC123xY.js"></script>' +
+      `<body><script>${PAGE_SCRIPT}</script></body>`)
   writeFileSync(join(dir, 'static/index-AbC123xY.js'), SCRIPT)
   writeFileSync(join(dir, 'static/index-AbC123xY.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'static/index-AbC123xY.js.gz'), gzipSync(SCRIPT))
@@ -49,11 +53,24 @@ describe('security headers', () => {
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("object-src 'none'")
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+      // the script written into the page, and only it, by its hash
+      expect(/script-src ([^;]*)/.exec(csp)?.[1]).toBe(`'self' ${sha256(PAGE_SCRIPT)}`)
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['x-frame-options']).toBe('DENY')
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     },
   )
+})
+
+describe('page script hashes', () => {
+  it.each([
+    ['an inline script', '<script>a()</script>', [sha256('a()')]],
+    ['two, with attributes and line breaks', '<script type="module">a()\n</script><SCRIPT nonce="x">b()</SCRIPT>', [sha256('a()\n'), sha256('b()')]],
+    ['a script by address', '<script src="./static/a.js"></script><script type="module" crossorigin src="/b.js"></script>', []],
+    ['an empty script', '<script></script>', []],
+  ])('are taken from %s', (_name, html, hashes) => {
+    expect(pageScriptHashes(html)).toEqual(hashes)
+  })
 })
 
 describe('framing', () => {

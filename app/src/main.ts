@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import { installWebPlatform } from './platform/web'
-import { firstRunConsent, quitApp } from './platform'
+import { firstRunConsent, getSystemInfo, quitApp } from './platform'
 import AppShell from './platform/stack/AppShell.vue'
 import { installPageLoader } from './platform/stack/pageLoading'
 import { startPageStack } from './platform/stack/pageStack'
@@ -28,6 +28,9 @@ async function start(): Promise<void> {
     return
   }
   await nextTask()
+  // The window's size is read here, where nothing waits to be laid out: asked for first while the
+  // home page is being made, it would lay the page out on the spot. It is kept until a resize.
+  void getSystemInfo().windowHeight
   const app = createApp(AppShell)
   app.use(createPinia())
   connectSession()
@@ -37,7 +40,8 @@ async function start(): Promise<void> {
   app.component('skeleton', Skeleton)
   startPageStack()
   app.mount('#app')
-  requestAnimationFrame(closeLaunchScreen)
+  // at the frame after the task that makes the home tab (see pageLoaders.ts): no empty frame shows
+  setTimeout(() => requestAnimationFrame(closeLaunchScreen))
 }
 
 void start()

@@ -23,6 +23,8 @@ const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, PageLoad> = {
 /** The page's module; undefined for a page of the main group not built yet (it shows its bar only). */
 export function pageLoader(entry: PageEntry): PageLoad | undefined {
   const eager = eagerPages[`./${entry.path}.vue`]
-  if (eager) return () => Promise.resolve(eager)
+  // made in a task after the one that mounts the app around it: together they would be one long
+  // task that holds the first tap back
+  if (eager) return () => new Promise((resolve) => setTimeout(() => resolve(eager)))
   return lazyPages[`./${entry.path}.vue`] ?? (entry.group === 'pages' ? undefined : groupPlaceholders[entry.group])
 }

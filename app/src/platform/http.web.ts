@@ -42,7 +42,11 @@ async function timed(url: string, init: RequestInit, timeout: number, early?: Pr
   })
   try {
     const res = await Promise.race([early ?? fetch(url, { ...init, signal: ctrl.signal }), timeUp])
-    return { statusCode: res.status, data: await Promise.race([readBody(res), timeUp]) }
+    const data = await Promise.race([readBody(res), timeUp])
+    // An answer that was here before it was asked for is handed over in a task of its own: taken
+    // while the first screen is being made, it would be drawn in that same long task.
+    if (early) await new Promise((resolve) => setTimeout(resolve, 0))
+    return { statusCode: res.status, data }
   } finally {
     clearTimeout(timer)
   }

@@ -55,6 +55,17 @@ describe('answers of the head script', () => {
     expect(fetched).toHaveLength(1)
   })
 
+  it('an answer that was already here is handed over in a later task, not in the one that asked', async () => {
+    holder[EARLY_ANSWERS_GLOBAL] = [early()]
+    let data: unknown
+    void get('/api/user/login/find').then((r) => (data = r.data))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(data).toBeUndefined()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(data).toMatchObject({ content: 'early' })
+  })
+
   it('a failed early call fails the request it is taken for, as a failed send would', async () => {
     const failed = Promise.reject(new TypeError('network'))
     failed.catch(() => {})

@@ -49,6 +49,11 @@ function earlyCallsScript(apiBase: string): string {
     `if(get){var q=new URLSearchParams(data).toString();if(q)url+=(url.indexOf('?')<0?'?':'&')+q}` +
     `else{body=JSON.stringify(data);h['content-type']='application/json'}` +
     `var a=fetch(url,{method:c.method,headers:h,body:body});a.catch(function(){});` +
+    // read from a copy, before the app reads the answer itself
+    `if(c.picture)a.then(function(r){return r.ok?r.clone().json():null}).then(function(v){` +
+    `for(var i=0;i<c.picture.length&&v!=null;i++)v=v[c.picture[i]];` +
+    `if(typeof v!=='string'||!/^\\/(?!\\/)/.test(v))return;var l=document.createElement('link');` +
+    `l.rel='preload';l.as='image';l.fetchPriority='high';l.href=v;document.head.appendChild(l)}).catch(function(){});` +
     `out.push({method:c.method,url:url,token:token,body:body,at:performance.now(),answer:a})});`
   )
 }

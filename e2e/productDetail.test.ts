@@ -246,7 +246,11 @@ test.describe('product detail: leaflet and failures', () => {
     expect(await page.locator('[data-testid="leaflet"] script, [data-testid="leaflet"] iframe').count()).toBe(0)
     const html = await leaflet.innerHTML()
     expect(html).not.toMatch(/onerror|onload|javascript:/i)
-    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0)
+    // no inline script but the page's own, at the end of the body
+    const inline = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script:not([src])'), (s) => s.parentElement === document.body),
+    )
+    expect(inline).toEqual([true])
   })
 
   test('a tap on a picture or on the leaflet opens the picture preview', async ({ page, baseURL }) => {

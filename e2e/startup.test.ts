@@ -70,6 +70,12 @@ test.describe('a first visit', () => {
     )
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.js$/.test(href))).toBe(true)
     expect(preloaded.some((href) => /\/static\/productDetail-[\w-]+\.css$/.test(href))).toBe(true)
+    // the product's first picture was asked for from the detail answer, not once the page was drawn
+    const first = await detail(page).getByTestId('product-pictures').locator('img').first().getAttribute('src')
+    const pictures = await page.evaluate(() =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'), (l) => l.getAttribute('href')),
+    )
+    expect(pictures).toContain(first)
     // the lines that asked for it are the page's one inline script, which the policy lets run by its hash
     expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(1)
   })

@@ -14,6 +14,11 @@ export interface EarlyCall {
   data: Record<string, string | number | { query: string }>
   /** Sent only with a stored session. */
   session?: true
+  /**
+   * Where the answer names the first screen's largest picture (a path of this server): it is asked
+   * for as soon as the answer is in, not once the app has drawn the page.
+   */
+  picture?: (string | number)[]
 }
 
 export const EARLY_CALLS: Record<string, EarlyCall[]> = {
@@ -25,7 +30,12 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'GET', path: 'user/info/homeUserInfo', data: {}, session: true },
   ],
   [PRODUCT_DETAIL_PAGE]: [
-    { method: 'POST', path: 'goods/goodsDetailEvent', data: { goodsId: { query: 'id' }, clientType: 1 } },
+    {
+      method: 'POST',
+      path: 'goods/goodsDetailEvent',
+      data: { goodsId: { query: 'id' }, clientType: 1 },
+      picture: ['content', 'pictures', 0, 'original'],
+    },
     { method: 'GET', path: 'goods/instruction', data: { id: { query: 'id' } } },
     { method: 'GET', path: 'goods/newPerson', data: {} },
     { method: 'GET', path: 'flashsale/getGroupAndGoods', data: {} },

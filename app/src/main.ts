@@ -40,7 +40,8 @@ async function start(): Promise<void> {
   app.component('skeleton', Skeleton)
   startPageStack()
   app.mount('#app')
-  // at the frame after the task that makes the home tab (see pageLoaders.ts): no empty frame shows
+  // at the frame after the task that makes the first page when its code is here (see pageLoaders.ts):
+  // no empty frame shows
   setTimeout(() => requestAnimationFrame(closeLaunchScreen))
 }
 

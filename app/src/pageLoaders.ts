@@ -20,11 +20,18 @@ const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, PageLoad> = {
   pagesMy: () => import('./pagesMy/placeholder'),
 }
 
+// A page is made in a task of its own, not in the one that mounts the app around it at the start
+// or that evaluated its code: together they would be one long task that holds the first tap back.
+const inOwnTask =
+  (load: PageLoad): PageLoad =>
+  () =>
+    load().then((m) => new Promise<PageModule>((resolve) => setTimeout(() => resolve(m))))
+
 /** The page's module; undefined for a page of the main group not built yet (it shows its bar only). */
 export function pageLoader(entry: PageEntry): PageLoad | undefined {
   const eager = eagerPages[`./${entry.path}.vue`]
-  // made in a task after the one that mounts the app around it: together they would be one long
-  // task that holds the first tap back
-  if (eager) return () => new Promise((resolve) => setTimeout(() => resolve(eager)))
-  return lazyPages[`./${entry.path}.vue`] ?? (entry.group === 'pages' ? undefined : groupPlaceholders[entry.group])
+  const load = eager
+    ? () => Promise.resolve(eager)
+    : (lazyPages[`./${entry.path}.vue`] ?? (entry.group === 'pages' ? undefined : groupPlaceholders[entry.group]))
+  return load && inOwnTask(load)
 }

@@ -49,6 +49,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
+/**
+ * A policy stricter than the server's for the rest, which still lets the page's own script run by
+ * the hash the server names for it.
+ */
+export function strictPolicy(served: string | undefined): string {
+  const scripts = /script-src ([^;]*)/.exec(served ?? '')?.[1] ?? "'self'"
+  return `default-src 'self'; script-src ${scripts}; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'`
+}
+
 /** Logs in through the API and stores the session the way the app's login page would. */
 export async function loginAs(page: Page, baseURL: string, userName: string): Promise<string> {
   const res = await page.request.post(`${baseURL}/api/user/login/userLogin`, {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { encodePng } from '../server/src/png'
-import { DEMO, expect, loginAs, test } from './fixtures'
+import { DEMO, expect, loginAs, strictPolicy, test } from './fixtures'
 
 const MY_LICENCE = '/#/pagesMy/myLicence/myLicence'
 const UPLOAD = '/#/pagesMy/uploadLicence/uploadLicence'
@@ -119,7 +119,7 @@ test.describe('qualification documents', () => {
       const res = await route.fetch()
       await route.fulfill({
         response: res,
-        headers: { ...res.headers(), 'content-security-policy': "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'" },
+        headers: { ...res.headers(), 'content-security-policy': strictPolicy(res.headers()['content-security-policy']) },
       })
     })
     await page.addInitScript(() => {

@@ -1,6 +1,4 @@
-import { DEMO, expect, loginAs, test } from './fixtures'
-
-const POLICY = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'"
+import { DEMO, expect, loginAs, strictPolicy, test } from './fixtures'
 
 const PAGES = [
   'pagesCoupon/couponCenter/couponCenter',
@@ -19,7 +17,8 @@ const PAGES = [
 test('the coupon, message, document, profile and wheel pages run under a strict content policy without errors', async ({ page, baseURL }) => {
   await page.route(/\/$|\/index\.html$/, async (route) => {
     const res = await route.fetch()
-    await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': POLICY } })
+    const policy = strictPolicy(res.headers()['content-security-policy'])
+    await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': policy } })
   })
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {

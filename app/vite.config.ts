@@ -28,7 +28,7 @@ function slimIcons(): Plugin {
 }
 
 /**
- * The first-screen calls of the page in the address, sent from the head script while the app's script
+ * The first-screen calls of the page in the address, sent from the page script while the app's script
  * is still loading (the list and what the app's HTTP layer does with the answers: src/earlyCalls.ts).
  * The token is read the way the app reads it; nothing is sent on Android before the first-run consent.
  */

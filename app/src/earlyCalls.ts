@@ -1,7 +1,7 @@
 import { HOME_PAGE, PRODUCT_DETAIL_PAGE } from './pagePaths'
 
 /**
- * A call that a page's first screen makes as soon as it is created. The script in the page's head
+ * A call that a page's first screen makes as soon as it is created. The script at the end of the page
  * (built from this list) sends these while the app's own script is still on its way; the app's HTTP
  * layer takes such an answer for the first identical request (same method, address, token and body)
  * instead of sending it again. A call that does not match exactly is simply sent by the app.
@@ -46,7 +46,7 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
 /** How long an early answer waits to be taken: a page shown later asks afresh. */
 export const EARLY_CALL_MS = 10_000
 
-/** What the head script leaves for the HTTP layer (see `earlyScript`). */
+/** What the page script leaves for the HTTP layer (see `earlyCallsScript` in vite.config.ts). */
 export interface EarlyAnswer {
   method: string
   url: string

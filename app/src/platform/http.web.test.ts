@@ -31,7 +31,7 @@ const http = createWebHttp()
 const get = (url: string, token = 'T', data: Record<string, unknown> = {}) =>
   http.request({ url, method: 'GET', header: { token }, data, timeout: 1000 })
 
-describe('answers of the head script', () => {
+describe('answers of the page script', () => {
   it('the first identical request takes the early answer; the next one is sent', async () => {
     holder[EARLY_ANSWERS_GLOBAL] = [early()]
     expect((await get('/api/user/login/find')).data).toMatchObject({ content: 'early' })

@@ -21,7 +21,7 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
-/** The head script's answer to this very request, once and while fresh (see earlyCalls.ts). */
+/** The page script's answer to this very request, once and while fresh (see earlyCalls.ts). */
 function takeEarly(method: string, url: string, token: string, body: string | null): Promise<Response> | undefined {
   const list = (window as unknown as Record<string, EarlyAnswer[] | undefined>)[EARLY_ANSWERS_GLOBAL]
   if (!list?.length) return undefined

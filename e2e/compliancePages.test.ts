@@ -14,8 +14,14 @@ test.describe('pages that only inform', () => {
   let apiCalls: string[]
   // the home tab loads below a deep link; what it asks for is not these pages' doing
   test.beforeEach(async ({ page }) => {
+    let lastCall = Date.now()
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) lastCall = Date.now()
+    })
     await page.goto('/#/pages/index/index')
-    await page.waitForLoadState('networkidle')
+    // the sections below its first screen come once that has been painted, with calls of their own
+    await expect(page.getByTestId('free-purchase-item').first()).toBeVisible()
+    await expect.poll(() => Date.now() - lastCall, { timeout: 10_000 }).toBeGreaterThan(1000)
     apiCalls = []
     page.on('request', (r) => {
       if (r.url().includes('/api/')) apiCalls.push(r.url())

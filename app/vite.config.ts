@@ -52,8 +52,7 @@ function earlyCallsScript(apiBase: string): string {
     // read from a copy, before the app reads the answer itself
     `if(c.picture)a.then(function(r){return r.ok?r.clone().json():null}).then(function(v){` +
     `for(var i=0;i<c.picture.length&&v!=null;i++)v=v[c.picture[i]];` +
-    `if(typeof v!=='string'||!/^\\/(?!\\/)/.test(v))return;var l=document.createElement('link');` +
-    `l.rel='preload';l.as='image';l.fetchPriority='high';l.href=v;document.head.appendChild(l)}).catch(function(){});` +
+    `if(typeof v==='string'&&/^\\/(?!\\/)/.test(v))hint('preload',v,'image','high')}).catch(function(){});` +
     `out.push({method:c.method,url:url,token:token,body:body,at:performance.now(),answer:a})});`
   )
 }
@@ -142,9 +141,9 @@ function pageScript(): Plugin {
         const script =
           `(function(){var page=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
           `var f=${JSON.stringify(files)}[page];` +
-          `if(f)f.forEach(function(n){var l=document.createElement('link');` +
-          `var css=/\\.css$/.test(n);l.rel=css?'preload':'modulepreload';if(css)l.as='style';` +
-          `l.crossOrigin='';l.href='./'+n;document.head.appendChild(l)});` +
+          `function hint(rel,href,as,priority,cors){var l=document.createElement('link');l.rel=rel;l.href=href;` +
+          `if(as)l.as=as;if(priority)l.fetchPriority=priority;if(cors)l.crossOrigin='';document.head.appendChild(l)}` +
+          `if(f)f.forEach(function(n){var css=/\\.css$/.test(n);hint(css?'preload':'modulepreload','./'+n,css?'style':'','',1)});` +
           earlyCallsScript(apiBase) +
           `})()`
         if (/<\/script/i.test(script)) throw new Error('the page script may not contain a closing script tag')

@@ -10,16 +10,12 @@ import Skeleton from './components/skeleton/skeleton.vue'
 import { globalData } from './globalData'
 import { pageLoader } from './pageLoaders'
 import { connectSession } from './utils/session'
+import { nextTask } from './utils/afterPaint'
 
 function closeLaunchScreen(): void {
   document.getElementById('launch')?.remove()
 }
 
-// The start-up is split so that the browser can paint and answer input between its steps: the
-// scripts' evaluation, then the app's first render.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 async function start(): Promise<void> {
   installWebPlatform()
@@ -27,6 +23,8 @@ async function start(): Promise<void> {
     quitApp()
     return
   }
+  // The start-up is split so that the browser can paint and answer input between its steps: the
+  // scripts' evaluation, then the app's first render.
   await nextTask()
   // The window's size is read here, where nothing waits to be laid out: asked for first while the
   // home page is being made, it would lay the page out on the spot. It is kept until a resize.

@@ -1,5 +1,6 @@
 import type { PageEntry, PageGroup } from './pages'
 import type { PageLoad, PageModule } from './platform/stack/pageLoading'
+import { nextTask } from './utils/afterPaint'
 
 // Page files are found by their path; a page not built yet shows its bar with the registered title.
 // Page-private components live in a `components/` folder beside the page, so they are not matched here.
@@ -25,7 +26,10 @@ const groupPlaceholders: Record<Exclude<PageGroup, 'pages'>, PageLoad> = {
 const inOwnTask =
   (load: PageLoad): PageLoad =>
   () =>
-    load().then((m) => new Promise<PageModule>((resolve) => setTimeout(() => resolve(m))))
+    load().then(async (m) => {
+      await nextTask()
+      return m
+    })
 
 /** The page's module; undefined for a page of the main group not built yet (it shows its bar only). */
 export function pageLoader(entry: PageEntry): PageLoad | undefined {

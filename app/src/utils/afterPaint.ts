@@ -43,3 +43,8 @@ export function afterNextFrame(fn: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/** Resolves in a task of its own, after the tasks already waiting: the work that follows is not part of this one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -30,7 +30,8 @@ const left = (): boolean => callerPageSignal()?.aborted === true
 
 // feedback
 export const showToast = (o: ToastOptions): void => {
-  if (!left()) service('feedback').showToast(o)
+  const signal = callerPageSignal()
+  if (!signal?.aborted) service('feedback').showToast(o, signal)
 }
 export const hideToast = (): void => service('feedback').hideToast()
 export const showModal = (o: ModalOptions): Promise<ModalResult> => {

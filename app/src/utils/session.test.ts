@@ -139,6 +139,29 @@ describe('user info', () => {
     await expect(useSessionStore().FETCH_USERINFO()).rejects.toMatchObject({ message })
   })
 
+  it.each<[string, (life: AbortController, store: ReturnType<typeof useSessionStore>) => void, number | null]>([
+    ['the page that asked is left before the answer: the id is kept all the same', (life) => life.abort(), 31],
+    ['the session ends before the answer: the answer is no longer its user', (_life, store) => store.LOGOUT(), null],
+    ['another login comes before the answer', (_life, store) => store.LOGIN({ token: 'T2' }), null],
+  ])('FETCH_USERINFO belongs to the store: %s', async (_name, meanwhile, uid) => {
+    let answer!: () => void
+    fake.respond = () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: ok({ id: 31 }) })))
+    fake.pageLife = new AbortController()
+    const store = useSessionStore()
+    store.LOGIN({ token: 'T1' })
+    setStorageSync('isOk', true)
+    const asked = store.FETCH_USERINFO()
+    let pageGotIt = false
+    void asked.then(() => (pageGotIt = true))
+    meanwhile(fake.pageLife, store)
+    answer()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(store.uid).toBe(uid)
+    expect(restart().uid).toBe(uid)
+    // what the asking page does with the answer stays with that page
+    expect(pageGotIt).toBe(!fake.pageLife.signal.aborted)
+  })
+
   it.each([
     [{ isNew: 1, id: 1 }, '1'],
     [{ isNew: 0, id: 1 }, undefined],

@@ -1,6 +1,14 @@
 import { defineStore } from 'pinia'
 import { LOGIN_PAGE, pageUrl } from '../pagePaths'
-import { currentPageUrl, navigateTo, removeStorageSync, removeTabBarBadge, setTabBarBadge } from '../platform'
+import {
+  callerPageSignal,
+  currentPageUrl,
+  navigateTo,
+  removeStorageSync,
+  removeTabBarBadge,
+  setTabBarBadge,
+  whileAlive,
+} from '../platform'
 import { LocalCache } from './cache'
 import { ApiClient, ApiError, installSessionAccess, SYSTEM_ERROR } from './request'
 import { AUTH_TOKEN, IS_NEW_USER, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN, UID } from './storageKeys'
@@ -77,14 +85,24 @@ export const useSessionStore = defineStore('app', {
       if (info.isNew) LocalCache.set(IS_NEW_USER, '1')
       this.userInfo = info
     },
-    async FETCH_USERINFO(): Promise<UserInfo> {
-      const res = await ApiClient.get<UserInfo | null>('user/login/find')
-      const info = res.content
-      if (typeof info !== 'object' || info === null) throw new ApiError(SYSTEM_ERROR)
-      this.uid = info.id ?? null
-      this.userInfo = info
-      LocalCache.set(UID, info.id)
-      return info
+    /**
+     * The store's own call: its answer is kept though the page that asked (the login page) has gone
+     * meanwhile; only what that page goes on to do with it stays with the page.
+     */
+    FETCH_USERINFO(): Promise<UserInfo> {
+      const asking = callerPageSignal()
+      const token = this.token
+      const work = ApiClient.get<UserInfo | null>('user/login/find', undefined, { signal: null }).then((res) => {
+        const info = res.content
+        if (typeof info !== 'object' || info === null) throw new ApiError(SYSTEM_ERROR)
+        // an answer for a session since ended or replaced is not this session's user
+        if (this.token !== token) return info
+        this.uid = info.id ?? null
+        this.userInfo = info
+        LocalCache.set(UID, info.id)
+        return info
+      })
+      return whileAlive(work, asking)
     },
     UPDATE_SHOPCAR_NUM(count: number | string | null | undefined): void {
       const n = badgeCount(count)

@@ -92,6 +92,22 @@ describe('login and logout', () => {
   })
 })
 
+describe('a change of session', () => {
+  it.each<[string, string | null, (store: ReturnType<typeof useSessionStore>) => void, number]>([
+    ['a login', null, (s) => s.LOGIN({ token: 'T1' }), 1],
+    ['a logout', 'T1', (s) => s.LOGOUT(), 1],
+    ['a store switch', 'T1', (s) => s.UPDATE_LOGIN('T2'), 1],
+    ['a logout with nobody logged in', null, (s) => s.LOGOUT(), 0],
+    ['a login again with the token in use', 'T1', (s) => s.LOGIN({ token: 'T1' }), 0],
+    ['a page sending the customer to the login page', 'T1', () => void redirectToLogin(), 1],
+  ])('%s is reported %i time(s)', (_name, before, act, reported) => {
+    if (before !== null) LocalCache.set(LOGIN_STATUS_TOKEN, before)
+    const store = restart()
+    act(store)
+    expect(fake.sessionChanges).toBe(reported)
+  })
+})
+
 describe('cart badge', () => {
   it.each([
     [120, '120'],

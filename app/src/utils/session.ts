@@ -6,6 +6,7 @@ import {
   navigateTo,
   removeStorageSync,
   removeTabBarBadge,
+  sessionChanged,
   setTabBarBadge,
   whileAlive,
 } from '../platform'
@@ -50,6 +51,13 @@ function badgeCount(count: unknown): number | undefined {
   return undefined
 }
 
+/** Every change of the token is a new session: the pages drawn for the old one are made again. */
+function changeToken(state: { token: string | null }, token: string | null): void {
+  if (token === state.token) return
+  state.token = token
+  sessionChanged()
+}
+
 export const useSessionStore = defineStore('app', {
   state: () => ({
     token: storedToken(),
@@ -63,7 +71,7 @@ export const useSessionStore = defineStore('app', {
   },
   actions: {
     LOGIN(login: LoginInput): void {
-      this.token = login.token
+      changeToken(this, login.token)
       LocalCache.set(LOGIN_STATUS_TOKEN, login.token, login.time)
       removeStorageSync(AUTH_TOKEN)
     },
@@ -73,10 +81,10 @@ export const useSessionStore = defineStore('app', {
     },
     /** In memory only: the next start reads the stored token again. */
     UPDATE_LOGIN(token: string | null): void {
-      this.token = token
+      changeToken(this, token)
     },
     LOGOUT(): void {
-      this.token = null
+      changeToken(this, null)
       this.uid = null
       LocalCache.clear(LOGIN_STATUS_TOKEN)
       LocalCache.clear(UID)

@@ -86,6 +86,28 @@ test.describe('balance withdrawal', () => {
     )
     expect(JSON.stringify(records.content)).not.toContain('6222020200112233999')
   })
+
+  test('an amount that is not above 0 with at most two decimals is refused on the phone and not sent', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    let sent = 0
+    page.on('request', (r) => void (r.url().includes('/api/user/account/withdrawCash') && sent++))
+    await page.goto('/#/pagesMy/balanceWithdrawal/balanceWithdrawal?id=100.00')
+    const form = onScreen(page)
+    await form.getByTestId('withdraw-accountName').fill('王晓明')
+    await form.getByTestId('withdraw-accountNumber').fill('6222020200112233999')
+    await form.getByTestId('withdraw-bankName').fill('中国工商银行武汉中北路支行')
+    for (const amount of ['abc', '-1', '0', '1.234']) {
+      await form.getByTestId('withdraw-amount').fill(amount)
+      await form.getByTestId('withdraw-submit').tap()
+      await expect(page.locator('.van-toast')).toContainText('提现金额须为大于0且最多两位小数的数字')
+      await expect(page.locator('.van-toast')).toBeHidden()
+    }
+    expect(sent).toBe(0)
+    await form.getByTestId('withdraw-amount').fill('0.01')
+    await form.getByTestId('withdraw-submit').tap()
+    await expect(page.getByText('提交成功，等待审核')).toBeVisible()
+    expect(sent).toBe(1)
+  })
 })
 
 test.describe('histories', () => {

@@ -205,6 +205,50 @@ test.describe('cart, confirmation and payment', () => {
     expect(left?.list ?? []).toHaveLength(0)
   })
 
+  test('ticking the buy-along item keeps the picked invoice type and the remark; the goods total and the amount payable read with two decimals', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    await fillCart(request, baseURL!, token)
+    const along = (await api<{ tag: string; list: { id: number; basketId: number }[] }[]>(request, baseURL!, 'cart/getAllBasketApp3', token, {}, 'GET')).content.find((g) => g.tag === '顺手买')!.list[0]
+    await api(request, baseURL!, 'cart/delBasket', token, { list: [{ goodsId: along.id, type: 6, basketId: along.basketId }] })
+    // amounts as a server may send them: a whole number, and a text with one decimal
+    await page.route('**/api/cart/settleAccount3', async (route) => {
+      const body = (await (await route.fetch()).json()) as { content: { moneyDetail: Record<string, unknown> } }
+      Object.assign(body.content.moneyDetail, { totalAmount: 25, payAmount: '0.2' })
+      await route.fulfill({ json: body })
+    })
+
+    await page.goto('/#/pages/cart/cart')
+    await expect(onScreen(page).getByTestId('settle')).toBeEnabled()
+    await onScreen(page).getByTestId('settle').click()
+    await expect(page).toHaveURL(/orderConfirm/)
+    const screen = onScreen(page)
+    await expect(screen.getByTestId('goods-total')).toHaveText(/件商品 ¥25\.00$/)
+    await expect(screen.getByTestId('payable')).toHaveText('￥0.20')
+    await expect(screen.getByTestId('invoice')).toContainText('普通发票')
+    await screen.getByTestId('invoice').click()
+    await page.getByText('增值税专用发票').click()
+    await expect(screen.getByTestId('invoice')).toContainText('增值税专用发票')
+    await screen.getByTestId('remark').fill('请下午送货')
+
+    const resettled = page.waitForResponse((r) => r.url().endsWith('/api/cart/settleAccount3'))
+    await screen.getByTestId('buy-along').getByTestId('buy-along-mark').click()
+    await resettled
+    await expect(screen.getByTestId('buy-along').getByTestId('buy-along-mark')).toHaveClass(/on/)
+    await expect(screen.getByTestId('goods-total')).toHaveText(/件商品 ¥25\.00$/)
+    await expect(screen.getByTestId('invoice')).toContainText('增值税专用发票')
+    await expect(screen.getByTestId('remark')).toHaveValue('请下午送货')
+
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/api/settlement/submitOrder3'))
+    await screen.getByTestId('submit-order').click()
+    await page.getByTestId('pay-method-popup').locator('[data-method="9"]').click()
+    const body = (await submitted).postDataJSON() as { invoice: number; remark: string }
+    expect([body.invoice, body.remark]).toEqual([2, '请下午送货'])
+  })
+
   test('a combination package: the number of packages, one order for a double tap on "下一步", paid by another person', async ({ page, baseURL, request, browser }) => {
     const token = await loginAs(page, baseURL!, DEMO.pharmacy)
     await page.goto('/#/pages/secondIndex/secondIndex?cid=-4&index=8')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { DEMO, expect, loginAs, test } from './fixtures'
+import { watchPopups } from './memberHelpers'
 
 const CENTRE = '/#/pagesCoupon/couponCenter/couponCenter'
 const card = (page: Page, name: string) => page.getByTestId('coupon-card').filter({ hasText: name })
@@ -44,6 +45,46 @@ test.describe('coupon centre', () => {
     // among the usable coupons of the account assets page
     await page.goto('/#/pagesMy/amountInfo/amountInfo?id=3')
     await expect(page.locator('.page-host:visible').getByText('无门槛立减券')).toBeVisible()
+  })
+
+  test.describe('on a server of its own, with every coupon still to receive', () => {
+    test.use({ ownServer: true })
+    test('a refused single receive shows nothing and keeps the card; the other success code shows nothing and draws the list again', async ({
+      page,
+      baseURL,
+    }) => {
+      await loginAs(page, baseURL!, DEMO.clinic)
+      let answer: object | undefined = { code: '400101', message: '优惠券已领完', content: null }
+      await page.route('**/api/coupon/getCoupon', (route) => (answer ? route.fulfill({ json: answer }) : route.continue()))
+      let lists = 0
+      page.on('request', (r) => void (r.url().includes('/api/coupon/couponHomePage') && lists++))
+      await page.goto(CENTRE)
+      const coupon = card(page, '无门槛立减券')
+      const receive = coupon.getByRole('button', { name: '立即领取' })
+      await expect(receive).toBeEnabled()
+      const popups = await watchPopups(page)
+      const loaded = lists
+
+      const refusal = page.waitForResponse((r) => r.url().includes('/api/coupon/getCoupon'))
+      await receive.click()
+      await refusal
+      await expect(receive).toBeEnabled()
+      expect(lists).toBe(loaded)
+
+      answer = { code: 200, message: '已领取过', content: null }
+      const reloaded = page.waitForResponse((r) => r.url().includes('/api/coupon/couponHomePage'))
+      await receive.click()
+      await reloaded
+      await expect(receive).toBeEnabled()
+      expect(lists).toBe(loaded + 1)
+
+      // the server's own answer: its toast is the first and only one
+      answer = undefined
+      await receive.click()
+      await expect(page.locator('.van-toast')).toContainText('领取成功')
+      await expect(coupon.getByRole('button', { name: '去使用' })).toBeVisible()
+      expect(await popups()).toEqual(['领取成功'])
+    })
   })
 
   test('"全部领取" sends only the coupons not held, says how many, then shows the coupons', async ({

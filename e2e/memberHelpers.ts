@@ -50,3 +50,19 @@ export async function apiLogin(
   if (body.code !== '000000') throw new Error(`login failed: ${body.message}`)
   return body.content
 }
+
+/** Notes the text of every toast or dialog that comes on screen from now on. */
+export async function watchPopups(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __popups: string[] }).__popups = seen
+    const check = () => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog'))) {
+        const text = el.innerText.trim()
+        if (getComputedStyle(el).display !== 'none' && text && !seen.includes(text)) seen.push(text)
+      }
+    }
+    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __popups: string[] }).__popups)
+}

@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { DEMO, expect, loginAs, test } from './fixtures'
 import { assetsOf, call, onScreen } from './memberHelpers'
 
@@ -21,6 +22,35 @@ test.describe('mine tab', () => {
     })
     expect(a.userCoupon).toBe(coupons.content.total)
     await expect(page.getByTestId('my-banner')).toBeVisible()
+  })
+
+  test('a type number outside the four shows as it came on a neutral tag; the store switch tags only the four', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    const retyped = (type: number) => async (route: Route) => {
+      const body = (await (await route.fetch()).json()) as { content: Record<string, unknown> }
+      body.content.type = type
+      await route.fulfill({ json: body })
+    }
+    await page.route('**/api/user/info/homeUserInfo*', retyped(7))
+    await page.route('**/api/user/multiple/members*', async (route) => {
+      const body = (await (await route.fetch()).json()) as { content: { list: Record<string, unknown>[] } }
+      body.content.list.push({ type: 7, name: '岚禾第七门店', username: 'lh-seventh' })
+      await route.fulfill({ json: body })
+    })
+    await page.goto('/#/pages/my/my')
+    await expect(page.getByTestId('my-merchant')).toHaveText('岚禾大药房（东湖店）')
+    const tag = page.getByTestId('type-tag').first()
+    await expect(tag).toHaveText('7')
+    await expect(tag).toHaveClass(/tag-other/)
+
+    await page.getByTestId('my-switch').tap()
+    await expect(page).toHaveURL(/toggleShop\?type=7$/)
+    const shop = onScreen(page)
+    await expect(shop.getByTestId('current-store-name')).toHaveText('岚禾大药房（东湖店）')
+    await expect(shop.getByTestId('current-store').getByTestId('type-tag')).toHaveCount(0)
+    await expect(shop.getByTestId('other-store').filter({ hasText: '岚禾连锁药业有限公司' }).getByTestId('type-tag')).toHaveText('连锁')
+    await expect(shop.getByTestId('other-store').filter({ hasText: '岚禾第七门店' })).toBeVisible()
+    await expect(shop.getByTestId('other-store').filter({ hasText: '岚禾第七门店' }).getByTestId('type-tag')).toHaveCount(0)
   })
 
   for (const [key, title, tab] of [

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { DEMO, expect, loginAs, test } from './fixtures'
+import { watchPopups } from './memberHelpers'
 
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
 const detail = (page: Page) => page.locator('[data-page="pages/productDetail/productDetail"]')
@@ -12,22 +13,6 @@ function holdDetailAnswers(page: Page): { held: Promise<Route> } {
   const held = new Promise<Route>((resolve) => (take = resolve))
   void page.route('**/api/goods/goodsDetailEvent', (route) => take(route))
   return { held }
-}
-
-/** Notes the text of every toast or dialog that comes on screen from now on. */
-async function watchPopups(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __popups: string[] }).__popups = seen
-    const check = () => {
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog'))) {
-        const text = el.innerText.trim()
-        if (getComputedStyle(el).display !== 'none' && text && !seen.includes(text)) seen.push(text)
-      }
-    }
-    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __popups: string[] }).__popups)
 }
 
 /**

@@ -46,6 +46,24 @@ test.describe('coupon redemption', () => {
     await expect(page.locator('.van-toast')).toContainText('兑换成功')
   })
 
+  for (const [name, camera] of [
+    ['a browser without camera access', 'none'],
+    ['a camera the browser refuses', 'refused'],
+  ] as const) {
+    test(`the scan icon says 无法使用相机 in ${name}, and the field keeps its text`, async ({ page, baseURL }) => {
+      await loginAs(page, baseURL!, DEMO.clinic)
+      await page.addInitScript((kind) => {
+        const refuse = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+        Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: kind === 'none' ? undefined : { getUserMedia: refuse } })
+      }, camera)
+      await page.goto(REDEEM)
+      await page.getByPlaceholder('请输入兑换码').fill('TYPED01')
+      await page.getByTestId('redeem-scan').click()
+      await expect(page.locator('.van-toast')).toContainText('无法使用相机')
+      await expect(page.getByPlaceholder('请输入兑换码')).toHaveValue('TYPED01')
+    })
+  }
+
   test('a scanned address is only text in the field, never opened', async ({ page, baseURL }) => {
     await loginAs(page, baseURL!, DEMO.clinic)
     await page.addInitScript(() => {

@@ -124,6 +124,22 @@ test.describe('registration', () => {
     await expect(reg.getByText('设置6-20位登录密码')).toBeVisible()
   })
 
+  test('a verify answer with any code but 000000 stops "下一步" with its message, before the consent check', async ({ page, baseURL }) => {
+    await page.route('**/api/user/Register/verification', (route) =>
+      route.fulfill({ json: { code: 200, message: '验证码已过期', content: null } }),
+    )
+    const phone = freshPhone()
+    await firstStep(page, baseURL!, phone, 'secret88', false)
+    await expect(toast(page)).toHaveText('验证码已过期')
+    await expect(page).toHaveURL(/#\/pagesAuth\/register\/register$/)
+    await expect(toast(page)).toBeHidden()
+    // ticked or not, the page goes no further
+    await registerPage(page).getByTestId('consent').click()
+    await registerPage(page).getByTestId('next').click()
+    await expect(toast(page)).toHaveText('验证码已过期')
+    await expect(page).toHaveURL(/#\/pagesAuth\/register\/register$/)
+  })
+
   test('the agreement links open in the system browser', async ({ page, context }) => {
     await page.goto('/#/pages/index/index')
     await page.getByTestId('guest-cover').click()

@@ -86,6 +86,7 @@ export const sessionChanged = (): void => service('navigation').sessionChanged()
 
 // camera scanner, pictures, clipboard, phone
 export const scanCode = (): Promise<{ result: string }> => service('scanner').scanCode()
+export { isScanCancelled, SCAN_CANCELLED } from './scanner'
 export const previewImage = (o: { urls: string[]; current?: number | string }): void => service('media').previewImage(o)
 export const chooseImage = (o?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<File[]> =>
   service('media').chooseImage(o)

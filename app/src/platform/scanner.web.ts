@@ -1,4 +1,4 @@
-import type { ScannerService } from './scanner'
+import { SCAN_CANCELLED, type ScannerService } from './scanner'
 
 interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>
@@ -62,7 +62,7 @@ export function createWebScanner(): ScannerService {
         await video.play()
         const decode = await makeDecoder()
         return await new Promise((resolve, reject) => {
-          cancel.onclick = () => reject(new Error('cancel'))
+          cancel.onclick = () => reject(new Error(SCAN_CANCELLED))
           const tick = async () => {
             if (stopped) return
             const text = await decode(video).catch(() => null)

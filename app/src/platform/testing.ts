@@ -10,7 +10,7 @@ import type { PermissionName, PermissionResult, PermissionService } from './perm
 import { installPlatform, resetPlatform } from './registry'
 import type { StorageService } from './storage'
 import type { SystemInfo, SystemService } from './system'
-import type { ScannerService } from './scanner'
+import { SCAN_CANCELLED, type ScannerService } from './scanner'
 import type { MediaService } from './media'
 import type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { UpdateKind, UpdateOutcome, UpdateService } from './update'
@@ -88,7 +88,7 @@ export function installFakePlatform(): FakePlatform {
     },
     permissionAnswer: (names) => Promise.resolve({ granted: names, denied: [], deniedAlways: [] }),
     granted: new Set(),
-    scanAnswer: () => Promise.reject(new Error('cancel')),
+    scanAnswer: () => Promise.reject(new Error(SCAN_CANCELLED)),
     previews: [],
     clipboard: '',
     calls: [],

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpResponse } from '../../platform'
-import { installFakePlatform, type FakePlatform } from '../../platform/testing'
+import { installFakePlatform, OFFLINE, refused, serveApi, type FakePlatform } from '../../platform/testing'
 import CouponCard from './coupon-card.vue'
 import { couponThreshold, couponValue, type CouponRecord } from './couponText'
 
@@ -75,12 +75,18 @@ describe('coupon-card', () => {
     expect(w.emitted('getcouponHomePageAPI')).toHaveLength(1)
   })
 
-  it('says why a receive was refused and keeps the card as it was', async () => {
-    fake.respond = () => Promise.resolve({ statusCode: 200, data: { code: '400101', message: '优惠券已领完' } })
+  it.each([
+    ['a refused receive', refused('优惠券已领完', '400101'), false],
+    ['no answer', OFFLINE, false],
+    ['an answer with the other success code', { code: 200, message: '已领取过', content: null }, true],
+  ])('%s shows nothing; the list is drawn again only after a success code', async (_case, answer, reloads) => {
+    serveApi(fake, { 'coupon/getCoupon': answer })
     const w = mount(CouponCard, { props: { couponData: coupon() } })
     await w.find('button').trigger('click')
     await flushPromises()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['优惠券已领完'])
-    expect(w.emitted('getcouponHomePageAPI')).toBeUndefined()
+    expect(fake.toasts).toEqual([])
+    expect(fake.modals).toEqual([])
+    expect(w.emitted('getcouponHomePageAPI')?.length ?? 0).toBe(reloads ? 1 : 0)
+    expect(w.find('button').text()).toBe('立即领取')
   })
 })

@@ -50,6 +50,44 @@ describe('settling', () => {
   })
 })
 
+describe('the goods total and the amount payable', () => {
+  it.each([
+    [25, 0.2, '25.00', '0.20'],
+    ['1465.4', '1314.8', '1465.40', '1314.80'],
+    ['50.00', '49.99', '50.00', '49.99'],
+  ])('sent as %j and %j read %s and %s', async (totalAmount, payAmount, total, payable) => {
+    serveApi(fake, { 'cart/settleAccount3': settled(undefined, money({ totalAmount, payAmount })), 'user/info/deliveryAddress': ok(null) })
+    const c = page()
+    await c.settle()
+    expect([c.goodsTotal.value, c.payable.value]).toEqual([total, payable])
+  })
+})
+
+describe('the invoice type across a re-settle', () => {
+  const invoices = [{ id: 1, name: '普通发票' }, { id: 2, name: '增值税专用发票' }, { id: 3, name: '电子发票' }]
+
+  it.each([
+    ['keeps the picked type, as the remark is kept, and orders with it', invoices, 2],
+    ['takes the server’s type when the picked one is no longer offered', invoices.filter((t) => t.id !== 2), 1],
+  ])('%s', async (_case, offeredAfter, kept) => {
+    const routes = serveApi(fake, {
+      'cart/settleAccount3': settled(undefined, money({ invoiceList: invoices, invoice: 1 })),
+      'user/info/deliveryAddress': ok(null),
+      'settlement/submitOrder3': refused('库存不足', '600201'),
+    })
+    const c = page()
+    await c.settle()
+    c.pickInvoice(2)
+    c.remark.value = '请下午送货'
+    routes['cart/settleAccount3'] = settled(undefined, money({ invoiceList: offeredAfter, invoice: 1 }))
+    await c.settle()
+    expect([c.invoice.value, c.remark.value]).toEqual([kept, '请下午送货'])
+    await c.submit(9)
+    const sent = fake.requests.find((r) => r.url.endsWith('settlement/submitOrder3'))?.data as { invoice: number; remark: string }
+    expect([sent.invoice, sent.remark]).toEqual([kept, '请下午送货'])
+  })
+})
+
 describe('submitting', () => {
   it('a double tap sends one order; a tap after the order exists pays it instead of ordering again', async () => {
     let answer!: (v: unknown) => void

@@ -4,6 +4,7 @@ import { getStorageSync, hideLoading, redirectTo, setStorageSync, showLoading, s
 import { TOAST_DURATION_MS } from '../../platform/feedback'
 import { PaymentFlow, showPayLoading, usePayCaller, type PayOrder } from '../../components/payment/PaymentFlow'
 import { Tips, tipText } from '../../utils/AppUtil'
+import { twoDecimals } from '../../utils/price'
 import type { ShownOffer } from '../../components/product-card-ss/api'
 import { ApiError } from '../../utils/request'
 import { newRequestKey } from '../../utils/requestKey'
@@ -29,6 +30,9 @@ export function useOrderConfirm() {
   const money = shallowRef<SettleMoney>()
   const address = shallowRef<Address | null>(null)
   const invoice = ref(-1)
+  // the type the customer picked; a re-settle (the buy-along card) keeps it while it is still offered,
+  // as the remark is kept
+  let pickedInvoice: number | undefined
   const paymentMethod = ref(1)
   const remark = ref('')
   const referralCode = ''
@@ -43,9 +47,9 @@ export function useOrderConfirm() {
 
   // The buy-along card works in server mode here: its line is in the cart and so in the server's
   // settlement, lines and amounts alike. Adding its price on the phone as well would show more than
-  // the order charges, so the page shows the server's figures as they are.
-  const goodsTotal = computed(() => money.value?.totalAmount ?? '')
-  const payable = computed(() => money.value?.payAmount ?? '')
+  // the order charges, so the page shows the server's figures, with two decimals.
+  const goodsTotal = computed(() => twoDecimals(money.value?.totalAmount))
+  const payable = computed(() => twoDecimals(money.value?.payAmount))
   const goodsCount = computed(() => Number(money.value?.goodsCountNumber ?? 0))
 
   async function settle(): Promise<void> {
@@ -88,7 +92,8 @@ export function useOrderConfirm() {
       const m = res.content.moneyDetail
       money.value = m
       paymentMethod.value = Number(m.paymentMethod ?? paymentMethod.value)
-      invoice.value = Number(m.invoice ?? -1)
+      const offered = (m.invoiceList ?? []).some((t) => t.id === pickedInvoice)
+      invoice.value = pickedInvoice !== undefined && offered ? pickedInvoice : Number(m.invoice ?? -1)
       if (m.msg) showToast({ title: m.msg, icon: 'none', duration: TOAST_DURATION_MS })
     } catch (e) {
       hideLoading()
@@ -146,6 +151,11 @@ export function useOrderConfirm() {
     await PaymentFlow(order, method, caller)
   }
 
+  function pickInvoice(id: number): void {
+    pickedInvoice = id
+    invoice.value = id
+  }
+
   function onLoadPage(): void {
     setStorageSync(PAY_EXTRA, '')
     void settle()
@@ -178,6 +188,7 @@ export function useOrderConfirm() {
     payable,
     goodsCount,
     settle,
+    pickInvoice,
     submit,
     onLoadPage,
     onShowPage,

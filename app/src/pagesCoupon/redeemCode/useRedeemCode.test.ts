@@ -2,9 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PermissionName } from '../../platform'
+import { SCAN_CANCELLED, type PermissionName } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
-import { scannedText, useRedeemCode } from './useRedeemCode'
+import { NO_CAMERA, scannedText, useRedeemCode } from './useRedeemCode'
 
 let fake: FakePlatform
 let banner: string[]
@@ -90,11 +90,18 @@ describe('scanning', () => {
     expect(r.code.value).toBe('LH0010QR')
   })
 
-  it('a cancelled scan keeps the field', async () => {
+  it.each([
+    ['a cancelled scan', new Error(SCAN_CANCELLED), []],
+    ['no camera in the browser', new Error('camera unavailable'), [NO_CAMERA]],
+    ['a camera refused to the page', new DOMException('Permission denied', 'NotAllowedError'), [NO_CAMERA]],
+    ['a camera no device has', new DOMException('Requested device not found', 'NotFoundError'), [NO_CAMERA]],
+  ])('%s keeps the field and says %j', async (_case, error, toasts) => {
+    fake.scanAnswer = () => Promise.reject(error)
     const { r } = open()
     r.code.value = 'TYPED'
     await r.scan()
     expect(r.code.value).toBe('TYPED')
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('after a refusal for good, the reason no longer opens', async () => {

@@ -3,6 +3,7 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import {
   getSystemInfo,
   isPermissionGranted,
+  isScanCancelled,
   navigateTo,
   permissionsAvailable,
   requestPermissions,
@@ -16,6 +17,7 @@ import { attemptKey, redeemCode } from './api'
 export const MY_COUPONS_URL = pageUrl(AMOUNT_INFO_PAGE, { id: 3 })
 export const MOVE_ON_MS = 1000
 export const CODE_MAX_LENGTH = 64
+export const NO_CAMERA = '无法使用相机'
 const SCAN_PERMISSIONS: PermissionName[] = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']
 
 export interface ReasonBanner {
@@ -77,8 +79,9 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
       const { result } = await scanCode()
       const text = scannedText(result)
       if (alive && text !== '') code.value = text
-    } catch {
-      // cancelled or no camera: the field keeps what it had
+    } catch (e) {
+      // the field keeps what it had; only a camera that cannot be used is worth a word
+      if (alive && !isScanCancelled(e)) void Tips({ title: NO_CAMERA })
     }
   }
 

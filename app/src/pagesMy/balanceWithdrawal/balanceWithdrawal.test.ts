@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
-import { useWithdrawal } from './useWithdrawal'
+import { BAD_AMOUNT, useWithdrawal } from './useWithdrawal'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -34,6 +34,28 @@ describe('withdrawal form', () => {
       expect(fake.toasts.map((t) => t.title)).toEqual(['请填写信息再提交'])
     },
   )
+
+  it.each(['abc', '-1', '0', '0.00', '1.234', '1.', '.5', '+5', '1e3', '1,000', '１０', '10 元'])(
+    'refuses the amount %j before sending',
+    async (amount) => {
+      const w = inScope(useWithdrawal)
+      fill(w.form)
+      w.form.amount = amount
+      await w.submit()
+      expect(fake.requests).toEqual([])
+      expect(fake.toasts.map((t) => t.title)).toEqual([BAD_AMOUNT])
+      expect(w.form.amount).toBe(amount)
+    },
+  )
+
+  it.each(['0.01', '10', '10.5', '1200.00'])('sends the amount %j as typed', async (amount) => {
+    fake.respond = () => ok({ id: 1 })
+    const w = inScope(useWithdrawal)
+    fill(w.form)
+    w.form.amount = amount
+    await w.submit()
+    expect(fake.requests.map((r) => (r.data as { amount: string }).amount)).toEqual([amount])
+  })
 
   it('keeps its key for a retry after a lost answer, and takes a new one after an accepted request or a change', async () => {
     const answers = [Promise.reject(new Error('offline')), ok({ id: 1 }), ok({ id: 2 }), ok({ id: 3 })]

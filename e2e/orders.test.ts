@@ -10,6 +10,7 @@ interface Row {
   orderNumber: string
   payment: number
   status: number
+  payableAmount: string
   goodsIds: number[]
   electronicInvoice: { link: string }[]
 }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
@@ -64,7 +64,8 @@ export interface BuildOptions {
   productCount?: number
   staticDir?: string
   now?: () => Date
-  logger?: boolean
+  /** `true` logs every request; options (a `level`, a `stream`) log what reaches that level. */
+  logger?: FastifyServerOptions['logger']
   /** Endpoint paths (such as `goods/goodsListEvent`) that answer with an encoded payload. */
   encodeEndpoints?: string[]
   demoPassword?: string

@@ -50,7 +50,8 @@ async function main(): Promise<void> {
     loginLimits: settings.loginLimits,
     connections: settings.connections,
     payNotifySecret: settings.payNotifySecret,
-    logger: process.env.LOG === '1',
+    // warnings (a payment owed back, a failed request) always reach the console; LOG=1 adds every request
+    logger: process.env.LOG === '1' ? true : { level: 'warn' },
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
 

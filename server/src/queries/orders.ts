@@ -75,6 +75,7 @@ interface OrderRow {
   discount_amount: number
   coupon_discount: number
   hongbao_discount: number
+  gift_amount: number
   freight: number
   pay_amount: number
   member_coupon_id: number | null
@@ -154,6 +155,7 @@ export class Orders {
   private readonly groupBuyBack
   private readonly markReturned
   private readonly paymentInsert
+  private readonly owedOf
   private readonly moving
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
   private readonly kept = new Map<number, KeptList>()
@@ -186,6 +188,9 @@ export class Orders {
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
     this.paymentInsert = db.prepare(
       'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+    )
+    this.owedOf = db.prepare<[number], { n: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1',
     )
     this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
@@ -332,12 +337,17 @@ export class Orders {
       consignee: order.receiver,
       mobile: order.receiver_phone,
       goodsNumber: lines.reduce((n, l) => n + l.quantity, 0),
+      // goods total + freight − special prices − coupon − red envelope + exchange purchases = what is paid
       totalAmount: money(order.total_amount),
       freightAmount: money(order.freight),
+      discountAmount: money(order.discount_amount),
       couponAmount: money(order.coupon_discount),
       redPacketAmount: money(order.hongbao_discount),
+      giftAmount: money(order.gift_amount),
       paidAmount: money(paid),
       payableAmount: money(order.status === OrderStatus.unpaid ? order.pay_amount : 0),
+      // payments that arrived after the order was paid or cancelled, to be given back
+      refundDueAmount: money(this.owedOf.get(order.id)?.n ?? 0),
       paymentMethod: order.payment_method === null ? null : 1,
       createTime: chinaDateTime(order.created_at),
       remark: order.remark ?? '',

@@ -7,7 +7,7 @@ import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
-import { AttemptLimiter, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
+import { AttemptLimiter, HashGate, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
 import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
 import { migrate, openDatabase } from './db/database.js'
 import { seedDatabase } from './db/seed/index.js'
@@ -38,11 +38,13 @@ import { Promotions } from './queries/promotions.js'
 import {
   defaultConnectionLimits,
   defaultLoginLimits,
+  defaultPasswordHashes,
   defaults,
   defaultVersions,
   type AppVersions,
   type ConnectionLimits,
   type LoginLimits,
+  type PasswordHashLimits,
 } from './settings.js'
 import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
@@ -75,6 +77,8 @@ export interface BuildOptions {
   passwordCost?: ScryptCost
   /** Key of the payment provider's notification signatures; a new random one per start when unset. */
   payNotifySecret?: string
+  /** Password hashes of requests running at once, and waiting. */
+  passwordHashes?: Partial<PasswordHashLimits>
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -140,6 +144,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   seedSearch(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
+  const hashes = { ...defaultPasswordHashes(), ...options.passwordHashes }
   const catalogue = new Catalogue(db)
   const services: Services = {
     db,
@@ -154,6 +159,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     search: new Search(db, catalogue),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
+    passwordGate: new HashGate(hashes.concurrent, hashes.queue),
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }

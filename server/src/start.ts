@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     versions: settings.versions,
     loginLimits: settings.loginLimits,
     connections: settings.connections,
+    passwordHashes: settings.passwordHashes,
     payNotifySecret: settings.payNotifySecret,
     logger: process.env.LOG === '1',
   })

@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
 import { existsSync, readFileSync } from 'node:fs'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
@@ -300,10 +300,46 @@ export function startupScript(html: string): string | null {
   return found ? `/${found[1]}` : null
 }
 
-/** Caps open connections, overall and per client address, so one client cannot take them all. */
+/**
+ * Caps open connections, overall and per client address, so one client cannot take them all. Once
+ * the overall cap comes near, each new connection pushes out the one that has sent nothing for
+ * longest, one of its own address's when that address holds more than its share of the cap, so
+ * a client that sends a request is served however many silent ones wait.
+ */
 function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections
+  // below the hard cap, so pushing out starts while there is still room for the newcomers
+  const crowded = Math.max(1, Math.floor(limits.maxConnections * 0.9))
   const open = new Map<string, number>()
+  let total = 0
+  // Sockets with no request in flight, the longest silent first: a Map and a Set keep insertion order.
+  const silent = new Map<Socket, string>()
+  const silentOf = new Map<string, Set<Socket>>()
+  const inFlight = new WeakMap<Socket, number>()
+
+  const hush = (socket: Socket, address: string) => {
+    silent.set(socket, address)
+    const own = silentOf.get(address) ?? new Set<Socket>()
+    own.add(socket)
+    silentOf.set(address, own)
+  }
+  const wake = (socket: Socket, address: string) => {
+    silent.delete(socket)
+    const own = silentOf.get(address)
+    own?.delete(socket)
+    if (own?.size === 0) silentOf.delete(address)
+  }
+  /** Makes room for a newcomer of `address`; false when its address may not have another. */
+  const makeRoom = (address: string): boolean => {
+    const share = Math.max(1, Math.floor(limits.maxConnections / open.size))
+    const overShare = (open.get(address) ?? 0) > share
+    const victim = overShare ? silentOf.get(address)?.values().next().value : silent.keys().next().value
+    if (!victim) return !overShare
+    wake(victim, silent.get(victim) ?? address)
+    victim.destroy()
+    return true
+  }
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const count = (open.get(address) ?? 0) + 1
@@ -312,10 +348,29 @@ function limitConnections(server: Server, limits: ConnectionLimits): void {
       return
     }
     open.set(address, count)
+    total++
     socket.once('close', () => {
+      total--
+      wake(socket, address)
       const left = (open.get(address) ?? 1) - 1
       if (left > 0) open.set(address, left)
       else open.delete(address)
+    })
+    if (total > crowded && !makeRoom(address)) {
+      socket.destroy()
+      return
+    }
+    hush(socket, address)
+  })
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    const address = socket.remoteAddress ?? ''
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1)
+    wake(socket, address)
+    response.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1
+      inFlight.set(socket, left)
+      if (left === 0 && !socket.destroyed) hush(socket, address)
     })
   })
 }

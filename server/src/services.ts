@@ -1,4 +1,5 @@
-import type { AttemptLimiter, HashGate, Sessions } from './auth.js'
+import type { AttemptLimiter, Sessions } from './auth.js'
+import type { HashGate } from './passwordGate.js'
 import type { Db } from './db/database.js'
 import type { Advertising } from './queries/advertising.js'
 import type { Carts } from './queries/cart.js'

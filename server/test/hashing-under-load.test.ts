@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from '../src/api.js'
-import { HashGate, STRONG_SCRYPT } from '../src/auth.js'
+import { STRONG_SCRYPT } from '../src/auth.js'
+import { HashGate } from '../src/passwordGate.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const staticDir = mkdtempSync(join(tmpdir(), 'lanhe-hash-load-'))

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { AttemptLimiter, hashPassword, verifyPassword, type HashGate, type Sessions } from '../auth.js'
+import { AttemptLimiter, hashPassword, verifyPassword, type Sessions } from '../auth.js'
+import type { HashGate } from '../passwordGate.js'
 import { Code } from '../constants.js'
 import type { Db } from '../db/database.js'
 import { loadDistricts } from '../db/districts.js'

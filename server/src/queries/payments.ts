@@ -152,13 +152,14 @@ export class Payments {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return { ok: false, message: PayMessages.badSignature }
     }
-    let n: Notification
+    let n: Notification | null
     try {
-      n = JSON.parse(payload) as Notification
+      n = JSON.parse(payload) as Notification | null
     } catch {
       return { ok: false, message: PayMessages.badSignature }
     }
-    if (typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
+    // signed but not a notification (null, a number, a list): malformed like any other
+    if (typeof n !== 'object' || n === null || Array.isArray(n) || typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
       return { ok: false, message: PayMessages.badSignature }
     }
     return this.db.transaction((): NotifyResult => {

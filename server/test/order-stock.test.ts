@@ -70,7 +70,7 @@ const plainGoods = (n: number): number[] =>
 const packages = (): { id: number; goods: number[] }[] =>
   (writer.prepare('SELECT id FROM mix_sale WHERE status = 1 ORDER BY id').pluck().all() as number[])
     .map((id) => ({ id, goods: writer.prepare('SELECT i.goods_id FROM mix_sale_item i WHERE mix_sale_id = ?').pluck().all(id) as number[] }))
-    .filter((p) => p.goods.every((g) => (writer.prepare('SELECT stock >= 100 AND scope_id IN (1, 2) AND member_types = 15 FROM goods WHERE id = ?').pluck().get(g) as number) === 1))
+    .filter((p) => p.goods.every((g) => (writer.prepare('SELECT stock >= 100 AND saleable = 1 AND scope_id IN (1, 2) AND member_types = 15 FROM goods WHERE id = ?').pluck().get(g) as number) === 1))
 /** Group-buy offers open now, taken one unit at a time from five. */
 const offers = async (): Promise<{ id: number; goodsId: number }[]> =>
   (await s.call<{ id: number; status: number; add_limit: number; limit: number }[]>('POST', 'singleFreeDelivery/list', {}, tokens[0])).content
@@ -129,20 +129,24 @@ describe('combination packages ship their products', () => {
       'SELECT i.goods_id, i.quantity, g.name, g.stock, g.scope_id FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE mix_sale_id = ?',
     ).all(id)
 
-  it('refuses a package one of whose products is out of stock, takes nothing and lists it as sold out', async () => {
+  it.each([
+    ['is out of stock', 'stock', (name: string, unit: string) => `${name}库存不足，仅剩0${unit}`],
+    ['may not be sold', 'saleable', (name: string) => `${name}已失效，该组合套餐暂不能购买`],
+  ] as const)('refuses a package one of whose products %s, takes nothing and lists it as sold out', async (_name, column, message) => {
     const p = packages()[0]
     const empty = itemsOf(p.id)[0]
-    writer.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(empty.goods_id)
+    const unit = writer.prepare('SELECT unit FROM goods WHERE id = ?').pluck().get(empty.goods_id) as string
+    writer.prepare(`UPDATE goods SET ${column} = 0 WHERE id = ?`).run(empty.goods_id)
     try {
       const before = stocks()
       const answer = await packageOrder(0, p.id, 1)
       expect(answer.code).toBe('600201')
-      expect(answer.message).toBe(`${empty.name}库存不足，仅剩0${writer.prepare('SELECT unit FROM goods WHERE id = ?').pluck().get(empty.goods_id)}`)
+      expect(answer.message).toBe(message(empty.name, unit))
       expect([...stocks()].filter(([k, n]) => before.get(k) !== n)).toEqual([])
       const listed = (await s.call<{ id: number; status: number }[]>('POST', 'mixSale/list', {}, tokens[0])).content
       expect(listed.find((x) => x.id === p.id)?.status).toBe(4)
     } finally {
-      writer.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(empty.stock, empty.goods_id)
+      writer.prepare('UPDATE goods SET stock = ?, saleable = 1 WHERE id = ?').run(empty.stock, empty.goods_id)
     }
   })
 

@@ -50,8 +50,8 @@ export class MixSales {
               COALESCE((SELECT SUM(b.quantity) FROM mix_sale_purchase b WHERE b.mix_sale_id = p.id AND b.member_id = ?), 0) AS bought
          FROM mix_sale p ORDER BY p.id`,
     )
-    this.items = db.prepare<[], ItemRow & { stock: number }>(
-      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price, g.stock
+    this.items = db.prepare<[], ItemRow & { stock: number; saleable: number }>(
+      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price, g.stock, g.saleable
          FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id ORDER BY i.mix_sale_id, i.goods_id`,
     )
   }
@@ -77,7 +77,7 @@ export class MixSales {
         retailPrice: priced ? yuan(retail) : null,
         save: priced ? yuan(Math.max(retail - p.price, 0)) : null,
         // a package whose products cannot fill one more of it is as sold out as one without packages left
-        status: p.status === 1 && (p.stock <= 0 || own.some((i) => i.stock < i.quantity)) ? 4 : p.status,
+        status: p.status === 1 && (p.stock <= 0 || own.some((i) => i.saleable !== 1 || i.stock < i.quantity)) ? 4 : p.status,
         maxBuyNum: p.max_buy_num,
         hasBuyNum: p.bought,
       }

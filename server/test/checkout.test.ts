@@ -211,7 +211,11 @@ describe('buy-along offers', () => {
 
 describe('combination packages', () => {
   const packageOf = () =>
-    db.prepare('SELECT id, price, stock, max_buy_num FROM mix_sale WHERE status = 1 AND stock > 0 ORDER BY id LIMIT 1').get() as { id: number; price: number; stock: number; max_buy_num: number }
+    db.prepare(
+      `SELECT id, price, stock, max_buy_num FROM mix_sale p WHERE status = 1 AND stock > 0
+          AND NOT EXISTS (SELECT 1 FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE i.mix_sale_id = p.id AND g.stock < i.quantity * 10)
+        ORDER BY id LIMIT 1`,
+    ).get() as { id: number; price: number; stock: number; max_buy_num: number }
 
   it('ten submits with one key make one order of the package price × packages, taking stock once', async () => {
     const t = await login('13800000001')

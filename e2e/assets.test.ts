@@ -23,12 +23,15 @@ test.describe('points mall', () => {
     await onScreen(page).getByTestId('redeem-confirm-button').dblclick()
     await expect(onScreen(page)).toHaveAttribute('data-page', 'pagesMy/redeemSuccess/redeemSuccess')
     const orderId = await onScreen(page).getByTestId('redeem-success-order').innerText()
+    // an order number like a goods order's, not the row's bare id
+    expect(orderId).toMatch(/^JF\d{14}$/)
     expect(new Set(creates.map((c) => JSON.parse(c).requestKey)).size).toBe(1)
     expect((await assetsOf(page.request, baseURL!, token)).memberPoints).toBe(before - price)
 
     await page.goto('/#/pagesMy/pointsDetail/pointsDetail')
     await expect(onScreen(page).getByTestId('points-detail-total')).toHaveText(String(before - price))
     await expect(onScreen(page).getByTestId('points-movement').first()).toContainText(`-${price}`)
+    await expect(onScreen(page).getByTestId('points-movement').first()).toContainText(`订单号： ${orderId}`)
     await onScreen(page).getByTestId('points-tab-1').tap()
     await expect(onScreen(page).getByTestId('points-order').first()).toContainText(`订单号：${orderId}`)
   })

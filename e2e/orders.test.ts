@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, FileChooser, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { fileURLToPath } from 'node:url'
-import { api } from './checkoutHelpers'
+import { api, fillCart, orderElsewhere } from './checkoutHelpers'
 import { DEMO, expect, loginAs, test } from './fixtures'
 import { onScreen } from './memberHelpers'
 
@@ -10,6 +10,7 @@ interface Row {
   orderNumber: string
   payment: number
   status: number
+  payableAmount: string
   goodsIds: number[]
   electronicInvoice: { link: string }[]
 }
@@ -249,6 +250,136 @@ test.describe('changing orders', () => {
     await expect(toast(page)).toHaveText('图片不能超过10MB')
     expect(attaches).toEqual([])
     await expect(delivery.getByRole('button')).toHaveText(['查看回执', '重新上传'])
+  })
+})
+
+/** The price rows of the order detail as [label, signed fen]: "减" rows count against the order. */
+async function priceRows(page: Page): Promise<[string, number][]> {
+  const rows = await onScreen(page)
+    .locator('.prices .row')
+    .evaluateAll((els) => els.map((e) => [e.firstElementChild?.textContent ?? '', e.lastElementChild?.textContent ?? ''] as const))
+  return rows.map(([label, amount]) => {
+    const fen = Math.round(Number(/[\d.]+$/.exec(amount.trim())?.[0]) * 100)
+    return [label.trim().split(' ')[0], amount.includes('减') ? -fen : fen]
+  })
+}
+
+test.describe('amounts on the order detail', () => {
+  test.use({ ownServer: true })
+
+  test('every amount the confirmation took off is a row of the detail, the rows add up to what is due, and the order is read once', async ({ page, baseURL, request }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    await fillCart(request, baseURL!, token)
+    await page.goto('/#/pages/cart/cart')
+    await expect(onScreen(page).getByTestId('settle')).toBeEnabled()
+    await onScreen(page).getByTestId('settle').click()
+    await expect(page).toHaveURL(/orderConfirm/)
+    const prices = onScreen(page).getByTestId('price-detail')
+    const special = (await prices.locator('.row', { hasText: '特价' }).locator('span').last().innerText()).replace('￥', '¥')
+    const coupon = await onScreen(page).getByTestId('coupon-row').getByRole('button').innerText()
+    const envelope = await onScreen(page).getByTestId('hongbao-row').getByRole('button').innerText()
+    const made = page.waitForResponse((r) => r.url().endsWith('/api/settlement/submitOrder3'))
+    await onScreen(page).getByTestId('submit-order').click()
+    await page.getByTestId('pay-method-popup').locator('[data-method="9"]').click()
+    const order = ((await (await made).json()) as { content: { orderNumber: string; payableAmount: string } }).content
+    await expect(page.getByTestId('pay-code')).toBeVisible()
+    await page.mouse.click(200, 60)
+    await expect(page).toHaveURL(/allOrders/)
+
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('/getOrderItem') || path.endsWith('/goods2')) asked.push(path.split('/').pop()!)
+    })
+    await card(page, order.orderNumber).getByTestId('order-goods').click()
+    const detail = onScreen(page)
+    await expect(detail.getByText(`订单编号：${order.orderNumber}`)).toBeVisible()
+    await expect(detail.getByTestId('special-row')).toContainText(`特价${special.replace('¥', '￥')}`)
+    await expect(detail.getByTestId('coupon-row')).toContainText(coupon.replace(' >', ''))
+    await expect(detail.getByTestId('red-packet-row')).toContainText(envelope.replace(' >', ''))
+    await page.screenshot({ path: 'test-results/orders-detail-amounts.png' })
+    const rows = await priceRows(page)
+    const due = rows.find(([label]) => label === '需付款')
+    expect(due?.[1]).toBe(Math.round(Number(order.payableAmount) * 100))
+    const sum = rows.filter(([label]) => label !== '需付款').reduce((n, [, fen]) => n + fen, 0)
+    expect(sum).toBe(due?.[1])
+    // the on-load and on-show of one opening ask once
+    await page.waitForTimeout(300)
+    expect(asked.sort()).toEqual(['getOrderItem', 'goods2'])
+  })
+
+  test('an order paid through both pay-for-me codes tells the second payer and shows the money owed back', async ({ page, baseURL, request, browser }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    const order = (await orderPage(request, baseURL!, token, 1)).data[0]
+    await page.goto('/#/pagesMy/allOrders/allOrders?id=1')
+    const wechat = page.waitForResponse((r) => r.url().endsWith('/api/pay/fuiouPcWeChatPay'))
+    const alipay = page.waitForResponse((r) => r.url().endsWith('/api/pay/fuiouPcAliPay'))
+    await card(page, order.orderNumber).getByRole('button', { name: '立即支付' }).click()
+    await page.getByTestId('pay-method-popup').locator('[data-method="9"]').click()
+    const codeOf = async (r: typeof wechat) => ((await (await r).json()) as { content: { code_url: string } }).content.code_url
+    const codes = [await codeOf(wechat), await codeOf(alipay)]
+    await expect(page.getByTestId('pay-code')).toBeVisible()
+
+    // both payers open their code while the order still waits, then each confirms
+    const phones = await Promise.all(codes.map(async (url) => {
+      const phone = await browser.newPage()
+      await phone.goto(url)
+      await expect(phone.getByTestId('order-no')).toHaveText(order.orderNumber)
+      return phone
+    }))
+    await phones[0].getByRole('button', { name: '确认支付' }).click()
+    await expect(phones[0].getByTestId('state')).toHaveText('支付成功')
+    await phones[1].getByRole('button', { name: '确认支付' }).click()
+    await expect(phones[1].getByTestId('state')).toHaveText('订单已支付，本次付款将原路退回')
+    await phones[1].screenshot({ path: 'test-results/orders-second-payer.png' })
+    await Promise.all(phones.map((p) => p.close()))
+
+    await page.mouse.click(200, 60)
+    await page.getByTestId('pay-method-popup').getByRole('button', { name: '关闭' }).click()
+    await onScreen(page).getByRole('tab', { name: '待发货' }).click()
+    await card(page, order.orderNumber).getByTestId('order-goods').click()
+    const detail = onScreen(page)
+    await expect(detail.getByText(`订单编号：${order.orderNumber}`)).toBeVisible()
+    await expect(detail.getByTestId('refund-due')).toHaveText(`多付款项¥${order.payableAmount}，将原路退回`)
+    await expect(detail.locator('.prices .row', { hasText: '已付款' })).toContainText(`¥${order.payableAmount}`)
+    await page.screenshot({ path: 'test-results/orders-detail-owed-back.png' })
+  })
+})
+
+test.describe('order actions that cannot go ahead', () => {
+  test.use({ ownServer: true })
+
+  test('buying again an order none of whose goods can be bought now shows the server’s reason and stays', async ({ page, baseURL, request }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    const closed = (await orderPage(request, baseURL!, token, 7)).data
+    type Detail = { quantity: number | string; minimum: number; restrictBuyNumber: number }
+    let order: Row | undefined
+    let stock = 0
+    for (const r of closed.filter((o) => o.goodsIds.length === 1)) {
+      const d = (await api<Detail>(request, baseURL!, 'goods/goodsDetailEvent', token, { goodsId: r.goodsIds[0], clientType: 2 })).content
+      if (typeof d.quantity === 'number' && d.minimum === 1 && d.restrictBuyNumber === -1) {
+        order = r
+        stock = d.quantity
+        break
+      }
+    }
+    expect(order).toBeDefined()
+    // another store buys every unit left
+    await orderElsewhere(request, baseURL!, order!.goodsIds[0], stock, DEMO.password)
+    await page.goto('/#/pagesMy/allOrders/allOrders?id=5')
+    await card(page, order!.orderNumber).getByRole('button', { name: '再来一单' }).click()
+    await expect(toast(page)).toHaveText('订单中的商品暂不能购买')
+    await page.waitForTimeout(1200)
+    await expect(page).toHaveURL(/allOrders/)
+  })
+
+  test('the invoice of an order the server has none for yet reads as being issued', async ({ page, baseURL, request }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    const order = (await orderPage(request, baseURL!, token, 5)).data.find((r) => r.electronicInvoice.length === 0)
+    expect(order).toBeDefined()
+    await page.goto('/#/pagesMy/allOrders/allOrders?id=2')
+    await card(page, order!.orderNumber).getByRole('button', { name: '发票下载' }).click()
+    await expect(toast(page)).toHaveText('发票开具中')
   })
 })
 

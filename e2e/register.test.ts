@@ -167,6 +167,25 @@ test.describe('registration', () => {
     await refine.getByTestId('finish').click()
     await expect(refine.getByText('请选择收货地址')).toBeVisible()
   })
+
+  test("another person's mobile number as the user name is refused, the number just verified is not", async ({ page, baseURL }) => {
+    const phone = freshPhone()
+    await firstStep(page, baseURL!, phone, 'secret88', true)
+    const refine = refinePage(page)
+    const checked = () => page.waitForResponse((r) => r.url().endsWith('/api/user/register/queryUserName'))
+    for (const other of ['13800000001', '13912349876']) {
+      const answer = checked()
+      await refine.getByPlaceholder('请输入用户名').fill(other)
+      await refine.getByPlaceholder('请输入姓名').click()
+      expect(((await (await answer).json()) as { code: string }).code).toBe('200305')
+      await expect(toast(page)).toHaveText('用户名不能为他人手机号')
+      await expect(refine.getByPlaceholder('请输入用户名')).toHaveValue(other)
+    }
+    const own = checked()
+    await refine.getByPlaceholder('请输入用户名').fill(phone)
+    await refine.getByPlaceholder('请输入姓名').click()
+    expect(((await (await own).json()) as { code: string }).code).toBe('000000')
+  })
 })
 
 test.describe('password reset', () => {

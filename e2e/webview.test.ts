@@ -22,6 +22,7 @@ test.describe('the web page viewer', () => {
     'data:text/html,<script>alert(1)</script>',
     'JaVaScRiPt%3Aalert(1)',
     'file:///etc/passwd',
+    'https://evil.example/',
   ]) {
     test(`opens nothing for ${address.slice(0, 16)}…, and still goes back`, async ({ page }) => {
       const dialogs: string[] = []

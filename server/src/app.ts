@@ -1,13 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
 import { existsSync, readFileSync } from 'node:fs'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
 import { AttemptLimiter, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
+import { HashGate } from './passwordGate.js'
 import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
 import { migrate, openDatabase } from './db/database.js'
 import { seedDatabase } from './db/seed/index.js'
@@ -38,11 +39,13 @@ import { Promotions } from './queries/promotions.js'
 import {
   defaultConnectionLimits,
   defaultLoginLimits,
+  defaultPasswordHashes,
   defaults,
   defaultVersions,
   type AppVersions,
   type ConnectionLimits,
   type LoginLimits,
+  type PasswordHashLimits,
 } from './settings.js'
 import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
@@ -64,7 +67,8 @@ export interface BuildOptions {
   productCount?: number
   staticDir?: string
   now?: () => Date
-  logger?: boolean
+  /** `true` logs every request; options (a `level`, a `stream`) log what reaches that level. */
+  logger?: FastifyServerOptions['logger']
   /** Endpoint paths (such as `goods/goodsListEvent`) that answer with an encoded payload. */
   encodeEndpoints?: string[]
   demoPassword?: string
@@ -75,6 +79,8 @@ export interface BuildOptions {
   passwordCost?: ScryptCost
   /** Key of the payment provider's notification signatures; a new random one per start when unset. */
   payNotifySecret?: string
+  /** Password hashes of requests running at once, and waiting. */
+  passwordHashes?: Partial<PasswordHashLimits>
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -140,6 +146,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   seedSearch(db, now())
 
   const limits = { ...defaultLoginLimits, ...options.loginLimits }
+  const hashes = { ...defaultPasswordHashes(), ...options.passwordHashes }
   const catalogue = new Catalogue(db)
   const services: Services = {
     db,
@@ -154,6 +161,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     search: new Search(db, catalogue),
     accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
     addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
+    passwordGate: new HashGate(hashes.concurrent, hashes.queue),
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
@@ -294,10 +302,46 @@ export function startupScript(html: string): string | null {
   return found ? `/${found[1]}` : null
 }
 
-/** Caps open connections, overall and per client address, so one client cannot take them all. */
+/**
+ * Caps open connections, overall and per client address, so one client cannot take them all. Once
+ * the overall cap comes near, each new connection pushes out the one that has sent nothing for
+ * longest, one of its own address's when that address holds more than its share of the cap, so
+ * a client that sends a request is served however many silent ones wait.
+ */
 function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections
+  // below the hard cap, so pushing out starts while there is still room for the newcomers
+  const crowded = Math.max(1, Math.floor(limits.maxConnections * 0.9))
   const open = new Map<string, number>()
+  let total = 0
+  // Sockets with no request in flight, the longest silent first: a Map and a Set keep insertion order.
+  const silent = new Map<Socket, string>()
+  const silentOf = new Map<string, Set<Socket>>()
+  const inFlight = new WeakMap<Socket, number>()
+
+  const hush = (socket: Socket, address: string) => {
+    silent.set(socket, address)
+    const own = silentOf.get(address) ?? new Set<Socket>()
+    own.add(socket)
+    silentOf.set(address, own)
+  }
+  const wake = (socket: Socket, address: string) => {
+    silent.delete(socket)
+    const own = silentOf.get(address)
+    own?.delete(socket)
+    if (own?.size === 0) silentOf.delete(address)
+  }
+  /** Makes room for a newcomer of `address`; false when its address may not have another. */
+  const makeRoom = (address: string): boolean => {
+    const share = Math.max(1, Math.floor(limits.maxConnections / open.size))
+    const overShare = (open.get(address) ?? 0) > share
+    const victim = overShare ? silentOf.get(address)?.values().next().value : silent.keys().next().value
+    if (!victim) return !overShare
+    wake(victim, silent.get(victim) ?? address)
+    victim.destroy()
+    return true
+  }
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const count = (open.get(address) ?? 0) + 1
@@ -306,10 +350,29 @@ function limitConnections(server: Server, limits: ConnectionLimits): void {
       return
     }
     open.set(address, count)
+    total++
     socket.once('close', () => {
+      total--
+      wake(socket, address)
       const left = (open.get(address) ?? 1) - 1
       if (left > 0) open.set(address, left)
       else open.delete(address)
+    })
+    if (total > crowded && !makeRoom(address)) {
+      socket.destroy()
+      return
+    }
+    hush(socket, address)
+  })
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket
+    const address = socket.remoteAddress ?? ''
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1)
+    wake(socket, address)
+    response.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1
+      inFlight.set(socket, left)
+      if (left === 0 && !socket.destroyed) hush(socket, address)
     })
   })
 }

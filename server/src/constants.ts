@@ -7,6 +7,8 @@ export const Code = {
   sessionInvalid: '900005',
   tooManyAttempts: '900429',
   serverError: '900500',
+  /** Too much work in flight (password hashes): try again in a moment. */
+  busy: '900503',
   loginFailed: '200101',
   accountDisabled: '200102',
   goodsMissing: '300404',

@@ -1,4 +1,5 @@
 import type { AttemptLimiter, Sessions } from './auth.js'
+import type { HashGate } from './passwordGate.js'
 import type { Db } from './db/database.js'
 import type { Advertising } from './queries/advertising.js'
 import type { Carts } from './queries/cart.js'
@@ -22,4 +23,6 @@ export interface Services {
   search: Search
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
+  /** Every password hash and check of a request goes through it (logins, registrations, resets). */
+  passwordGate: HashGate
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -39,6 +40,13 @@ export interface ConnectionLimits {
   maxConnectionsPerAddress: number
 }
 
+/** How many password hashes (logins, registrations, resets) may run at once, and wait behind them. */
+export interface PasswordHashLimits {
+  concurrent: number
+  /** Requests waiting for a hash beyond these are refused as busy ("系统繁忙，请稍后再试"). */
+  queue: number
+}
+
 export interface Settings {
   host: string
   port: number
@@ -49,6 +57,7 @@ export interface Settings {
   versions: AppVersions
   loginLimits: LoginLimits
   connections: ConnectionLimits
+  passwordHashes: PasswordHashLimits
   staticDir: string
   /** Key of the payment provider's notification signatures (empty: a random one per start). */
   payNotifySecret: string
@@ -78,6 +87,18 @@ export const defaultConnectionLimits: ConnectionLimits = {
   maxConnectionsPerAddress: 256,
 }
 
+/**
+ * Half the cores, and one fewer than the thread pool (UV_THREADPOOL_SIZE, 4 unless set) that hashing
+ * shares with file reads, so the app's files are always served; four waiting per running hash.
+ */
+export function defaultPasswordHashes(
+  cores = availableParallelism(),
+  threadPool = Number(process.env.UV_THREADPOOL_SIZE) || 4,
+): PasswordHashLimits {
+  const concurrent = Math.max(1, Math.min(Math.floor(cores / 2), threadPool - 1))
+  return { concurrent, queue: 4 * concurrent }
+}
+
 /** Session lifetimes a login may ask for; no token lives longer than 30 days. */
 export const sessionLifetimes = { defaultMs: 8 * 3600 * 1000, minMs: 60 * 1000, maxMs: 30 * 24 * 3600 * 1000 } as const
 
@@ -98,6 +119,13 @@ function int(value: string | undefined, fallback: number): number {
   const n = Number(value)
   if (!Number.isInteger(n)) throw new Error(`setting is not a whole number: ${value}`)
   return n
+}
+
+function passwordHashes(env: NodeJS.ProcessEnv): PasswordHashLimits {
+  const concurrent = int(env.PASSWORD_HASHES, defaultPasswordHashes().concurrent)
+  const queue = int(env.PASSWORD_HASH_QUEUE, 4 * concurrent)
+  if (concurrent < 1 || queue < 0) throw new Error('PASSWORD_HASHES must be at least 1 and PASSWORD_HASH_QUEUE at least 0')
+  return { concurrent, queue }
 }
 
 function list(value: string | undefined): string[] {
@@ -133,6 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddress: int(env.LOGIN_LIMIT_ADDRESS, defaultLoginLimits.perAddress),
       windowMs: int(env.LOGIN_LIMIT_WINDOW_MS, defaultLoginLimits.windowMs),
     },
+    passwordHashes: passwordHashes(env),
     connections: {
       idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, defaultConnectionLimits.idleTimeoutMs),
       requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, defaultConnectionLimits.requestTimeoutMs),

@@ -49,10 +49,23 @@ async function main(): Promise<void> {
     versions: settings.versions,
     loginLimits: settings.loginLimits,
     connections: settings.connections,
+    passwordHashes: settings.passwordHashes,
     payNotifySecret: settings.payNotifySecret,
-    logger: process.env.LOG === '1',
+    // warnings (a payment owed back, a failed request) always reach the console; LOG=1 adds every request
+    logger: process.env.LOG === '1' ? true : { level: 'warn' },
   })
-  const address = await app.listen({ host: settings.host, port: settings.port })
+  let address: string
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+    await app.close()
+    console.error(
+      `\nPort ${settings.port} on ${settings.host} is already in use (another server, or an earlier \`npm start\` still running).` +
+        `\nStop that one, or choose another port: PORT=${settings.port + 1} npm start`,
+    )
+    process.exit(1)
+  }
 
   console.log(`\n岚禾医药 stand-in server: ${address}/`)
   console.log(`  API ${address}/api/   pictures ${address}/assets/   database ${settings.database}`)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/database.js'
+import { phoneInName } from '../src/routes/account.js'
 import { ConsoleOutboxSender, readOutbox } from '../src/sms.js'
 import { startServer, type TestServer } from './helpers.js'
 
@@ -207,7 +208,7 @@ describe('registration', () => {
     })
     expect((await s.call('POST', 'user/register/queryUserName', { username: 'freename' })).code).toBe('000000')
     await verified()
-    expect(await s.call('POST', 'user/register/userRegister', account({ username: '13800000002' }))).toMatchObject({
+    expect(await s.call('POST', 'user/register/userRegister', account({ username: 'lh13800000001' }))).toMatchObject({
       code: '200303',
     })
   })
@@ -229,6 +230,52 @@ describe('registration', () => {
     for (const a of answers.filter((x) => x.code !== '000000')) expect(['200303', '200304']).toContain(a.code)
     expect(s.db().prepare('SELECT COUNT(*) AS n FROM login WHERE phone = ?').get(UNKNOWN)).toEqual({ n: 1 })
     expect(s.db().prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(UNKNOWN)).toEqual({ n: 1 })
+  })
+})
+
+describe('the user-name check', () => {
+  const check = (username: string, remoteAddress = '127.0.0.1') =>
+    s.app
+      .inject({ method: 'POST', url: '/api/user/register/queryUserName', payload: { username }, remoteAddress })
+      .then((r) => r.json<{ code: string; message: string }>())
+  const isPhone = { code: '200305', message: '用户名不能为他人手机号' }
+
+  it.each([
+    ['a number with an account', '13800000001'],
+    ['a number without one', '13912345670'],
+    ['a number written with spaces', '138 0000 0001'],
+    ['a number with the country prefix', '+86-138-0000-0001'],
+    ['a number with the long prefix', '008613800000001'],
+  ])('answers %s as a name the same way, telling nothing about it', async (_name, username) => {
+    expect(await check(username)).toEqual(isPhone)
+  })
+
+  it.each([
+    ['letters and digits', 'lh13800000001', null],
+    ['a short number', '1380000000', null],
+    ['a landline', '02787654321', null],
+    ['a mobile number', '139 1234 5678', '13912345678'],
+  ])('reads %s for a phone number', async (_name, username, phone) => {
+    expect(phoneInName(username)).toBe(phone)
+  })
+
+  it('lets the number this address verified be the name, and only that one', async () => {
+    await verified()
+    expect((await check(UNKNOWN)).code).toBe('000000')
+    // verified here, not from the other address
+    expect(await check(UNKNOWN, '10.0.0.9')).toEqual(isPhone)
+    expect(await s.call('POST', 'user/register/userRegister', account({ username: '13912340000' }))).toMatchObject(isPhone)
+    expect((await s.call('POST', 'user/register/userRegister', account({ username: UNKNOWN }))).code).toBe('000000')
+    expect(await s.login(UNKNOWN, 'secret88')).toBeTruthy()
+  })
+
+  it('answers 30 checks an hour per address, however many are sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => check(`name${i}`)))
+    expect(answers.filter((a) => a.code === '000000')).toHaveLength(30)
+    expect(answers.filter((a) => a.code === '900429').map((a) => a.message)).toEqual(Array(10).fill('查询过于频繁，请稍后再试'))
+    expect((await check('name0', '10.0.0.9')).code).toBe('000000')
+    s.clock.advance(60 * MINUTE + 1)
+    expect((await check('name0')).code).toBe('000000')
   })
 })
 

@@ -211,7 +211,11 @@ describe('buy-along offers', () => {
 
 describe('combination packages', () => {
   const packageOf = () =>
-    db.prepare('SELECT id, price, stock, max_buy_num FROM mix_sale WHERE status = 1 AND stock > 0 ORDER BY id LIMIT 1').get() as { id: number; price: number; stock: number; max_buy_num: number }
+    db.prepare(
+      `SELECT id, price, stock, max_buy_num FROM mix_sale p WHERE status = 1 AND stock > 0
+          AND NOT EXISTS (SELECT 1 FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE i.mix_sale_id = p.id AND g.stock < i.quantity * 10)
+        ORDER BY id LIMIT 1`,
+    ).get() as { id: number; price: number; stock: number; max_buy_num: number }
 
   it('ten submits with one key make one order of the package price × packages, taking stock once', async () => {
     const t = await login('13800000001')
@@ -264,5 +268,59 @@ describe('kept cart answers', () => {
     expect(await line()).toMatchObject({ basketStatus: 1 })
     db.prepare('UPDATE goods SET stock = ? WHERE id = ?').run(stock, a)
     expect(await line()).toMatchObject({ basketStatus: 0 })
+  })
+})
+
+describe('the order detail of an order from the cart', () => {
+  const live = 'AND (e.starts_at IS NULL OR e.starts_at <= @now) AND (e.ends_at IS NULL OR e.ends_at > @now)'
+  const buyable = `g.status = 1 AND g.saleable = 1 AND g.stock >= 500 AND g.minimum = 1 AND g.restrict_buy_number = -1 AND g.member_types = 15
+    AND g.cart_basket_type = 1 AND g.scope_id <= 5 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)`
+  /** A product sold under an event below its list price, and enough of it for the coupon and envelope thresholds. */
+  const special = () => {
+    const e = db
+      .prepare<{ now: number }, { id: number; price: number }>(
+        `SELECT e.id, e.price FROM promotion_event e JOIN goods g ON g.id = e.goods_id
+          WHERE e.kind IN (1, 2, 10) AND e.price >= 2000 AND e.price < g.retail_price AND ${buyable} ${live} ORDER BY e.id LIMIT 1`,
+      )
+      .get({ now: START })!
+    return [{ goodsId: e.id, number: Math.ceil(110_000 / e.price) }]
+  }
+  /** A product whose event sells a priced exchange gift, as many as earn one gift. */
+  const exchange = () => {
+    const e = db
+      .prepare<{ now: number }, { id: number; need: number }>(
+        `SELECT e.id, e.gift_need AS need FROM promotion_event e JOIN goods g ON g.id = e.goods_id
+          WHERE e.kind = 17 AND e.gift_price > 0 AND e.gift_need > 0 AND e.gift_send > 0 AND e.gift_need <= 50 AND ${buyable} ${live} ORDER BY e.id LIMIT 1`,
+      )
+      .get({ now: START })!
+    return [{ goodsId: e.id, number: e.need }]
+  }
+  const small = () => [{ goodsId: plainGoods(6), number: 1 }]
+  const fen = (text: string) => Math.round(Number(text) * 100)
+
+  type Detail = Record<'totalAmount' | 'freightAmount' | 'discountAmount' | 'couponAmount' | 'redPacketAmount' | 'giftAmount' | 'payableAmount', string>
+
+  it.each([
+    ['special prices with a coupon and a red envelope', special, ['discountAmount', 'couponAmount', 'redPacketAmount']],
+    ['an exchange purchase', exchange, ['giftAmount']],
+    ['a small order that pays freight', small, ['freightAmount']],
+  ] as const)('%s: every amount the order took is sent, and they add up to what is paid', async (_name, lines, taken) => {
+    const t = await login('13800000001')
+    await call('POST', 'cart/delBasket', { list: db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    for (const l of lines()) expect((await call('POST', 'cart/addCart', { goodsId: l.goodsId, number: l.number }, t)).message).toBe('添加购物车成功')
+    const list = db.prepare('SELECT goods_id AS goodsId, basket_type AS type, quantity AS number FROM cart_line WHERE member_id = 1').all()
+    const settled = (await call<{ moneyDetail: Record<string, string> }>('POST', 'cart/settleAccount3', { list, paymentMethod: 1 }, t)).content.moneyDetail
+    const made = await call<{ orderNumber: string }>('POST', 'settlement/submitOrder3', { requestKey: `detail-${_name}`.slice(0, 60), invoice: 1, cartParams: list, paymentMethod: 9 }, t)
+    expect(made.code).toBe('000000')
+    const d = (await call<Detail>('GET', `user/transaction/getOrderItem?orderNumber=${made.content.orderNumber}`, undefined, t)).content
+    for (const field of taken) expect(fen(d[field]), field).toBeGreaterThan(0)
+    expect({ discountAmount: d.discountAmount, couponAmount: d.couponAmount, redPacketAmount: d.redPacketAmount, payableAmount: d.payableAmount }).toEqual({
+      discountAmount: settled.discountAmount,
+      couponAmount: settled.couponAmount,
+      redPacketAmount: settled.hongbaoAmount,
+      payableAmount: settled.payAmount,
+    })
+    const rows = fen(d.totalAmount) + fen(d.freightAmount) - fen(d.discountAmount) - fen(d.couponAmount) - fen(d.redPacketAmount) + fen(d.giftAmount)
+    expect(rows).toBe(fen(d.payableAmount))
   })
 })

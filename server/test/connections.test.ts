@@ -33,9 +33,9 @@ interface Client {
   closed: Promise<number>
 }
 
-function openSocket(localAddress: string): Promise<Client> {
+function openSocket(localAddress: string, to = port): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port, localAddress })
+    const socket = connect({ host: '127.0.0.1', port: to, localAddress })
     // Flowing, so the server's FIN is read at once: a paused socket may never report its end.
     socket.resume()
     const connectedAt = Date.now()
@@ -113,4 +113,73 @@ describe('connections that send nothing', () => {
     const body = (await res.json()) as { code: string; message: string }
     expect(body).toEqual({ code: '900001', message: '请求地址过长，请缩短查询条件' })
   })
+})
+
+/** One request from a given loopback address on a new connection; the envelope's code, or 'closed'. */
+function requestFrom(localAddress: string, to: number): Promise<{ ms: number; code: string }> {
+  const started = Date.now()
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port: to, localAddress })
+    let text = ''
+    const done = () => {
+      const code = /"code":"(\d+)"/.exec(text)?.[1] ?? 'closed'
+      resolve({ ms: Date.now() - started, code })
+    }
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+    socket.once('close', done)
+    socket.once('error', () => undefined)
+    socket.once('connect', () =>
+      socket.write('GET /api/goods/isNewPerson HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    )
+  })
+}
+
+describe('a flood of silent connections that reaches the overall cap', () => {
+  // the caps lowered through their settings: a flood of the real size needs more open files than one process has
+  const CAP = 200
+  const PER_ADDRESS = 60
+  const FLOODERS = 8
+  let flooded: FastifyInstance
+  let floodedPort: number
+  beforeAll(async () => {
+    flooded = await buildServer({
+      database: ':memory:',
+      passwordCost: TEST_PASSWORD_COST,
+      connections: { maxConnections: CAP, maxConnectionsPerAddress: PER_ADDRESS },
+    })
+    await flooded.listen({ host: '127.0.0.1', port: 0, backlog: 1024 })
+    floodedPort = (flooded.server.address() as { port: number }).port
+  })
+  afterAll(() => flooded.close())
+
+  it('closes the longest silent ones so that clients who send a request are served', async () => {
+    const flood: Client[] = []
+    // 480 connections, more than twice the cap, opened address after address
+    for (let a = 0; a < FLOODERS; a++) {
+      flood.push(...(await Promise.all(Array.from({ length: PER_ADDRESS }, () => openSocket(`127.0.70.${a + 1}`, floodedPort)))))
+    }
+    try {
+      const closed = flood.map(() => false)
+      flood.forEach((c, i) => void c.closed.then(() => (closed[i] = true)))
+      await new Promise((r) => setTimeout(r, 300))
+      const open = closed.map((x) => !x)
+      expect(open.filter(Boolean).length).toBeLessThanOrEqual(CAP)
+      const perAddress = Array.from({ length: FLOODERS }, (_, a) => open.slice(a * PER_ADDRESS, (a + 1) * PER_ADDRESS).filter(Boolean).length)
+      // the first opened went first, and the newest stays
+      expect(perAddress[0]).toBe(0)
+      expect(open.at(-1)).toBe(true)
+
+      // a newcomer of its own address, and one of an address that is flooding
+      for (const address of ['127.0.71.1', '127.0.70.8', '127.0.71.1']) {
+        const answer = await requestFrom(address, floodedPort)
+        expect(answer.code).toBe('000000')
+        expect(answer.ms).toBeLessThan(1_000)
+      }
+      // a client that keeps its connection and keeps asking is served throughout
+      const agent = await fetch(`http://127.0.0.1:${floodedPort}/api/goods/isNewPerson`, { signal: AbortSignal.timeout(2_000) })
+      expect(((await agent.json()) as { code: string }).code).toBe('000000')
+    } finally {
+      for (const c of flood) c.socket.destroy()
+    }
+  }, 30_000)
 })

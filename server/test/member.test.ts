@@ -226,7 +226,19 @@ describe('redemption', () => {
       token,
     )
     expect(item.content.consignee).toBe(preview.content.consignee)
-    expect(item.content.goodsInfos).toMatchObject({ quantity: 1, orderId: res.content })
+    expect(item.content.goodsInfos).toMatchObject({ quantity: 1 })
+  })
+
+  it('shows one order number for a redemption on its result, in the order records and beside its points', async () => {
+    const res = await s.call<number>('POST', 'person/RedeemOurPoints/createOrder', { goodsId: 1, requestKey: 'numbered' }, token)
+    const item = await s.call<{ goodsInfos: { orderId: string } }>('GET', 'user/transaction/getRedeemItem', { orderId: res.content }, token)
+    const number = item.content.goodsInfos.orderId
+    // like a goods order's number: a prefix, the China date it was made and the order's own id
+    expect(number).toBe(`JF20240710${String(res.content).padStart(6, '0')}`)
+    const orders = await s.call<{ data: { orderId: string }[] }>('GET', 'user/transaction/redeemOurPointsOrderList', { pageNumber: 1, pageSize: 10, type: 0 }, token)
+    expect(orders.content.data[0].orderId).toBe(number)
+    const spent = await s.call<{ dataNew: { list: { type: number; orderId: string }[] }[] }>('GET', 'user/account/getMemberPointsUse', { type: 2 }, token)
+    expect(spent.content.dataNew[0].list[0]).toMatchObject({ type: 2, orderId: number })
   })
 
   it('makes one order for ten concurrent confirms of one page', async () => {

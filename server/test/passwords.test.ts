@@ -17,9 +17,12 @@ async function burst(s: TestServer, attempts: [string, string][]): Promise<Recor
 /** Answers that came from checking a password: a wrong one, or a login. */
 const verified = (counts: Record<string, number>) => (counts['200101'] ?? 0) + (counts['000000'] ?? 0)
 
+// Room for a whole burst behind the hashes, so every attempt meets the limits rather than a busy server.
+const ROOMY = { passwordHashes: { queue: 100 } }
+
 describe('login limits under concurrent attempts', () => {
   it('checks at most 5 of 50 wrong passwords sent at once for one account, then keeps it locked', async () => {
-    const s = await startServer()
+    const s = await startServer(ROOMY)
     try {
       const counts = await burst(s, Array.from({ length: 50 }, (_, i) => ['13800000001', `wrong${i}`]))
       expect(verified(counts)).toBeLessThanOrEqual(5)
@@ -31,7 +34,7 @@ describe('login limits under concurrent attempts', () => {
   })
 
   it('lets no right password through among 39 wrong ones beyond the first five checks', async () => {
-    const s = await startServer()
+    const s = await startServer(ROOMY)
     try {
       const attempts: [string, string][] = Array.from({ length: 40 }, (_, i) => ['13800000001', i === 39 ? '123456' : `wrong${i}`])
       const counts = await burst(s, attempts)
@@ -43,7 +46,7 @@ describe('login limits under concurrent attempts', () => {
   })
 
   it('checks at most 30 of 100 attempts sent at once from one address', async () => {
-    const s = await startServer()
+    const s = await startServer(ROOMY)
     try {
       const counts = await burst(s, Array.from({ length: 100 }, (_, i) => [`1390000${String(i).padStart(4, '0')}`, 'wrong']))
       expect(verified(counts)).toBeLessThanOrEqual(30)

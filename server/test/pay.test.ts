@@ -11,8 +11,10 @@ interface Unpaid {
   pay_amount: number
 }
 
+const logged: string[] = []
+
 beforeAll(async () => {
-  s = await startServer({ file: true, payNotifySecret: SECRET })
+  s = await startServer({ file: true, payNotifySecret: SECRET, logger: { level: 'warn', stream: { write: (line: string) => void logged.push(line) } } })
   token = await s.login()
 })
 afterAll(() => s.close())
@@ -25,6 +27,14 @@ async function link(order: Unpaid, path = 'pay/fuiouPcWeChatPay', extra: Record<
 }
 
 const ticketOf = (url: string) => new URL(url).pathname.split('/').pop() as string
+
+const payments = (order: Unpaid) =>
+  s.db().prepare<[number], { status: number; refund_due: number }>('SELECT status, refund_due FROM payment WHERE order_id = ? ORDER BY id').all(order.id)
+
+const detail = async (order: Unpaid) =>
+  (await s.call<{ paidAmount: string; refundDueAmount: string }>('GET', 'user/transaction/getOrderItem', { orderNumber: order.order_no }, token)).content
+
+const yuanOf = (fen: number) => (fen / 100).toFixed(2)
 
 async function notify(payload: object | string, sign?: string) {
   const text = typeof payload === 'string' ? payload : JSON.stringify(payload)
@@ -91,13 +101,13 @@ describe('signed provider notification', () => {
     expect(sent.filter((a) => a.code === '000000')).toHaveLength(1)
     expect(sent.filter((a) => a.message === '通知已处理')).toHaveLength(4)
 
-    const other = await notify({ notifyId: 'n-2', ticket: second, orderNumber: order.order_no, amount: order.pay_amount })
-    expect(other.code).toBe('000000')
-    expect(other.message).toBe('订单已支付')
-
+    // the same payment reported again under another id is the same money: nothing more is recorded
+    const repeat = await notify({ ...body, notifyId: 'n-1-again' })
+    expect(repeat.message).toBe('订单已支付')
     const row = s.db().prepare<[number], { status: number; payment_method: number }>('SELECT status, payment_method FROM goods_order WHERE id = ?').get(order.id)
     expect(row).toEqual({ status: 1, payment_method: 9 })
-    expect(s.db().prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM payment WHERE order_id = ? AND status = 1').get(order.id)?.n).toBe(1)
+    expect(payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 0, refund_due: 0 }])
+    expect(second).not.toBe(ticket)
 
     const again = await link(order)
     expect(again.message).toBe('订单已支付，请勿重复支付')
@@ -114,5 +124,65 @@ describe('signed provider notification', () => {
     expect(confirmed.body).toContain('支付成功')
     expect((await s.app.inject({ method: 'GET', url: url.pathname })).body).toContain('订单已支付')
     expect((await s.app.inject({ method: 'GET', url: '/sandbox/pay/unknown-ticket-000000' })).statusCode).toBe(404)
+  })
+})
+
+describe('a second payment of a paid order', () => {
+  /** The two pay-for-me codes of one order, as the WeChat and the Alipay payer get them. */
+  async function twoCodes(order: Unpaid) {
+    const wechat = ticketOf((await link(order, 'pay/fuiouPcWeChatPay')).content.code_url)
+    const alipay = ticketOf((await link(order, 'pay/fuiouPcAliPay')).content.code_url)
+    const paid = (ticket: string, notifyId: string) => notify({ notifyId, ticket, orderNumber: order.order_no, amount: order.pay_amount })
+    return { wechat, alipay, paid }
+  }
+
+  it('is recorded, kept as owed back, logged and shown on the order; the order is paid once', async () => {
+    const order = unpaid()[0]
+    const { wechat, alipay, paid } = await twoCodes(order)
+    expect((await paid(wechat, 'second-1')).message).toBe('支付成功')
+    const late = await paid(alipay, 'second-2')
+    expect(late).toMatchObject({ code: '000000', message: '订单已支付，本次付款将原路退回', content: { alreadyPaid: true, owedBack: yuanOf(order.pay_amount) } })
+    // the late payer's provider reporting it once more owes nothing further
+    expect((await paid(alipay, 'second-3')).content).toMatchObject({ alreadyPaid: true, owedBack: '0.00' })
+
+    expect(payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 1, refund_due: 1 }])
+    expect(s.db().prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(order.id)?.status).toBe(1)
+    expect(await detail(order)).toMatchObject({ paidAmount: yuanOf(order.pay_amount), refundDueAmount: yuanOf(order.pay_amount) })
+    const warnings = logged.map((l) => JSON.parse(l) as { msg: string; orderNumber?: string; owedBack?: string }).filter((l) => l.orderNumber === order.order_no)
+    expect(warnings).toEqual([expect.objectContaining({ msg: 'payment for an order already paid, owed back', owedBack: yuanOf(order.pay_amount) })])
+  })
+
+  it('sent at the same moment as the first: one pays the order, the other is owed back', async () => {
+    const order = unpaid()[0]
+    const { wechat, alipay, paid } = await twoCodes(order)
+    const answers = await Promise.all([paid(wechat, 'together-1'), paid(alipay, 'together-2')])
+    expect(answers.map((a) => a.message).sort()).toEqual(['支付成功', '订单已支付，本次付款将原路退回'].sort())
+    expect(payments(order).map((p) => p.refund_due).sort()).toEqual([0, 1])
+    expect(payments(order).every((p) => p.status === 1)).toBe(true)
+    expect((await detail(order)).refundDueAmount).toBe(yuanOf(order.pay_amount))
+  })
+
+  it('the sandbox page tells the second payer that the order was already paid and the money goes back', async () => {
+    const order = unpaid()[0]
+    const { wechat, alipay } = await twoCodes(order)
+    const confirm = (ticket: string) =>
+      s.app.inject({ method: 'POST', url: `/sandbox/pay/${ticket}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    // both payers opened their page while the order still waited
+    for (const t of [wechat, alipay]) expect((await s.app.inject({ method: 'GET', url: `/sandbox/pay/${t}` })).body).toContain('确认支付')
+    expect((await confirm(wechat)).body).toContain('>支付成功<')
+    const second = (await confirm(alipay)).body
+    expect(second).toContain('订单已支付，本次付款将原路退回')
+    expect(second).not.toContain('支付成功')
+    expect((await detail(order)).refundDueAmount).toBe(yuanOf(order.pay_amount))
+  })
+
+  it('a payment for an order cancelled meanwhile is owed back and shown the same way', async () => {
+    const order = unpaid()[0]
+    const { wechat } = await twoCodes(order)
+    expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, token)).code).toBe('000000')
+    expect((await s.app.inject({ method: 'GET', url: `/sandbox/pay/${wechat}` })).body).toContain('订单已取消')
+    const late = await notify({ notifyId: 'after-cancel', ticket: wechat, orderNumber: order.order_no, amount: order.pay_amount })
+    expect(late.message).toBe('订单已取消，无法支付')
+    expect((await detail(order)).refundDueAmount).toBe(yuanOf(order.pay_amount))
   })
 })

@@ -206,6 +206,26 @@ describe('prize wheel', () => {
     })
   })
 
+  it('has credited every recorded prize, the seeded winners too, as a draw credits it', () => {
+    const records = s
+      .db()
+      .prepare<[], { id: number; member_id: number; kind: number; value: number; created_at: number }>(
+        'SELECT r.id, r.member_id, p.kind, p.value, r.created_at FROM luck_draw_record r JOIN luck_draw_prize p ON p.id = r.prize_id ORDER BY r.id',
+      )
+      .all()
+    expect(records.filter((r) => r.kind === 1).length).toBeGreaterThan(2)
+    expect(records.some((r) => r.kind === 2)).toBe(true)
+    const points = s.db().prepare<[string], { member_id: number; change: number; created_at: number }>(
+      "SELECT member_id, change, created_at FROM points_ledger WHERE ref_kind = 'draw' AND ref_id = ?",
+    )
+    const coupons = s.db().prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
+    for (const r of records) {
+      if (r.kind === 1) expect(points.all(String(r.id))).toEqual([{ member_id: r.member_id, change: r.value, created_at: r.created_at }])
+      else expect(points.all(String(r.id))).toEqual([])
+      if (r.kind === 2) expect(coupons.get(r.member_id, r.value)?.n).toBeGreaterThan(0)
+    }
+  })
+
   it('names winners only in part', async () => {
     const winners = (
       await s.call<{ data: { user_name: string }[] }>('GET', 'luckDraw/userPrizeList', { luckdraw_id: '1' }, pharmacy)

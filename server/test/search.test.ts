@@ -223,7 +223,8 @@ describe('combination packages', () => {
     type Offer = { id: number; goodsList: { goodsId: number; price: number | null }[]; price: number | null; status: number; maxBuyNum: number; hasBuyNum: number }
     const reviewed = (await s.call<Offer[]>('POST', 'mixSale/list', {}, await s.login())).content
     expect(reviewed.length).toBeGreaterThan(0)
-    expect(reviewed[0]).toMatchObject({ status: 1, hasBuyNum: 0 })
+    expect(reviewed.some((o) => o.status === 1)).toBe(true)
+    expect(reviewed.every((o) => o.hasBuyNum === 0)).toBe(true)
     expect(reviewed[0].goodsList.length).toBeGreaterThan(1)
     expect(typeof reviewed[0].price).toBe('number')
     const guest = (await s.call<Offer[]>('POST', 'mixSale/list', {})).content

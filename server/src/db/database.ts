@@ -11,7 +11,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
+  // An order, payment or ledger row the customer was told about must survive a power cut: in WAL
+  // mode NORMAL may lose the last commits on an OS crash, FULL syncs the log at every commit.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   return db
 }

@@ -18,6 +18,8 @@ export interface SmsLimits {
   failureWindowMs: number
   /** How long a verified registration number may be used. */
   verificationMs: number
+  /** User-name checks per client address within an hour. */
+  nameChecksPerAddressPerHour: number
 }
 
 const MINUTE = 60 * 1000
@@ -32,6 +34,7 @@ export const defaultSmsLimits: SmsLimits = {
   failuresPerAddress: 30,
   failureWindowMs: 15 * MINUTE,
   verificationMs: 15 * MINUTE,
+  nameChecksPerAddressPerHour: 30,
 }
 
 export type SendRefusal = 'tooSoon' | 'dailyCap' | 'addressCap'
@@ -203,6 +206,9 @@ export interface NewAccount {
   address_ip: string
 }
 
+/** What decides a registration before anything is written. */
+export type RegistrationKey = Pick<NewAccount, 'username' | 'mobile' | 'requestKey' | 'address_ip'>
+
 export type RegisterResult =
   | { kind: 'created' | 'repeated'; loginId: number; memberId: number }
   | { kind: 'notVerified' | 'usernameTaken' | 'mobileTaken' }
@@ -290,18 +296,34 @@ export class Accounts {
     this.saveVerification.run(phone, address, now, now + lifetimeMs)
   }
 
+  /** Whether the number was verified for registration from this address and the verification still holds. */
+  verified(phone: string, address: string, now: number): boolean {
+    return Boolean(this.verification.get(phone, address, now))
+  }
+
+  /**
+   * The answer a registration gets without creating anything (a repeat of an earlier request, or a
+   * refusal), or null when it would create the account: checked before the password is hashed, and
+   * again in the creating transaction.
+   */
+  settled(a: RegistrationKey, now: number): RegisterResult | null {
+    if (a.requestKey) {
+      const first = this.request.get(a.requestKey)
+      if (first && first.phone === a.mobile && first.username === a.username) {
+        return { kind: 'repeated', loginId: first.login_id, memberId: first.member_id }
+      }
+    }
+    if (!this.verified(a.mobile, a.address_ip, now)) return { kind: 'notVerified' }
+    if (this.usernameTaken(a.username)) return { kind: 'usernameTaken' }
+    if (this.activePhone.get(a.mobile)) return { kind: 'mobileTaken' }
+    return null
+  }
+
   /** Creates the login, its store and its delivery address at once; a repeated request answers the first account. */
   register(a: NewAccount, now: number): RegisterResult {
     return this.db.transaction((): RegisterResult => {
-      if (a.requestKey) {
-        const first = this.request.get(a.requestKey)
-        if (first && first.phone === a.mobile && first.username === a.username) {
-          return { kind: 'repeated', loginId: first.login_id, memberId: first.member_id }
-        }
-      }
-      if (!this.verification.get(a.mobile, a.address_ip, now)) return { kind: 'notVerified' }
-      if (this.usernameTaken(a.username)) return { kind: 'usernameTaken' }
-      if (this.activePhone.get(a.mobile)) return { kind: 'mobileTaken' }
+      const settled = this.settled(a, now)
+      if (settled) return settled
       const loginId = Number(this.insertLogin.run(a.username, a.mobile, a.passwordHash, now).lastInsertRowid)
       const invitation = 'LH' + randomBytes(4).toString('hex').toUpperCase()
       const districtCode = (a.district ?? a.city ?? a.province).code

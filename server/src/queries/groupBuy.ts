@@ -5,6 +5,7 @@ import { chinaDateTime, yuan } from '../format.js'
 import { BuyAlongOffers } from './buyAlong.js'
 import { goodsThumbnail, mayBuy, seesPrice } from './catalogue.js'
 import { OrderStatus } from './orders.js'
+import { OrderStock } from './stock.js'
 
 interface OfferRow {
   id: number
@@ -86,19 +87,19 @@ export class GroupBuys {
   private readonly all
   private readonly one
   private readonly buyers
-  private readonly takeStock
+  private readonly joinedOne
   private readonly insertJoin
   private readonly insertOrder
   private readonly insertLine
   private readonly addressOf
 
   private readonly along
-  private readonly takeGoods
+  private readonly stock
   private readonly insertAlongLine
 
   constructor(private readonly db: Db) {
     this.along = new BuyAlongOffers(db)
-    this.takeGoods = db.prepare('UPDATE goods SET stock = stock - @num, sales = sales + @num WHERE id = @id AND saleable = 1 AND stock >= @num')
+    this.stock = new OrderStock(db)
     this.insertAlongLine = db.prepare(
       `INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ${ALONG_BASKET}, ?, ?, ?, ?, ?)`,
     )
@@ -107,9 +108,7 @@ export class GroupBuys {
     this.buyers = db.prepare<[number], { name: string }>(
       `SELECT m.name FROM group_buy_join j JOIN member m ON m.id = j.member_id WHERE j.group_buy_id = ? ORDER BY j.created_at DESC, j.id DESC LIMIT 30`,
     )
-    this.takeStock = db.prepare(
-      'UPDATE group_buy SET stock = stock - @num, sold = sold + @num, joined_people = joined_people + 1 WHERE id = @id AND stock >= @num',
-    )
+    this.joinedOne = db.prepare('UPDATE group_buy SET joined_people = joined_people + 1 WHERE id = ?')
     this.insertJoin = db.prepare(
       'INSERT OR IGNORE INTO group_buy_join (group_buy_id, member_id, quantity, created_at) VALUES (?, ?, ?, ?)',
     )
@@ -204,11 +203,11 @@ export class GroupBuys {
         case GroupBuyStatus.soldOut:
           return { ok: false, message: '该拼团已拼完' }
       }
-      const refusal = quantityRefusal(o, num)
+      // the offer's allotment and the product's own units both bound what may be ordered
+      const refusal = quantityRefusal({ ...o, stock: Math.min(o.stock, Math.max(o.goods_stock, 0)) }, num)
       if (refusal) return { ok: false, message: refusal }
       if (this.insertJoin.run(o.id, viewer.memberId, num, now).changes === 0) return { ok: false, message: '您已参加该拼团' }
-      if (this.takeStock.run({ id: o.id, num }).changes === 0) throw new Error('group-buy stock moved inside its transaction')
-      // buy-along items: each offer once, priced for this store, in the units it may be taken in, from stock
+      // buy-along items: each offer once, priced for this store, in the units it may be taken in
       if (new Set(alongPicks.map((a) => a.id)).size !== alongPicks.length) throw new AlongRefusal('搭售商品重复')
       const along = alongPicks.map((a) => {
         const offer = this.along.find(a.id)
@@ -216,7 +215,6 @@ export class GroupBuys {
         if (!Number.isInteger(a.num) || a.num < 1 || (offer.max_quantity > 0 && a.num > offer.max_quantity)) {
           throw new AlongRefusal(`${offer.name}的购买数量不正确`)
         }
-        if (this.takeGoods.run({ id: offer.goods_id, num: a.num }).changes !== 1) throw new AlongRefusal(`${offer.name}库存不足`)
         return { offer, num: a.num }
       })
       const amount = o.price * num + along.reduce((sum, a) => sum + a.offer.price * a.num, 0)
@@ -236,8 +234,12 @@ export class GroupBuys {
           now,
         ).lastInsertRowid,
       )
+      if (!this.stock.take(orderId, 'group_buy', o.id, num)) throw new Error('group-buy stock moved inside its transaction')
+      if (!this.stock.take(orderId, 'goods', o.goods_id, num)) throw new Error('product stock moved inside its transaction')
+      this.joinedOne.run(o.id)
+      for (const x of along) if (!this.stock.take(orderId, 'goods', x.offer.goods_id, x.num)) throw new AlongRefusal(`${x.offer.name}库存不足`)
       this.insertLine.run(orderId, o.goods_id, o.name, o.specification, num, o.price, o.price)
-      for (const a of along) this.insertAlongLine.run(orderId, a.offer.goods_id, a.offer.name, a.offer.specification, a.num, a.offer.price, a.offer.price)
+      for (const x of along) this.insertAlongLine.run(orderId, x.offer.goods_id, x.offer.name, x.offer.specification, x.num, x.offer.price, x.offer.price)
       this.db.prepare('UPDATE group_buy_join SET order_id = ? WHERE group_buy_id = ? AND member_id = ?').run(orderId, o.id, viewer.memberId)
       const text = yuan(amount).toFixed(2)
       return { ok: true, order: { id: orderId, orderNumber: orderNo, payableAmount: text, totalAmount: text } }

@@ -113,19 +113,25 @@ export class LuckDraws {
     return this.own.all(drawId, memberId)
   }
 
+  /**
+   * Records a prize won and hands out what it is worth: points into the ledger against the record,
+   * a coupon from its template. A coupon that has run out still counts as won; the customer service
+   * settles it by hand. Returns the record's id.
+   */
+  award(drawId: number, memberId: number, prize: Pick<PrizeRow, 'id' | 'kind' | 'value'>, at: number): number {
+    const recordId = Number(this.record.run(drawId, memberId, prize.id, at).lastInsertRowid)
+    if (prize.kind === 1 && prize.value > 0) this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), at)
+    else if (prize.kind === 2 && prize.value > 0) this.coupons.give(memberId, prize.value, at)
+    return recordId
+  }
+
   /** Takes one chance and draws, both in one transaction, then hands out what was won. */
   spin(drawId: number, memberId: number, now: number, random?: (max: number) => number): SpinResult {
     return this.db.transaction((): SpinResult => {
       if (!this.live(drawId, now)) return { state: 'invalid' }
       if (this.takeChance.run(drawId, memberId).changes === 0) return { state: 'none' }
       const prize = drawPrize(this.prizes.all(drawId), random)
-      const recordId = this.record.run(drawId, memberId, prize.id, now).lastInsertRowid
-      if (prize.kind === 1 && prize.value > 0) {
-        this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), now)
-      } else if (prize.kind === 2 && prize.value > 0) {
-        // A coupon that has run out still counts as won; the customer service settles it by hand.
-        this.coupons.give(memberId, prize.value, now)
-      }
+      this.award(drawId, memberId, prize, now)
       return { state: 'won', prize: { id: prize.id, name: prize.name, image: prize.image } }
     })()
   }

@@ -54,6 +54,10 @@ interface PointOrderRow {
   picture: string
 }
 
+/** The number a redemption is known by, in the style of the goods orders' numbers. */
+export const redemptionNumber = (id: number, createdAt: number): string =>
+  `JF${chinaDate(createdAt).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+
 export type RedeemResult = { ok: true; orderId: number } | { ok: false; message: string }
 
 export const REDEEM_MESSAGES = {
@@ -116,8 +120,10 @@ export class MemberPoints {
     )
     this.insertSignIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
     // months in China time, newest first; `kind` 1 earnings, 2 spendings, 0 both
-    const month = `strftime('%Y-%m', (created_at + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
-    const kindFilter = '(@kind = 0 OR (@kind = 1 AND change > 0) OR (@kind = 2 AND change < 0))'
+    const monthOf = (at: string) => `strftime('%Y-%m', (${at} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
+    const kindOf = (change: string) => `(@kind = 0 OR (@kind = 1 AND ${change} > 0) OR (@kind = 2 AND ${change} < 0))`
+    const month = monthOf('created_at')
+    const kindFilter = kindOf('change')
     this.monthGroups = db.prepare<[{ member: number; kind: number }], { ym: string; add: number; reduce: number }>(
       `SELECT ${month} AS ym, SUM(CASE WHEN change > 0 THEN change ELSE 0 END) AS "add",
               SUM(CASE WHEN change < 0 THEN -change ELSE 0 END) AS reduce
@@ -133,10 +139,14 @@ export class MemberPoints {
         ref_id: string | null
         created_at: number
         ym: string
+        redeemed_at: number | null
       }
     >(
-      `SELECT id, change, reason, ref_kind, ref_id, created_at, ${month} AS ym FROM points_ledger
-        WHERE member_id = @member AND ${kindFilter} ORDER BY created_at DESC, id DESC LIMIT 200`,
+      `SELECT l.id, l.change, l.reason, l.ref_kind, l.ref_id, l.created_at, ${monthOf('l.created_at')} AS ym,
+              o.created_at AS redeemed_at
+         FROM points_ledger l
+         LEFT JOIN point_order o ON l.ref_kind = 'redemption' AND o.id = CAST(l.ref_id AS INTEGER) AND o.member_id = l.member_id
+        WHERE l.member_id = @member AND ${kindOf('l.change')} ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
     )
   }
 
@@ -233,7 +243,7 @@ export class MemberPoints {
       consignee: o.consignee ?? '',
       mobile: o.mobile ?? '',
       createTime: chinaDateTime(o.created_at),
-      goodsInfos: { picture: o.picture, name: o.name, quantity: o.quantity, point: o.points, orderId: o.id },
+      goodsInfos: { picture: o.picture, name: o.name, quantity: o.quantity, point: o.points, orderId: redemptionNumber(o.id, o.created_at) },
     }
   }
 
@@ -244,7 +254,7 @@ export class MemberPoints {
       goodsId: o.point_goods_id,
       picture: o.picture,
       name: o.name,
-      orderId: o.id,
+      orderId: redemptionNumber(o.id, o.created_at),
       invogueCoin: o.points,
       createTime: chinaDateTime(o.created_at),
     }))
@@ -300,7 +310,7 @@ export class MemberPoints {
           id: r.id,
           remark: r.reason,
           type: r.change < 0 ? 2 : -1,
-          orderId: r.ref_id ?? '',
+          orderId: r.redeemed_at !== null ? redemptionNumber(Number(r.ref_id), r.redeemed_at) : (r.ref_id ?? ''),
           createTime: chinaDateTime(r.created_at),
           numericalValue: Math.abs(r.change),
         })),

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { yuan } from '../format.js'
-import { goodsThumbnail } from './catalogue.js'
+import { goodsThumbnail, mayBuy } from './catalogue.js'
+import { OrderStock } from './stock.js'
 import { orderNumber } from '../db/seed/checkout.js'
 import { yuanText } from './settlement.js'
 
@@ -49,8 +50,8 @@ export class MixSales {
               COALESCE((SELECT SUM(b.quantity) FROM mix_sale_purchase b WHERE b.mix_sale_id = p.id AND b.member_id = ?), 0) AS bought
          FROM mix_sale p ORDER BY p.id`,
     )
-    this.items = db.prepare<[], ItemRow>(
-      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price
+    this.items = db.prepare<[], ItemRow & { stock: number; saleable: number }>(
+      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price, g.stock, g.saleable
          FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id ORDER BY i.mix_sale_id, i.goods_id`,
     )
   }
@@ -75,7 +76,8 @@ export class MixSales {
         price: priced ? yuan(p.price) : null,
         retailPrice: priced ? yuan(retail) : null,
         save: priced ? yuan(Math.max(retail - p.price, 0)) : null,
-        status: p.status === 1 && p.stock <= 0 ? 4 : p.status,
+        // a package whose products cannot fill one more of it is as sold out as one without packages left
+        status: p.status === 1 && (p.stock <= 0 || own.some((i) => i.saleable !== 1 || i.stock < i.quantity)) ? 4 : p.status,
         maxBuyNum: p.max_buy_num,
         hasBuyNum: p.bought,
       }
@@ -94,7 +96,11 @@ class MixRefusal extends Error {}
  * checked and taken in the one transaction that writes the order, so concurrent taps cannot pass them.
  */
 export class MixOrders {
-  constructor(private readonly db: Db) {}
+  private readonly stock
+
+  constructor(private readonly db: Db) {
+    this.stock = new OrderStock(db)
+  }
 
   submit(viewer: Viewer, o: { packageId: number; number: number; requestKey: string; now: number }): MixOrderResult {
     const run = (): MixOrderResult => {
@@ -120,20 +126,26 @@ export class MixOrders {
       }
       if (o.number > p.stock) return { ok: false, message: `库存不足，仅剩${p.stock}份` }
       const items = this.db
-        .prepare<[number], ItemRow>(
-          `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price
+        .prepare<[number], ItemRow & { stock: number; saleable: number; unit: string; member_types: number; scope_id: number }>(
+          `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price,
+                  g.stock, g.saleable, g.unit, g.member_types, g.scope_id
              FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE i.mix_sale_id = ? ORDER BY i.goods_id`,
         )
         .all(p.id)
+      if (items.length === 0) return { ok: false, message: '该组合套餐已结束' }
+      // a package ships its products: each must be one this store may buy, with the units the packages hold
+      for (const i of items) {
+        const rights = mayBuy(i, viewer)
+        if (!rights.canBuy || !rights.certification) return { ok: false, message: `您的经营范围不包含${i.name}，暂不能购买该套餐` }
+        if (i.saleable !== 1) return { ok: false, message: `${i.name}已失效，该组合套餐暂不能购买` }
+        if (i.stock < i.quantity * o.number) return { ok: false, message: `${i.name}库存不足，仅剩${Math.max(i.stock, 0)}${i.unit}` }
+      }
       const address = this.db
         .prepare<[number], { receiver: string; phone: string; place: string }>(
           `SELECT receiver, phone, province || city || area || detail AS place FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
         )
         .get(viewer.memberId)
       if (!address) return { ok: false, message: '请先完善收货地址' }
-      if (this.db.prepare('UPDATE mix_sale SET stock = stock - ? WHERE id = ? AND stock >= ?').run(o.number, p.id, o.number).changes !== 1) {
-        throw new MixRefusal('该组合套餐库存不足')
-      }
       const retail = items.reduce((sum, i) => sum + i.retail_price * i.quantity, 0) * o.number
       const pay = p.price * o.number
       const id = this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001
@@ -144,6 +156,10 @@ export class MixOrders {
            VALUES (?, ?, ?, 2, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, orderNumber(id, o.now), viewer.memberId, retail, Math.max(retail - pay, 0), pay, address.receiver, address.phone, address.place, o.now, o.requestKey)
+      if (!this.stock.take(id, 'mix_sale', p.id, o.number)) throw new MixRefusal('该组合套餐库存不足')
+      for (const i of items) {
+        if (!this.stock.take(id, 'goods', i.goods_id, i.quantity * o.number)) throw new MixRefusal(`${i.name}库存不足，请修改份数后重新下单`)
+      }
       const line = this.db.prepare(
         'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
       )

@@ -3,6 +3,7 @@ import type { Viewer } from '../auth.js'
 import { BasketType, EVENT_ID_BASE, Kind, PRICE_KINDS } from '../constants.js'
 import { orderNumber } from '../db/seed/checkout.js'
 import { goodsThumbnail, type Offer } from './catalogue.js'
+import { OrderStock } from './stock.js'
 import {
   settle,
   yuanText,
@@ -39,6 +40,9 @@ export interface CartRow {
   labels: string
   member_types: number
   scope_id: number
+  top_category_id: number
+  category_id: number
+  manufacturer_id: number
   event_kind: number | null
   event_price: number | null
   gift_need: number | null
@@ -57,6 +61,7 @@ const CART_ROWS = `
   SELECT c.id AS line_id, c.goods_id, c.event_id, c.basket_type, c.flash_sale_item_id, c.quantity, c.selected,
          g.name, g.specification, m.name AS manufacturer_name, g.expiration_date, g.unit, g.retail_price, g.stock, g.saleable,
          g.minimum, g.packages, g.piece, g.bai, g.restrict_buy_number, g.labels, g.member_types, g.scope_id,
+         g.top_category_id, g.category_id, g.manufacturer_id,
          e.kind AS event_kind, e.price AS event_price, e.gift_need, e.gift_send, COALESCE(e.gift_price, 0) AS gift_price,
          e.gift_goods_id, e.gift_desc, gg.name AS gift_name, gg.unit AS gift_unit,
          f.price AS flash_price, b.price AS along_price,
@@ -91,10 +96,12 @@ export class Checkout {
   private readonly rows
   private readonly ladder
   private readonly coupons
+  private readonly scopes
   private readonly envelopes
   private readonly fullGroups
   private readonly byKey
   private readonly orderById
+  private readonly stock
 
   constructor(
     private readonly db: Db,
@@ -104,9 +111,13 @@ export class Checkout {
     this.ladder = db.prepare<[], { goods_id: number; min_quantity: number; price: number }>(
       'SELECT goods_id, min_quantity, price FROM ladder_price ORDER BY goods_id, min_quantity',
     )
-    this.coupons = db.prepare<[number, number], { id: number; name: string; kind: number; amount: number; threshold: number; expires_at: number; scope_text: string }>(
-      `SELECT mc.id, t.name, t.kind, t.amount, t.threshold, mc.expires_at, t.scope_text FROM member_coupon mc
+    this.coupons = db.prepare<[number, number], { id: number; template_id: number; name: string; kind: number; amount: number; threshold: number; expires_at: number; scope_text: string }>(
+      `SELECT mc.id, mc.template_id, t.name, t.kind, t.amount, t.threshold, mc.expires_at, t.scope_text FROM member_coupon mc
          JOIN coupon_template t ON t.id = mc.template_id WHERE mc.member_id = ? AND mc.status = 0 AND mc.expires_at > ? ORDER BY mc.id`,
+    )
+    this.scopes = db.prepare<[number], { template_id: number; kind: 'category' | 'maker' | 'goods'; item_id: number }>(
+      `SELECT s.template_id, s.kind, s.item_id FROM coupon_scope s
+        WHERE s.template_id IN (SELECT template_id FROM member_coupon WHERE member_id = ? AND status = 0)`,
     )
     this.envelopes = db.prepare<[number, number], { id: number; name: string; remaining: number; threshold: number; received_at: number; expires_at: number }>(
       'SELECT id, name, remaining, threshold, received_at, expires_at FROM red_envelope WHERE member_id = ? AND remaining > 0 AND expires_at > ? ORDER BY id',
@@ -115,6 +126,7 @@ export class Checkout {
       `SELECT f.id, f.need_amount, f.send_message, f.gift_goods_id, f.gift_quantity, g.name AS gift_name, g.unit AS gift_unit
          FROM full_gift_group f LEFT JOIN goods g ON g.id = f.gift_goods_id ORDER BY f.id`,
     )
+    this.stock = new OrderStock(db)
     this.byKey = db.prepare<[number, string], { id: number }>('SELECT id FROM goods_order WHERE member_id = ? AND request_key = ?')
     this.orderById = db.prepare<[number], { id: number; order_no: string; pay_amount: number; total_amount: number }>(
       'SELECT id, order_no, pay_amount, total_amount FROM goods_order WHERE id = ?',
@@ -186,13 +198,22 @@ export class Checkout {
           ? { need: r.gift_need, send: r.gift_send, price: r.gift_price, name: r.gift_name ?? r.gift_desc ?? '赠品', unit: r.gift_unit ?? r.unit, goodsId: r.gift_goods_id }
           : null,
       fullGroupId: r.basket_type === BasketType.normal ? r.full_group_id : null,
+      categoryIds: [r.top_category_id, r.category_id],
+      makerId: r.manufacturer_id,
     }
   }
 
   held(viewer: Viewer, now: number): { coupons: CouponHeld[]; envelopes: EnvelopeHeld[] } {
+    const limits = new Map<number, { categories: number[]; makers: number[]; goods: number[] }>()
+    for (const r of this.scopes.all(viewer.memberId)) {
+      const l = limits.get(r.template_id) ?? { categories: [], makers: [], goods: [] }
+      ;({ category: l.categories, maker: l.makers, goods: l.goods })[r.kind].push(r.item_id)
+      limits.set(r.template_id, l)
+    }
     return {
       coupons: this.coupons.all(viewer.memberId, now).map((c) => ({
         id: c.id, name: c.name, kind: c.kind, amount: c.amount, threshold: c.threshold, expiresAt: c.expires_at, scope: c.scope_text,
+        limits: limits.get(c.template_id),
       })),
       envelopes: this.envelopes.all(viewer.memberId, now).map((e) => ({
         id: e.id, name: e.name, remaining: e.remaining, threshold: e.threshold, receivedAt: e.received_at, expiresAt: e.expires_at,
@@ -266,13 +287,6 @@ export class Checkout {
         )
         .get(viewer.memberId)
       if (!address) return { ok: false as const, message: '请先完善收货地址' }
-      // stock first: a unit another order took meanwhile refuses this one and leaves its cart as it was
-      const take = this.db.prepare('UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?')
-      for (const l of s.lines) {
-        if (take.run(l.quantity, l.quantity, l.goodsId, l.quantity).changes !== 1) {
-          throw new Refusal(`${picked.find((r) => r.goods_id === l.goodsId)?.name ?? '商品'}库存不足，请修改数量后重新结算`)
-        }
-      }
       const id = (this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001)
       const no = orderNumber(id, o.now)
       this.db
@@ -287,6 +301,12 @@ export class Checkout {
           s.coupon?.held.id ?? null, s.envelope?.held.id ?? null, o.paymentMethod, o.remark, o.referralCode, address.receiver, address.phone,
           address.place, o.now, o.requestKey, o.invoice, s.giftAmount,
         )
+      // a unit another order took meanwhile refuses this one and leaves its cart as it was
+      for (const l of s.lines) {
+        if (!this.stock.take(id, 'goods', l.goodsId, l.quantity)) {
+          throw new Refusal(`${picked.find((r) => r.goods_id === l.goodsId)?.name ?? '商品'}库存不足，请修改数量后重新结算`)
+        }
+      }
       if (s.coupon && this.db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(id, s.coupon.held.id).changes !== 1) {
         throw new Refusal('优惠券已被使用，请重新结算')
       }

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
+import { OrderStock } from './stock.js'
 
 /** What goods_order.status holds. */
 export const OrderStatus = {
@@ -75,6 +76,7 @@ interface OrderRow {
   discount_amount: number
   coupon_discount: number
   hongbao_discount: number
+  gift_amount: number
   freight: number
   pay_amount: number
   member_coupon_id: number | null
@@ -150,10 +152,11 @@ export class Orders {
   private readonly setStatus
   private readonly couponBack
   private readonly envelopeBack
-  private readonly stockBack
-  private readonly groupBuyBack
+  private readonly stock
+  private readonly joinBack
   private readonly markReturned
   private readonly paymentInsert
+  private readonly owedOf
   private readonly moving
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
   private readonly kept = new Map<number, KeptList>()
@@ -178,14 +181,17 @@ export class Orders {
     this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
     // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
     this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = amount WHERE id = ? AND member_id = ? AND remaining = 0')
-    this.stockBack = db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?')
-    this.groupBuyBack = db.prepare(
-      `UPDATE group_buy SET stock = stock + j.quantity, sold = MAX(0, sold - j.quantity), joined_people = MAX(0, joined_people - 1)
-         FROM (SELECT group_buy_id, quantity FROM group_buy_join WHERE order_id = ?) AS j WHERE group_buy.id = j.group_buy_id`,
+    this.stock = new OrderStock(db)
+    this.joinBack = db.prepare(
+      `UPDATE group_buy SET joined_people = MAX(0, joined_people - 1)
+        WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)`,
     )
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
     this.paymentInsert = db.prepare(
       'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+    )
+    this.owedOf = db.prepare<[number], { n: number }>(
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1',
     )
     this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
@@ -332,12 +338,17 @@ export class Orders {
       consignee: order.receiver,
       mobile: order.receiver_phone,
       goodsNumber: lines.reduce((n, l) => n + l.quantity, 0),
+      // goods total + freight − special prices − coupon − red envelope + exchange purchases = what is paid
       totalAmount: money(order.total_amount),
       freightAmount: money(order.freight),
+      discountAmount: money(order.discount_amount),
       couponAmount: money(order.coupon_discount),
       redPacketAmount: money(order.hongbao_discount),
+      giftAmount: money(order.gift_amount),
       paidAmount: money(paid),
       payableAmount: money(order.status === OrderStatus.unpaid ? order.pay_amount : 0),
+      // payments that arrived after the order was paid or cancelled, to be given back
+      refundDueAmount: money(this.owedOf.get(order.id)?.n ?? 0),
       paymentMethod: order.payment_method === null ? null : 1,
       createTime: chinaDateTime(order.created_at),
       remark: order.remark ?? '',
@@ -388,10 +399,11 @@ export class Orders {
       if (this.markReturned.run(now, order.id).changes === 1) {
         if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, memberId, order.id)
         if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, memberId)
-        for (const l of this.linesOf.all(order.id)) this.stockBack.run(l.quantity, l.goods_id)
-        this.groupBuyBack.run(order.id)
-        // the store may join that offer again
+        this.stock.giveBack(order.id)
+        // the store may join that offer again, and buy that many packages again
+        this.joinBack.run(order.id)
         this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
+        this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
       }
       return 'cancelled'
     })()

@@ -32,7 +32,16 @@ export interface Notification {
   amount: number
 }
 
-export type NotifyResult = { ok: true; alreadyPaid: boolean; orderId: number } | { ok: false; message: string }
+export type NotifyResult =
+  | {
+      ok: true
+      alreadyPaid: boolean
+      orderId: number
+      orderNo: string
+      /** Fen this payment took for an order another payment had already paid: owed back to the payer. */
+      owedBack: number
+    }
+  | { ok: false; message: string }
 
 export const PayMessages = {
   orderMissing: '订单不存在',
@@ -70,6 +79,7 @@ export class Payments {
   private readonly insertNotification
   private readonly markOrderPaid
   private readonly markPaymentPaid
+  private readonly markPaymentOwed
 
   constructor(
     private readonly db: Db,
@@ -92,6 +102,7 @@ export class Payments {
       'UPDATE goods_order SET status = 1, paid_at = ?, payment_method = ? WHERE id = ? AND status = 0',
     )
     this.markPaymentPaid = db.prepare('UPDATE payment SET status = 1, paid_at = ? WHERE id = ?')
+    this.markPaymentOwed = db.prepare('UPDATE payment SET status = 1, paid_at = ?, refund_due = 1 WHERE id = ? AND status = 0')
   }
 
   /**
@@ -141,13 +152,14 @@ export class Payments {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return { ok: false, message: PayMessages.badSignature }
     }
-    let n: Notification
+    let n: Notification | null
     try {
-      n = JSON.parse(payload) as Notification
+      n = JSON.parse(payload) as Notification | null
     } catch {
       return { ok: false, message: PayMessages.badSignature }
     }
-    if (typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
+    // signed but not a notification (null, a number, a list): malformed like any other
+    if (typeof n !== 'object' || n === null || Array.isArray(n) || typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
       return { ok: false, message: PayMessages.badSignature }
     }
     return this.db.transaction((): NotifyResult => {
@@ -158,9 +170,15 @@ export class Payments {
         return { ok: false, message: PayMessages.replay }
       }
       if (t.orderStatus === OrderStatus.cancelled) return { ok: false, message: PayMessages.cancelled }
-      const changed = this.markOrderPaid.run(now, t.method, t.orderId).changes === 1
-      if (changed) this.markPaymentPaid.run(now, t.paymentId)
-      return { ok: true, alreadyPaid: !changed, orderId: t.orderId }
+      const paid = { ok: true as const, orderId: t.orderId, orderNo: t.orderNo }
+      if (this.markOrderPaid.run(now, t.method, t.orderId).changes === 1) {
+        this.markPaymentPaid.run(now, t.paymentId)
+        return { ...paid, alreadyPaid: false, owedBack: 0 }
+      }
+      // Another payment paid the order first (the pay-for-me codes open two): this money was taken
+      // all the same, so it is kept as owed back. A second report of the same payment adds nothing.
+      const owed = this.markPaymentOwed.run(now, t.paymentId).changes === 1
+      return { ...paid, alreadyPaid: true, owedBack: owed ? t.amount : 0 }
     }).immediate()
   }
 }

@@ -1,11 +1,18 @@
 import type { Db } from '../db/database.js'
 
-/** Answers a repeated attempt (same store, same key) with its first answer instead of doing it again. */
+/**
+ * Answers a repeated attempt (same store, same key, same endpoint) with its first answer instead of
+ * doing it again. Keys are the client's, so each endpoint keeps its own: a key first sent elsewhere
+ * names another attempt, whose answer has another shape.
+ */
 export class RequestAnswers {
   private readonly find
   private readonly keep
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly endpoint: string,
+  ) {
     this.find = db.prepare<[number, string], { answer: string }>(
       'SELECT answer FROM request_answer WHERE member_id = ? AND request_key = ?',
     )
@@ -17,11 +24,12 @@ export class RequestAnswers {
   /** Runs `work` in one transaction with the keeping of its answer; without a key it simply runs. */
   once<T>(memberId: number, key: string | null | undefined, now: number, work: () => T): T {
     if (!key) return this.db.transaction(work)()
+    const scoped = `${this.endpoint} ${key}`
     return this.db.transaction((): T => {
-      const known = this.find.get(memberId, key)
+      const known = this.find.get(memberId, scoped)
       if (known) return JSON.parse(known.answer) as T
       const answer = work()
-      this.keep.run(memberId, key, JSON.stringify(answer), now)
+      this.keep.run(memberId, scoped, JSON.stringify(answer), now)
       return answer
     })()
   }

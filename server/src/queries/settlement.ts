@@ -13,6 +13,9 @@ export interface PricedLineInput {
   eventKind: number | null
   gift?: { need: number; send: number; price: number; name: string; unit: string; goodsId: number | null } | null
   fullGroupId?: number | null
+  /** The product's top and second-level categories and its maker, for coupons limited to some goods. */
+  categoryIds?: readonly number[]
+  makerId?: number
 }
 
 export interface GiftOut {
@@ -44,6 +47,15 @@ export interface CouponHeld {
   threshold: number
   expiresAt: number
   scope: string
+  /** The goods it is limited to; absent (or every list empty) for a coupon that applies to everything. */
+  limits?: CouponScope
+}
+
+/** A product is in scope when it is in any listed category, by any listed maker, or listed itself. */
+export interface CouponScope {
+  categories: readonly number[]
+  makers: readonly number[]
+  goods: readonly number[]
 }
 
 export interface EnvelopeHeld {
@@ -111,6 +123,26 @@ export function priceLine(l: PricedLineInput): PricedLine {
   return { ...l, amount, special, tagName, gifts, giftAmount }
 }
 
+export function inScope(limits: CouponScope | undefined, l: Pick<PricedLineInput, 'goodsId' | 'categoryIds' | 'makerId'>): boolean {
+  if (!limits || (limits.categories.length === 0 && limits.makers.length === 0 && limits.goods.length === 0)) return true
+  return (
+    limits.goods.includes(l.goodsId) ||
+    (l.makerId !== undefined && limits.makers.includes(l.makerId)) ||
+    (l.categoryIds ?? []).some((c) => limits.categories.includes(c))
+  )
+}
+
+/** What a coupon counts, for its threshold and its discount: the goods of its scope at the prices they sell at. */
+export function couponBase(c: CouponHeld, lines: readonly PricedLine[]): number {
+  return lines.reduce((s, l) => (inScope(c.limits, l) ? s + l.retailPrice * l.quantity - l.special : s), 0)
+}
+
+/** Whether the order's goods reach the coupon: some of its scope, and its threshold counted on those alone. */
+export function couponUsable(c: CouponHeld, lines: readonly PricedLine[]): boolean {
+  const base = couponBase(c, lines)
+  return base > 0 && base >= c.threshold
+}
+
 /** What a coupon takes off `base`; a discount rate rounds to the nearest fen, half a fen up. */
 export function couponDiscount(c: CouponHeld, base: number): number {
   if (base < c.threshold || base <= 0) return 0
@@ -122,8 +154,9 @@ export function couponDiscount(c: CouponHeld, base: number): number {
 }
 
 /**
- * The whole arithmetic of an order: goods at their prices, gifts, the best coupon the order reaches, then the
- * largest red envelope it reaches (used whole, never beyond what is left to pay), then freight.
+ * The whole arithmetic of an order: goods at their prices, gifts, the best coupon the order reaches (counted on
+ * the goods of its scope only), then the largest red envelope it reaches (used whole, never beyond what is left
+ * to pay), then freight.
  */
 export function settle(
   inputs: PricedLineInput[],
@@ -136,7 +169,7 @@ export function settle(
   const goods = totalAmount - specialDiscount
   let best: Settlement['coupon'] = null
   for (const c of held.coupons) {
-    const d = couponDiscount(c, goods)
+    const d = couponDiscount(c, couponBase(c, lines))
     if (d > 0 && (!best || d > best.discount || (d === best.discount && c.expiresAt < best.held.expiresAt))) best = { held: c, discount: d }
   }
   const afterCoupon = goods - (best?.discount ?? 0)

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { hashPassword, verifyPassword, type Sessions } from '../auth.js'
+import { AttemptLimiter, hashPassword, verifyPassword, type Sessions } from '../auth.js'
+import type { HashGate } from '../passwordGate.js'
 import { Code } from '../constants.js'
 import type { Db } from '../db/database.js'
 import { loadDistricts } from '../db/districts.js'
@@ -24,6 +25,7 @@ import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 export interface AccountServices {
   db: Db
   sessions: Sessions
+  passwordGate: HashGate
 }
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -36,6 +38,7 @@ export const AccountCode = {
   notVerified: '200302',
   usernameTaken: '200303',
   mobileTaken: '200304',
+  usernameIsPhone: '200305',
 } as const
 
 export const AccountMessages = {
@@ -47,6 +50,8 @@ export const AccountMessages = {
   notVerified: '请先验证手机号',
   usernameTaken: '该用户名已被注册',
   usernameMissing: '请输入用户名',
+  usernameIsPhone: '用户名不能为他人手机号',
+  nameChecksBlocked: '查询过于频繁，请稍后再试',
   mobileTaken: '该手机号已注册，请直接登录',
   password: `设置${PASSWORD_MIN}-${PASSWORD_MAX}位登录密码`,
   region: '请选择收货地址',
@@ -114,6 +119,15 @@ function mobile(text: string): string {
   return phone
 }
 
+/**
+ * The mobile number a user name spells, written plain or with the usual separators and country
+ * prefix ("138 0000 0001", "+86-13800000001"), or null when it spells none.
+ */
+export function phoneInName(username: string): string | null {
+  const digits = username.replace(/[\s\-+.()（）]/g, '').replace(/^(0086|86)(?=1\d{10}$)/, '')
+  return MOBILE_PATTERN.test(digits) ? digits : null
+}
+
 function passwordRule(password: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
     refuse(Code.badRequest, AccountMessages.password)
@@ -135,6 +149,7 @@ export function registerAccountRoutes(
   const accounts = new Accounts(s.db)
   const districts = new Districts(s.db)
   const sender = options.sender ?? new ConsoleOutboxSender(s.db)
+  const nameChecks = new AttemptLimiter(limits.nameChecksPerAddressPerHour, 60 * 60 * 1000)
 
   /**
    * The answer is the same whether the number has an account or not: the send is counted either
@@ -196,9 +211,14 @@ export function registerAccountRoutes(
     return ok(null, '验证成功')
   })
 
-  api.post('user/register/queryUserName', UserNameBody, 'optional', ({ input }) => {
+  // Counted per address like the SMS sends, and blind to other people's numbers, so it cannot be
+  // used to learn which numbers have an account.
+  api.post('user/register/queryUserName', UserNameBody, 'optional', ({ input, request, now }) => {
     const username = input.username.trim()
     if (username === '') refuse(Code.badRequest, AccountMessages.usernameMissing)
+    if (!nameChecks.take(request.ip, now)) refuse(Code.tooManyAttempts, AccountMessages.nameChecksBlocked)
+    const phone = phoneInName(username)
+    if (phone && !accounts.verified(phone, request.ip, now)) refuse(AccountCode.usernameIsPhone, AccountMessages.usernameIsPhone)
     if (accounts.usernameTaken(username)) refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
     return ok(null, '用户名可用')
   })
@@ -214,6 +234,8 @@ export function registerAccountRoutes(
     ]
     for (const [value, message] of required) if (value === '') refuse(Code.badRequest, message)
     if (/\s/.test(username)) refuse(Code.badRequest, '用户名不能包含空格')
+    const phoneName = phoneInName(username)
+    if (phoneName && phoneName !== phone) refuse(AccountCode.usernameIsPhone, AccountMessages.usernameIsPhone)
     passwordRule(input.password)
     const province = districts.find(input.province)
     const city = input.city ? districts.find(input.city) : undefined
@@ -224,28 +246,28 @@ export function registerAccountRoutes(
       (input.district ? district?.parent_code === city?.code : true)
     const last = district ?? city ?? province
     if (!province || !chain || !last || last.snum > 0) refuse(Code.badRequest, AccountMessages.region)
-    const passwordHash = await hashPassword(input.password)
-    const result = accounts.register(
-      {
-        username,
-        legalEntity: input.legalEntity.trim(),
-        company: input.name.trim(),
-        mobile: phone,
-        passwordHash,
-        province,
-        city,
-        district,
-        address: input.address.trim(),
-        requestKey: input.requestKey || null,
-        address_ip: request.ip,
-      },
-      now,
-    )
+    const key = { username, mobile: phone, requestKey: input.requestKey || null, address_ip: request.ip }
+    // Everything cheap first: only a request that will create the account (or repeats one) costs a hash.
+    const result =
+      accounts.settled(key, now) ??
+      accounts.register(
+        {
+          ...key,
+          legalEntity: input.legalEntity.trim(),
+          company: input.name.trim(),
+          passwordHash: await s.passwordGate.run(() => hashPassword(input.password)),
+          province,
+          city,
+          district,
+          address: input.address.trim(),
+        },
+        now,
+      )
     if (!('loginId' in result)) refuse(AccountCode[result.kind], AccountMessages[result.kind])
     // a repeat answers the first account only to the same password
     if (result.kind === 'repeated') {
       const stored = accounts.passwordHash(result.loginId)
-      if (!stored || !(await verifyPassword(input.password, stored)))
+      if (!stored || !(await s.passwordGate.run(() => verifyPassword(input.password, stored))))
         refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
     }
     codes.retireAll(phone, 'register')
@@ -256,10 +278,13 @@ export function registerAccountRoutes(
   api.post('user/password/verifyResetPassword', ResetBody, 'optional', async ({ input, request, now }) => {
     const phone = mobile(input.phone)
     passwordRule(input.password)
-    checkCode(phone, 'reset', input.code, request.ip, now, true)
+    checkCode(phone, 'reset', input.code, request.ip, now, false)
     const login = accounts.activeLoginByPhone(phone)
     if (!login) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
-    accounts.resetPassword(login.id, await hashPassword(input.password))
+    // hashed before the code is used up, so a busy refusal leaves the code for the next try
+    const passwordHash = await s.passwordGate.run(() => hashPassword(input.password))
+    checkCode(phone, 'reset', input.code, request.ip, now, true)
+    accounts.resetPassword(login.id, passwordHash)
     return ok(null, AccountMessages.reset)
   })
 

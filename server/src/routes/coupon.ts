@@ -15,7 +15,7 @@ const RedeemBody = Type.Object({ code: Text(64), requestId: OptionalText(64) })
 
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
   const centre = new CouponCentre(s.db)
-  const answers = new RequestAnswers(s.db)
+  const answers = new RequestAnswers(s.db, 'coupon/getCouponByQrCode')
 
   api.post('coupon/getCoupon', ClaimBody, 'required', ({ input, viewer, now }) => {
     const result = s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)

@@ -15,7 +15,7 @@ const DrawBody = Type.Object({ luckdraw_id: Int({ minimum: 1 }), requestId: Opti
 
 export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
   const draws = new LuckDraws(s.db)
-  const answers = new RequestAnswers(s.db)
+  const answers = new RequestAnswers(s.db, 'luckDraw/luckDraw')
 
   // A guest sees the wheel, its prizes and rules with no draw; drawing needs a login.
   api.get('luckDraw/info', DrawQuery, 'optional', ({ input, viewer, now }) => {

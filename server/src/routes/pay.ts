@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import { yuan } from '../format.js'
-import type { Payments, PayableOrder } from '../queries/payments.js'
+import { OrderStatus, type Payments, type PayableOrder } from '../queries/payments.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 // The app sends an amount with every payment call; it is read and never used: the order's own amount is charged.
@@ -33,6 +33,8 @@ const PrepayBody = Type.Object({
 })
 
 const NotifyBody = Type.Object({ payload: Text(2000, 2), sign: Text(128) })
+
+const OWED_BACK = '订单已支付，本次付款将原路退回'
 
 const SANDBOX_MERCHANT = 'SANDBOX0001'
 const SANDBOX_APP_ID = 'wxsandbox000000001'
@@ -93,10 +95,16 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   })
 
   // The provider's notification: no session, trusted only by its signature.
-  api.post('pay/fuiouNotify', NotifyBody, 'optional', ({ input, now }) => {
+  api.post('pay/fuiouNotify', NotifyBody, 'optional', ({ input, request, now }) => {
     const result = payments.notify(input.payload, input.sign, now)
     if (!result.ok) refuse(Code.payRefused, result.message)
-    return ok({ orderId: result.orderId, alreadyPaid: result.alreadyPaid }, result.alreadyPaid ? '订单已支付' : '支付成功')
+    if (result.owedBack > 0) {
+      request.log.warn({ orderNumber: result.orderNo, owedBack: yuan(result.owedBack).toFixed(2) }, 'payment for an order already paid, owed back')
+    }
+    return ok(
+      { orderId: result.orderId, alreadyPaid: result.alreadyPaid, owedBack: yuan(result.owedBack).toFixed(2) },
+      result.owedBack > 0 ? OWED_BACK : result.alreadyPaid ? '订单已支付' : '支付成功',
+    )
   })
 }
 
@@ -132,7 +140,9 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
     const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>
 <p class="amount" data-testid="amount">￥${yuan(t.amount).toFixed(2)}</p>`
-    if (t.orderStatus !== 0) return reply.send(page('支付', `${head}<p data-testid="state">订单已支付</p>`))
+    if (t.orderStatus !== 0) {
+      return reply.send(page('支付', `${head}<p data-testid="state">${t.orderStatus === OrderStatus.cancelled ? '订单已取消' : '订单已支付'}</p>`))
+    }
     return reply.send(
       page(
         '支付',
@@ -153,10 +163,11 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
       amount: t.amount,
     })
     const res = await app.inject({ method: 'POST', url: '/api/pay/fuiouNotify', payload: { payload, sign: payments.sign(payload) } })
-    const answer = res.json<{ code: string; message: string }>()
-    const done = answer.code === Code.ok
+    const answer = res.json<{ code: string; message: string; content?: { alreadyPaid: boolean } }>()
+    // a second payer hears that someone paid first (and, when money was taken, that it goes back)
+    const state = answer.code !== Code.ok ? answer.message : answer.content?.alreadyPaid ? answer.message : '支付成功'
     return reply.send(
-      page('支付', `<h2 data-testid="state">${done ? '支付成功' : escapeHtml(answer.message)}</h2><p class="muted">订单号 ${escapeHtml(t.orderNo)}</p>`),
+      page('支付', `<h2 data-testid="state">${escapeHtml(state)}</h2><p class="muted">订单号 ${escapeHtml(t.orderNo)}</p>`),
     )
   })
 }

@@ -6,7 +6,7 @@ import { Code } from '../constants.js'
 import { chinaDate } from '../format.js'
 import type { Services } from '../services.js'
 import { cartItem, giftOf, INVOICE_TYPES, type Checkout } from '../queries/orderCreate.js'
-import { yuanText, type Settlement } from '../queries/settlement.js'
+import { couponUsable, yuanText, type Settlement } from '../queries/settlement.js'
 import { MixOrders } from '../queries/mix-sale.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
@@ -79,7 +79,6 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     if (invalid) refuse(Code.orderRefused, invalid.stock < invalid.quantity && invalid.stock > 0 ? `${invalid.name}库存不足，仅剩${invalid.stock}${invalid.unit}` : `${invalid.name}已失效，请删除后重新结算`)
     const settled = checkout.settleRows(rows, viewer, now)
     const { coupons, envelopes } = checkout.held(viewer, now)
-    const base = settled.totalAmount - settled.specialDiscount
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
     return keptAnswer({
       list: settled.lines.map((l, k) => ({ GIFT: giftOf(l), GOODS_INFO: [cartItem(rows[k], l, true)] })),
@@ -95,7 +94,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
           name: c.name,
           useEndDate: chinaDate(c.expiresAt),
           description: c.scope,
-          usable: base >= c.threshold ? 1 : 0,
+          usable: couponUsable(c, settled.lines) ? 1 : 0,
         })),
         hongbaoList: envelopes.map((e) => ({
           id: e.id,

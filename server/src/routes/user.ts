@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
-import { ok, refuse, type ApiRouter } from '../api.js'
+import { ApiError, ok, refuse, type ApiRouter } from '../api.js'
 import { hashPassword, needsRehash, sessionLifetime, verifyNothing, verifyPassword } from '../auth.js'
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
@@ -36,10 +36,13 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     }
     let passed = false
     try {
-      passed = found
-        ? await verifyPassword(input.password, found.login.password_hash)
-        : (await verifyNothing(input.password, s.users.passwordCost), false)
+      passed = await s.passwordGate.run(async () =>
+        found
+          ? verifyPassword(input.password, found.login.password_hash)
+          : (await verifyNothing(input.password, s.users.passwordCost), false),
+      )
     } catch (err) {
+      // a busy refusal checked nothing: neither count keeps the attempt
       addressAttempt.release()
       accountAttempt.release()
       throw err
@@ -49,7 +52,12 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     s.accountAttempts.reset(accountKey)
     if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
     if (needsRehash(found.login.password_hash, s.users.passwordCost)) {
-      s.users.changePassword(found.login.id, await hashPassword(input.password, s.users.passwordCost))
+      // the login stands without it: a busy server makes the stronger hash at a later login
+      const stronger = await s.passwordGate.run(() => hashPassword(input.password, s.users.passwordCost)).catch((err: unknown) => {
+        if (err instanceof ApiError) return null
+        throw err
+      })
+      if (stronger) s.users.changePassword(found.login.id, stronger)
     }
     const lifetime = sessionLifetime(input.timeout)
     const token = s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)

@@ -16,10 +16,16 @@ export interface OrderDetailRecord {
   goodsNumber: number
   totalAmount: string
   freightAmount: string
+  /** Special prices: what the lines cost below their list price. */
+  discountAmount?: string
   couponAmount: string
   redPacketAmount: string
+  /** Exchange purchases bought with the goods. */
+  giftAmount?: string
   paidAmount: string
   payableAmount: string
+  /** Money received beyond the order's amount (a second payment), to be given back. */
+  refundDueAmount?: string
   paymentMethod: number | null
   createTime: string
   remark: string
@@ -106,10 +112,11 @@ export function useOrderDetail() {
     }
   }
 
+  // The order is read on every show, the first one included; reading it on load as well would ask
+  // for the same order and goods twice as the page opens.
   function load(query: Record<string, string>): void {
     setStorageSync(PAY_EXTRA, null)
     orderNumber.value = query.id ?? ''
-    void reload()
   }
 
   async function invoices(): Promise<void> {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
-import { chooseInvoice, detailStatusLabel, listStatusLabel } from './orders'
+import { ok, refused, serveApi } from '../../platform/testing'
+import { BUY_AGAIN_DELAY_MS, buyAgain, chooseInvoice, detailStatusLabel, listStatusLabel } from './orders'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -40,7 +41,9 @@ describe('status labels', () => {
 
 describe('invoices', () => {
   it.each([
-    ['an empty list', [], 0, '下载失败'],
+    ['none issued yet', [], 0, '发票开具中'],
+    ['no list at all', null, 0, '发票开具中'],
+    ['a sheet dismissed without a choice', [{ link: 'https://fapiao.example/1.pdf' }], -1, '下载失败'],
     ['a link that is not a web address', [{ link: 'javascript:alert(1)' }], 0, '下载失败'],
     ['a web document', [{ link: 'https://fapiao.example/1.pdf' }], 0, undefined],
   ])('%s', async (_name, list, tapIndex, toast) => {
@@ -60,4 +63,21 @@ describe('invoices', () => {
       showActionSheet: () => Promise.resolve({ tapIndex: 0 }),
     }
   }
+})
+
+describe('buying again', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['goods that may be bought', ok({ count: 3 }, '已加入购物车'), '已加入购物车', ['switchTab /pages/cart/cart']],
+    ['a cancelled order whose goods may not be bought now', refused('订单中的商品暂不能购买', '300101'), '订单中的商品暂不能购买', []],
+  ])('of %s tells what the server said', async (_name, answer, toast, moves) => {
+    vi.useFakeTimers()
+    serveApi(fake, { 'cart/addGoods': answer })
+    const done = buyAgain('LH20240710030001')
+    await vi.advanceTimersByTimeAsync(BUY_AGAIN_DELAY_MS)
+    await done
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(fake.navigation).toEqual(moves)
+  })
 })

@@ -1,5 +1,6 @@
 import { CART_PAGE, pageUrl } from '../../pagePaths'
 import { callerPageSignal, openURL, setClipboardData, showActionSheet, showToast, switchTab } from '../../platform'
+import { Tips } from '../../utils/AppUtil'
 import { ApiClient } from '../../utils/request'
 
 /** Pause between the buy-again toast and the switch to the cart. */
@@ -32,9 +33,18 @@ export interface OrderPage {
 export const fetchOrderPage = async (type: number, pageNumber: number, orderNumber = ''): Promise<OrderPage | null> =>
   (await ApiClient.get<OrderPage | null>('user/transaction/getGoodsOrderList', { type, pageNumber, orderNumber })).content
 
-/** Puts the order's goods into the cart on the server, tells what it said, then shows the cart. */
+/**
+ * Puts the order's goods into the cart on the server, tells what it said, then shows the cart. A
+ * refusal (nothing of the order may be bought now) is told too, and the customer stays.
+ */
 export async function buyAgain(orderNumber: string): Promise<void> {
-  const answer = await ApiClient.post<unknown>('cart/addGoods', { orderNumber })
+  let answer
+  try {
+    answer = await ApiClient.post<unknown>('cart/addGoods', { orderNumber })
+  } catch (e) {
+    await Tips({ title: e })
+    return
+  }
   const signal = callerPageSignal()
   showToast({ title: answer.message ?? '', icon: 'success' })
   await new Promise((resolve) => setTimeout(resolve, BUY_AGAIN_DELAY_MS))
@@ -43,12 +53,18 @@ export async function buyAgain(orderNumber: string): Promise<void> {
 
 const isWebAddress = (link: unknown): link is string => typeof link === 'string' && /^https?:\/\//i.test(link.trim())
 
-/** One sheet entry per invoice; a choice opens its document, anything else ends with "下载失败". */
+/**
+ * One sheet entry per invoice; a choice opens its document, anything else ends with "下载失败". An
+ * order the server has no invoice for yet says so instead of calling it a failed download.
+ */
 export async function chooseInvoice(invoices: OrderInvoice[] | null | undefined): Promise<void> {
   const list = invoices ?? []
+  if (list.length === 0) {
+    showToast({ title: '发票开具中', icon: 'none' })
+    return
+  }
   let tapIndex = -1
   try {
-    if (list.length === 0) throw new Error('empty')
     tapIndex = (await showActionSheet({ itemList: list.map((_, k) => `发票${k + 1}`) })).tapIndex
   } catch {
     tapIndex = -1

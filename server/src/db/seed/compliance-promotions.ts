@@ -1,6 +1,8 @@
 import type { Db } from '../database.js'
 import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
 import { hashRedeemCode } from '../../queries/coupon-centre.js'
+import { HERBS } from './promotions.js'
+import { LuckDraws, type PrizeRow } from '../../queries/lottery.js'
 
 /** Redemption codes of a seeded database; each works once. */
 export const SEEDED_REDEEM_CODES = Array.from({ length: 30 }, (_, i) => `LH${String(i + 1).padStart(4, '0')}QR`)
@@ -21,6 +23,7 @@ export function seedCompliancePromotions(db: Db, now: number): void {
   const end = now + 60 * DAY_MS
   template.run(9, '无门槛立减券', 4, 500, 0, 15, 1000, 1, 'centre', '全场通用', start, end)
   template.run(10, '中药饮片8.8折券', 2, 880, 0, 15, 1000, 1, 'centre', '限中药类商品', start, end)
+  db.prepare("INSERT INTO coupon_scope (template_id, kind, item_id) VALUES (10, 'category', ?)").run(HERBS)
   template.run(11, '限量抢 满200减30', 1, 3000, 20000, 7, 5, 1, 'centre', '全场通用', start, end)
   template.run(12, '每店可领3张 满300减10', 1, 1000, 30000, 10, 500, 3, 'centre', '全场通用', start, end)
   template.run(13, '兑换专享 满100减8', 1, 800, 10000, 30, 100000, 100000, 'code', '全场通用', start, end)
@@ -80,11 +83,9 @@ export function seedCompliancePromotions(db: Db, now: number): void {
   for (const p of prizes) image.run(`/assets/lottery/${picture[p.kind] ?? 'gift'}.svg`, p.id)
   const chance = db.prepare('INSERT INTO luck_draw_chance (draw_id, member_id, remaining) VALUES (1, ?, ?)')
   for (const m of db.prepare<[], { id: number }>('SELECT id FROM member').all()) chance.run(m.id, 3)
-  const won = prizes.filter((p) => p.kind !== 0)
-  const record = db.prepare(
-    'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (1, ?, ?, ?)',
-  )
+  // the winners already shown got what a real draw gives: points in the ledger, the coupon
+  const won = db.prepare<[], PrizeRow>('SELECT * FROM luck_draw_prize WHERE draw_id = 1 AND kind <> 0 ORDER BY position, id').all()
+  const draws = new LuckDraws(db)
   const others = db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id <> ? ORDER BY id').all(pharmacy)
-  for (let i = 0; i < 9 && others.length; i++)
-    record.run(others[i % others.length].id, won[i % won.length].id, now - (i + 1) * HOUR_MS)
+  for (let i = 0; i < 9 && others.length; i++) draws.award(1, others[i % others.length].id, won[i % won.length], now - (i + 1) * HOUR_MS)
 }

@@ -73,4 +73,9 @@ export function seedCoupons(db: Db, now: number): void {
   template.run(6, '首单返券', 3, 5000, 50000, 15, 100000, 1, 'new_person', null, '首单完成后发放', start, end)
   template.run(7, '复购礼券', 3, 8000, 80000, 15, 100000, 1, 'new_person', null, '第二单完成后发放', start, end)
   template.run(8, '扫码专享 满300减15', 1, 1500, 30000, 10, 1000, 1, 'qr', 'LANHE2024', '全场通用', start, end)
+  db.prepare("INSERT INTO coupon_scope (template_id, kind, item_id) VALUES (3, 'category', ?)").run(DEVICES)
 }
+
+/** Top categories that class coupons are limited to. */
+export const DEVICES = 6
+export const HERBS = 7

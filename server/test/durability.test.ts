@@ -1,0 +1,20 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/database.js'
+
+describe('the database file', () => {
+  it('syncs the log at every commit, so an acknowledged order survives an OS crash', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-durability-'))
+    const db = openDatabase(join(dir, 'orders.db'))
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 is FULL; NORMAL (1) may lose the last commits of a WAL database on a power cut
+      expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -89,6 +89,27 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(total)
   })
 
+  test('one jump to the end of the grown list asks for each next page, up to the third', async ({ page, baseURL, request }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    let k = -1
+    for (const [i, type] of TABS.entries()) if (k < 0 && (await orderPage(request, baseURL!, token, type)).lastPage >= 3) k = i
+    expect(k, 'a tab with three pages of orders').toBeGreaterThanOrEqual(0)
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('getGoodsOrderList')) asked.push(Number(new URL(r.url()).searchParams.get('pageNumber')))
+    })
+    await page.goto(`/#/pagesMy/allOrders/allOrders?id=${k}`)
+    await expect(cards(page).first()).toBeVisible()
+    for (const next of [2, 3]) {
+      const before = await cards(page).count()
+      // the end key, a fling or the scrollbar: the new end in one step, from where the last page left the list
+      await onScreen(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(before)
+      expect(asked.at(-1)).toBe(next)
+    }
+    expect(asked).toEqual([1, 2, 3])
+  })
+
   test('the detail finds its invoice by its own order number and opens it', async ({ page, baseURL, request, context }) => {
     const token = await loginAs(page, baseURL!, DEMO.pharmacy)
     const done = (await orderPage(request, baseURL!, token, 3)).data.find((r) => r.electronicInvoice.length > 1)!

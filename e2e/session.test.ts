@@ -44,7 +44,9 @@ test.describe('sessions against the stand-in server', () => {
 test.describe('a guest', () => {
   const needSession = ['user/login/find', 'user/info/homeUserInfo', 'user/info/newPersonThree', 'cart/getBasketCount']
 
-  test('the home tab and the detail page ask nothing that needs a session', async ({ page }) => {
+  test('the home tab asks for the new-customer coupons and the detail page for the cart count; refused, they end nothing', async ({
+    page,
+  }) => {
     const answered: { path: string; code: string }[] = []
     page.on('response', async (r) => {
       const url = new URL(r.url())
@@ -54,15 +56,27 @@ test.describe('a guest', () => {
     })
     await page.goto('/#/pages/index/index')
     await expect(page.locator('[data-page="pages/index/index"]').getByText('登录可见').first()).toBeVisible()
-    await expect.poll(() => answered.map((a) => a.path)).toContain('goods/isNewPerson')
+    await expect.poll(() => answered.map((a) => a.path)).toContain('user/info/newPersonThree')
     await page.evaluate(() => {
       location.hash = '#/pages/productDetail/productDetail?id=1'
     })
     const detail = page.locator('[data-page="pages/productDetail/productDetail"]')
     await expect(detail.getByTestId('buy-bar')).toBeVisible()
+    await expect.poll(() => answered.map((a) => a.path)).toContain('cart/getBasketCount')
     await expect.poll(() => answered.map((a) => a.path)).toContain('goods/instruction')
 
-    expect(answered.filter((a) => needSession.includes(a.path))).toEqual([])
-    expect(answered.filter((a) => a.code === '900005')).toEqual([])
+    // the customer's own data stays unasked; the two calls every visitor makes are refused for want of a session
+    expect(
+      answered
+        .filter((a) => needSession.includes(a.path))
+        .map((a) => a.path)
+        .sort(),
+    ).toEqual(['cart/getBasketCount', 'user/info/newPersonThree'])
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expect(detail).toBeVisible()
+    // each show of the home tab asks again
+    await page.goBack()
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pages/index/index')
+    await expect.poll(() => answered.filter((a) => a.path === 'user/info/newPersonThree').length).toBe(2)
   })
 })

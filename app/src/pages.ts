@@ -17,6 +17,11 @@ export interface PageEntry {
   group: PageGroup
   /** The page uses the standard system bar instead of drawing its own. */
   systemBar?: boolean
+  /**
+   * Everything on the page is drawn from answers for one session: a login, a logout or a store
+   * switch makes it again, as a relaunch would (at once when it is on screen, else when it next is).
+   */
+  sessionBound?: boolean
 }
 
 type Row = [path: string, title: string, tab: number | null, pullDown: boolean, systemBar?: boolean]
@@ -73,6 +78,9 @@ const rows: Row[] = [
   [P.THIRD_PARTY_SHARE_LIST_PAGE, '第三方共享信息清单', null, false],
 ]
 
+// the home tab's sections each load once, when the page makes them
+const SESSION_BOUND = new Set([P.HOME_PAGE])
+
 export const pages: PageEntry[] = rows.map(([path, title, tab, pullDownRefresh, systemBar]) => ({
   path,
   title,
@@ -80,6 +88,7 @@ export const pages: PageEntry[] = rows.map(([path, title, tab, pullDownRefresh, 
   pullDownRefresh,
   group: path.split('/')[0] as PageGroup,
   systemBar,
+  ...(SESSION_BOUND.has(path) ? { sessionBound: true } : {}),
 }))
 
 export const tabPages = pages.filter((p) => p.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))

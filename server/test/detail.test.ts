@@ -102,7 +102,7 @@ describe('goods/instruction', () => {
 })
 
 describe('flash sale', () => {
-  type Group = { status: number; now: string; endTime: string; typeList: { result: { goodsList: Record<string, number | string>[] } }[] }
+  type Group = { status: number; now: string; endTime: string; typeList: { result: { goodsList: Record<string, number | string | boolean>[] } }[] }
 
   it('flashsale/getGroupAndGoods lists groups with typed item lists, all of them last', async () => {
     const groups = (await s.call<Group[]>('GET', 'flashsale/getGroupAndGoods', undefined, token)).content
@@ -120,6 +120,19 @@ describe('flash sale', () => {
     const groups = (await s.call<Group[]>('GET', 'flashsale/getGroupAndGoods', undefined, token)).content
     const item = groups[0].typeList.at(-1)!.result.goodsList[0]
     expect((await detail(item.id as number)).id).toBe(item.id)
+  })
+
+  it.each<[string, () => Promise<string | undefined>, boolean]>([
+    ['a guest', async () => undefined, false],
+    ['a store not yet reviewed', () => s.login('13800000002'), false],
+    ['a reviewed pharmacy', async () => token, true],
+  ])('%s gets the flash prices only once reviewed, and the review flag with every item', async (_name, who, sees) => {
+    const groups = (await s.call<Group[]>('GET', 'flashsale/getGroupAndGoods', undefined, await who())).content
+    const items = groups.flatMap((g) => g.typeList.at(-1)!.result.goodsList)
+    expect(items.length).toBeGreaterThan(0)
+    for (const i of items) expect(i.priceEnable).toBe(sees)
+    if (!sees) for (const i of items) expect([i.price, i.originalPrice]).toEqual([undefined, undefined])
+    else expect(items.some((i) => i.price !== undefined)).toBe(true)
   })
 
   it('refuses terminal-only offers to a chain store', async () => {

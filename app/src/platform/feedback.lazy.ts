@@ -15,6 +15,11 @@ function load(): Promise<FeedbackService> {
   return loading
 }
 
+// A page may be left while the kit is on its way: what it asked for then never shows, and its dialog
+// answers nothing, as though the kit had been there and closed it with the page.
+const left = (signal: AbortSignal | undefined): boolean => signal?.aborted === true
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
 export function createLazyWebFeedback(): FeedbackService {
   const run = (call: (f: FeedbackService) => void) => void load().then(call, () => {})
   // nothing can be open before the first call: a close before it has nothing to do
@@ -22,15 +27,21 @@ export function createLazyWebFeedback(): FeedbackService {
     if (loading) run(call)
   }
   return {
-    showToast: (o) => run((f) => f.showToast(o)),
+    showToast: (o, signal) =>
+      run((f) => {
+        if (!left(signal)) f.showToast(o, signal)
+      }),
     hideToast: () => ifLoaded((f) => f.hideToast()),
-    showModal: (o) =>
+    showModal: (o, signal) =>
       load().then(
-        (f) => f.showModal(o),
+        (f) => (left(signal) ? never() : f.showModal(o, signal)),
         () => ({ confirm: false, cancel: true }),
       ),
-    showLoading: (o) => run((f) => f.showLoading(o)),
+    showLoading: (o, signal) =>
+      run((f) => {
+        if (!left(signal)) f.showLoading(o, signal)
+      }),
     hideLoading: () => ifLoaded((f) => f.hideLoading()),
-    showActionSheet: (o) => load().then((f) => f.showActionSheet(o)),
+    showActionSheet: (o, signal) => load().then((f) => (left(signal) ? never() : f.showActionSheet(o, signal))),
   }
 }

@@ -28,10 +28,10 @@ export interface ActionSheetOptions {
 
 /**
  * `signal` is the asking page's: once it is aborted (the page was unloaded) its dialog, sheet or
- * loading indicator closes, and a dialog or sheet answers nothing.
+ * loading indicator closes, a dialog or sheet answers nothing, and a toast not yet shown stays away.
  */
 export interface FeedbackService {
-  showToast(options: ToastOptions): void
+  showToast(options: ToastOptions, signal?: AbortSignal): void
   hideToast(): void
   showModal(options: ModalOptions, signal?: AbortSignal): Promise<ModalResult>
   showLoading(options?: { title?: string; mask?: boolean }, signal?: AbortSignal): void

@@ -30,7 +30,8 @@ const left = (): boolean => callerPageSignal()?.aborted === true
 
 // feedback
 export const showToast = (o: ToastOptions): void => {
-  if (!left()) service('feedback').showToast(o)
+  const signal = callerPageSignal()
+  if (!signal?.aborted) service('feedback').showToast(o, signal)
 }
 export const hideToast = (): void => service('feedback').hideToast()
 export const showModal = (o: ModalOptions): Promise<ModalResult> => {
@@ -81,6 +82,7 @@ export const preloadPageGroup = (group: PageGroup): void => service('navigation'
 export const setTabBarBadge = (index: number, text: string): void => service('navigation').setTabBarBadge(index, text)
 export const removeTabBarBadge = (index: number): void => service('navigation').removeTabBarBadge(index)
 export const currentPageUrl = (): string => service('navigation').currentUrl()
+export const sessionChanged = (): void => service('navigation').sessionChanged()
 
 // camera scanner, pictures, clipboard, phone
 export const scanCode = (): Promise<{ result: string }> => service('scanner').scanCode()

@@ -26,4 +26,9 @@ export interface NavigationService {
   pageScrollTo(scrollTop: number): void
   /** Fetches the pages of a group ahead of need. */
   preloadPageGroup(group: PageGroup): void
+  /**
+   * The session changed (a login, a logout, a store switch): the pages drawn for one session
+   * (`sessionBound`) are made again, the one on screen at once, the others when they next come on top.
+   */
+  sessionChanged(): void
 }

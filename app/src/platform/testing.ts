@@ -36,6 +36,8 @@ export interface FakePlatform {
   preloads: PageGroup[]
   /** How often a pull-down refresh was ended. */
   refreshStops: number
+  /** How often the session was reported changed. */
+  sessionChanges: number
   systemInfo: SystemInfo
   permissionAnswer: (names: PermissionName[]) => Promise<PermissionResult>
   granted: Set<PermissionName>
@@ -75,6 +77,7 @@ export function installFakePlatform(): FakePlatform {
     pageLife: undefined,
     preloads: [],
     refreshStops: 0,
+    sessionChanges: 0,
     systemInfo: {
       windowWidth: 390,
       windowHeight: 844,
@@ -140,6 +143,7 @@ export function installFakePlatform(): FakePlatform {
     stopPullDownRefresh: () => void fake.refreshStops++,
     pageScrollTo: () => {},
     preloadPageGroup: (group) => void fake.preloads.push(group),
+    sessionChanged: () => void fake.sessionChanges++,
   }
   const system: SystemService = {
     getSystemInfo: () => fake.systemInfo,

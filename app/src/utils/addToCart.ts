@@ -49,10 +49,13 @@ export function addCartRequest(p: GoodsRecord): AddCartRequest {
   return { goodsId: p.id, type: Number.isFinite(type) && type !== 0 ? type : 1, number: p.initializeMinimum }
 }
 
-/** Sets the tab badge from the server's count; a failed count leaves it as it is. */
-export async function refreshCartBadge(): Promise<void> {
+/**
+ * Sets the tab badge from the server's count; a failed count leaves it as it is. A guest has no cart to
+ * count: only a page whose load asks for it whoever looks (`guestsToo`) sends the call then.
+ */
+export async function refreshCartBadge(options: { guestsToo?: boolean } = {}): Promise<void> {
   const store = useSessionStore()
-  if (!store.isLogin) return // a guest has no cart to count
+  if (!store.isLogin && !options.guestsToo) return
   try {
     const res = await ApiClient.get<number | string | null>('cart/getBasketCount')
     if (isDone(res)) store.UPDATE_SHOPCAR_NUM(res.content)

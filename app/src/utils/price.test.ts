@@ -4,6 +4,7 @@ import {
   bannerGoodsPrice,
   detailFlashPrice,
   detailPrice,
+  flashWithheldText,
   gridPrice,
   newPersonPrice,
   popUpPrice,
@@ -240,6 +241,21 @@ describe('detailPrice', () => {
     ['withheld, not reviewed', {}, { priceEnable: false }, { main: '待审核', muted: true }],
   ])('flash sale: %s', (_name, entry, over, expected) => {
     expect(detailFlashPrice(entry, product(over))).toEqual(expected)
+  })
+})
+
+describe('flashWithheldText', () => {
+  it.each<[string, Parameters<typeof flashWithheldText>[0], boolean, string]>([
+    ['a guest', { legalityStatus: 1, priceEnable: false }, false, '登录可见'],
+    ['a store not yet reviewed', { legalityStatus: 1, priceEnable: false }, true, '待审核'],
+    ['a store not yet reviewed that may not buy the product either', { legalityStatus: 4, priceEnable: false }, true, '待审核'],
+    ['a customer type the product is not for', { legalityStatus: 4, priceEnable: true }, true, '仅会员可见'],
+    ['documents that do not cover the product', { legalityStatus: 5, priceEnable: true }, true, '无资质'],
+    ['a grab refused as restricted, without the review flag', { legalityStatus: 1, cartBasketStatus: 5 }, true, '仅会员可见'],
+    ['documents that do not cover it, without the review flag', { legalityStatus: 5 }, true, '无资质'],
+    ['one the server lets grab, without the review flag', { legalityStatus: 1 }, true, '待审核'],
+  ])('%s', (_name, item, loggedIn, text) => {
+    expect(flashWithheldText(item, loggedIn)).toBe(text)
   })
 })
 

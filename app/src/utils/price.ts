@@ -186,6 +186,25 @@ export function detailFlashPrice(
   return { main: String(entry.originalPrice ?? ''), muted: false, flash: '¥' + String(entry.price ?? '') }
 }
 
+// ---- flash-sale page ----
+
+/**
+ * Why the flash-sale page shows no price for an item the answer left the prices out of. Its items
+ * carry the review flag (`priceEnable`) where the server sends it, and always the grab rights: an item
+ * the customer may not buy (4) is for members only, one the documents do not cover (5) needs them; a
+ * customer the server lets grab but shows no price has not been reviewed yet.
+ */
+export function flashWithheldText(
+  item: { priceEnable?: boolean; legalityStatus?: unknown; cartBasketStatus?: unknown },
+  loggedIn: boolean,
+): string {
+  const legality = Number(item.legalityStatus)
+  const basket = Number(item.cartBasketStatus)
+  const uncovered = legality === 5 || basket === 6
+  const restricted = legality === 4 || basket === 5
+  return withheldText({ priceEnable: item.priceEnable ?? (restricted || uncovered), certification: !uncovered }, loggedIn)
+}
+
 // ---- detail page: related products ----
 
 /** A related product's price: the page's login first, then the page record's flags (the item has none). */

@@ -24,9 +24,10 @@ export interface ApiOptions {
   noVerify?: boolean
   /**
    * Once aborted, the call neither succeeds nor fails. Defaults to the signal of the calling page, so
-   * the answer to a page that has been left is dropped.
+   * the answer to a page that has been left is dropped; null makes the call the app's own (a store
+   * action), answered whichever page asked for it.
    */
-  signal?: AbortSignal
+  signal?: AbortSignal | null
 }
 
 /** How the client reaches the session; the app connects it at start-up (`connectSession`, session.ts). */
@@ -115,7 +116,7 @@ function unwrap<T>(body: unknown, noVerify: boolean, sentToken: string): ApiEnve
 
 function call<T>(method: HttpMethod, path: string, data?: ApiData | null, options?: ApiOptions): Promise<ApiEnvelope<T>> {
   // the page is the one asking now, not whichever is on screen when the answer comes
-  const signal = options?.signal ?? callerPageSignal()
+  const signal = options?.signal === null ? undefined : (options?.signal ?? callerPageSignal())
   return whileAlive(send<T>(method, path, data, options?.noVerify === true), signal)
 }
 

@@ -92,6 +92,22 @@ describe('login and logout', () => {
   })
 })
 
+describe('a change of session', () => {
+  it.each<[string, string | null, (store: ReturnType<typeof useSessionStore>) => void, number]>([
+    ['a login', null, (s) => s.LOGIN({ token: 'T1' }), 1],
+    ['a logout', 'T1', (s) => s.LOGOUT(), 1],
+    ['a store switch', 'T1', (s) => s.UPDATE_LOGIN('T2'), 1],
+    ['a logout with nobody logged in', null, (s) => s.LOGOUT(), 0],
+    ['a login again with the token in use', 'T1', (s) => s.LOGIN({ token: 'T1' }), 0],
+    ['a page sending the customer to the login page', 'T1', () => void redirectToLogin(), 1],
+  ])('%s is reported %i time(s)', (_name, before, act, reported) => {
+    if (before !== null) LocalCache.set(LOGIN_STATUS_TOKEN, before)
+    const store = restart()
+    act(store)
+    expect(fake.sessionChanges).toBe(reported)
+  })
+})
+
 describe('cart badge', () => {
   it.each([
     [120, '120'],
@@ -137,6 +153,29 @@ describe('user info', () => {
   ])('FETCH_USERINFO passes %s to the caller', async (_name, body, message) => {
     serveApi(fake, { 'user/login/find': body })
     await expect(useSessionStore().FETCH_USERINFO()).rejects.toMatchObject({ message })
+  })
+
+  it.each<[string, (life: AbortController, store: ReturnType<typeof useSessionStore>) => void, number | null]>([
+    ['the page that asked is left before the answer: the id is kept all the same', (life) => life.abort(), 31],
+    ['the session ends before the answer: the answer is no longer its user', (_life, store) => store.LOGOUT(), null],
+    ['another login comes before the answer', (_life, store) => store.LOGIN({ token: 'T2' }), null],
+  ])('FETCH_USERINFO belongs to the store: %s', async (_name, meanwhile, uid) => {
+    let answer!: () => void
+    fake.respond = () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: ok({ id: 31 }) })))
+    fake.pageLife = new AbortController()
+    const store = useSessionStore()
+    store.LOGIN({ token: 'T1' })
+    setStorageSync('isOk', true)
+    const asked = store.FETCH_USERINFO()
+    let pageGotIt = false
+    void asked.then(() => (pageGotIt = true))
+    meanwhile(fake.pageLife, store)
+    answer()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(store.uid).toBe(uid)
+    expect(restart().uid).toBe(uid)
+    // what the asking page does with the answer stays with that page
+    expect(pageGotIt).toBe(!fake.pageLife.signal.aborted)
   })
 
   it.each([

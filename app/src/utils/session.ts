@@ -1,6 +1,15 @@
 import { defineStore } from 'pinia'
 import { LOGIN_PAGE, pageUrl } from '../pagePaths'
-import { currentPageUrl, navigateTo, removeStorageSync, removeTabBarBadge, setTabBarBadge } from '../platform'
+import {
+  callerPageSignal,
+  currentPageUrl,
+  navigateTo,
+  removeStorageSync,
+  removeTabBarBadge,
+  sessionChanged,
+  setTabBarBadge,
+  whileAlive,
+} from '../platform'
 import { LocalCache } from './cache'
 import { ApiClient, ApiError, installSessionAccess, SYSTEM_ERROR } from './request'
 import { AUTH_TOKEN, IS_NEW_USER, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN, UID } from './storageKeys'
@@ -42,6 +51,13 @@ function badgeCount(count: unknown): number | undefined {
   return undefined
 }
 
+/** Every change of the token is a new session: the pages drawn for the old one are made again. */
+function changeToken(state: { token: string | null }, token: string | null): void {
+  if (token === state.token) return
+  state.token = token
+  sessionChanged()
+}
+
 export const useSessionStore = defineStore('app', {
   state: () => ({
     token: storedToken(),
@@ -55,7 +71,7 @@ export const useSessionStore = defineStore('app', {
   },
   actions: {
     LOGIN(login: LoginInput): void {
-      this.token = login.token
+      changeToken(this, login.token)
       LocalCache.set(LOGIN_STATUS_TOKEN, login.token, login.time)
       removeStorageSync(AUTH_TOKEN)
     },
@@ -65,10 +81,10 @@ export const useSessionStore = defineStore('app', {
     },
     /** In memory only: the next start reads the stored token again. */
     UPDATE_LOGIN(token: string | null): void {
-      this.token = token
+      changeToken(this, token)
     },
     LOGOUT(): void {
-      this.token = null
+      changeToken(this, null)
       this.uid = null
       LocalCache.clear(LOGIN_STATUS_TOKEN)
       LocalCache.clear(UID)
@@ -77,14 +93,24 @@ export const useSessionStore = defineStore('app', {
       if (info.isNew) LocalCache.set(IS_NEW_USER, '1')
       this.userInfo = info
     },
-    async FETCH_USERINFO(): Promise<UserInfo> {
-      const res = await ApiClient.get<UserInfo | null>('user/login/find')
-      const info = res.content
-      if (typeof info !== 'object' || info === null) throw new ApiError(SYSTEM_ERROR)
-      this.uid = info.id ?? null
-      this.userInfo = info
-      LocalCache.set(UID, info.id)
-      return info
+    /**
+     * The store's own call: its answer is kept though the page that asked (the login page) has gone
+     * meanwhile; only what that page goes on to do with it stays with the page.
+     */
+    FETCH_USERINFO(): Promise<UserInfo> {
+      const asking = callerPageSignal()
+      const token = this.token
+      const work = ApiClient.get<UserInfo | null>('user/login/find', undefined, { signal: null }).then((res) => {
+        const info = res.content
+        if (typeof info !== 'object' || info === null) throw new ApiError(SYSTEM_ERROR)
+        // an answer for a session since ended or replaced is not this session's user
+        if (this.token !== token) return info
+        this.uid = info.id ?? null
+        this.userInfo = info
+        LocalCache.set(UID, info.id)
+        return info
+      })
+      return whileAlive(work, asking)
     },
     UPDATE_SHOPCAR_NUM(count: number | string | null | undefined): void {
       const n = badgeCount(count)

@@ -37,6 +37,8 @@ export interface FlashSaleItem {
   /** The flash price and the normal price: for a viewer who sees this product's prices only. */
   price?: number
   originalPrice?: number
+  /** False for a guest and for a store whose documents are not reviewed yet. */
+  priceEnable: boolean
   maximum: number
   total: number
   quantity: number
@@ -90,6 +92,7 @@ export class FlashSales {
       expirationDate: row.expiration_date ?? '',
       unit: row.unit,
       ...(seesPrice(row, viewer) ? { price: yuan(row.flash_price), originalPrice: yuan(row.retail_price) } : {}),
+      priceEnable: viewer?.reviewed === true,
       maximum: row.per_customer,
       total: row.total,
       quantity: row.remaining,

@@ -10,8 +10,11 @@ export interface FlashSaleItem {
   manufacturerName?: string
   specification?: string
   expirationDate?: string
+  /** Both left out for whoever may not see this product's prices. */
   price?: number | string
   originalPrice?: number | string
+  /** False while the customer's documents are still being reviewed. */
+  priceEnable?: boolean
   maximum?: number
   total?: number
   quantity?: number

@@ -52,4 +52,14 @@ describe('grab button', () => {
   ] as const)('status %s, %o: %o', (status, over, expected) => {
     expect(grabButton(status, item(over))).toEqual(expected)
   })
+
+  it.each([
+    [1, {}, { active: false, toast: '待审核' }],
+    [1, { legalityStatus: 4 }, { active: false, toast: '待审核' }],
+    [1, { quantity: 0 }, { active: false, toast: '待审核' }],
+    [2, {}, { active: false, toast: '未开始' }],
+    [0, {}, { active: false, toast: '已结束' }],
+  ] as const)('an item whose price is withheld, status %s, %o: %o', (status, over, expected) => {
+    expect(grabButton(status, item(over), '待审核')).toEqual(expected)
+  })
 })

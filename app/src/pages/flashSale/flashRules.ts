@@ -35,10 +35,14 @@ export interface GrabButton {
   toast?: string
 }
 
-/** The grab button by the first rule that applies; none when no rule does. */
-export function grabButton(status: SaleStatus, item: FlashSaleItem): GrabButton | null {
+/**
+ * The grab button by the first rule that applies; none when no rule does. `withheld`: why the item
+ * shows no price, when it shows none to a customer; a tap says so instead of trying the grab.
+ */
+export function grabButton(status: SaleStatus, item: FlashSaleItem, withheld?: string): GrabButton | null {
   if (status === 2) return { active: false, toast: '未开始' }
   if (status === 0) return { active: false, toast: '已结束' }
+  if (withheld) return { active: false, toast: withheld }
   const basket = count(item.cartBasketStatus)
   const legality = count(item.legalityStatus)
   const left = remainingOf(item) !== 0

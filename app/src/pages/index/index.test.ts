@@ -106,7 +106,11 @@ describe('home page on show', () => {
   it('a guest loads no customer data and every tap below the bar opens the login page', async () => {
     const { w } = await openHome()
     expect(homePaths()).toEqual([])
-    await vi.waitFor(() => expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo']), { timeout: 3000 })
+    // the new-customer coupons are asked for on every show, a guest's too
+    await vi.waitFor(
+      () => expect(homePaths()).toEqual(['goods/isNewPerson', 'appInfo/getAppInfo', 'user/info/newPersonThree']),
+      { timeout: 3000 },
+    )
     expect(w.find('[data-testid="recommend-for"]').exists()).toBe(false)
     await w.find('[data-testid="guest-cover"]').trigger('click')
     expect(fake.navigation).toEqual(['navigateTo /pagesAuth/login/login'])
@@ -142,35 +146,10 @@ describe('home page on show', () => {
     w.unmount()
   })
 
-  it('a login while the tab is hidden loads the data once, when the tab shows again', async () => {
-    const { w, page } = await openHome()
-    for (const fn of page.hooks.hide) fn()
-    fake.requests.length = 0
-    useSessionStore().UPDATE_LOGIN('T')
-    await flushPromises()
-    expect(homePaths()).toEqual([])
-    for (const fn of page.hooks.show) fn()
-    await flushPromises()
-    const sent = fake.requests.map((r) => r.url.replace(/^\/api\//, ''))
-    expect(sent.filter((p) => p === 'goods/ad/AppList')).toHaveLength(1)
-    expect(sent.filter((p) => p === 'user/login/find')).toHaveLength(1)
-    expect(sent.filter((p) => p === 'cart/getBasketCount')).toHaveLength(1)
-    w.unmount()
-  })
-
   it('the home tab sends one advertising call per load', async () => {
     useSessionStore().UPDATE_LOGIN('T')
     const { w } = await openHome()
     expect(fake.requests.filter((r) => r.url.endsWith('goods/ad/AppList'))).toHaveLength(1)
-    w.unmount()
-  })
-
-  it('reloads the customer data when the login state turns true', async () => {
-    const { w } = await openHome()
-    fake.requests.length = 0
-    useSessionStore().UPDATE_LOGIN('T')
-    await flushPromises()
-    expect(homePaths()).toEqual(['user/login/find', 'cart/getBasketCount', 'user/info/homeUserInfo'])
     w.unmount()
   })
 })

@@ -1,10 +1,8 @@
 import { computed, shallowRef } from 'vue'
-import { useSessionStore } from '../../utils/session'
 import { fetchNewCustomer, fetchNewUserCoupon, quietly, type NewUserCoupon } from './api'
 
 /** The new-customer flag (its prices section) and the new-customer coupon steps. */
 export function useNewCustomer() {
-  const store = useSessionStore()
   const newCustomer = shallowRef<unknown>(0)
   const newUserCoupon = shallowRef<NewUserCoupon | null>(null)
   const hasNewUserCoupon = computed(() => {
@@ -25,11 +23,7 @@ export function useNewCustomer() {
   }
 
   function loadNewUserCoupon(): Promise<void> {
-    // a guest has no new-customer coupons, and the call needs a session
-    if (!store.isLogin) {
-      newUserCoupon.value = null
-      return Promise.resolve()
-    }
+    // asked for a guest too: the server's refusal is let go, and the steps stay away
     return fetchNewUserCoupon().then((v) => {
       if (v !== undefined) newUserCoupon.value = v
     }, quietly)

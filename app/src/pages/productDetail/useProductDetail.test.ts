@@ -57,8 +57,11 @@ function logIn(): void {
 }
 
 describe('loading the page', () => {
-  it('starts the five requests together with the current id', async () => {
-    logIn()
+  it.each([
+    ['a customer', true],
+    ['a guest', false],
+  ])('starts the five requests together with the current id, for %s too', async (_name, loggedIn) => {
+    if (loggedIn) logIn()
     routes['goods/goodsDetailEvent'] = () => new Promise(() => {})
     const page = useProductDetail()
     void page.load({ id: '9', type: 'subsidy' })
@@ -115,10 +118,15 @@ describe('loading the page', () => {
     expect(page.favourite.favourite.value).toBe(favourite)
   })
 
-  it('a guest asks for no cart count, which needs a session', async () => {
-    await opened()
-    expect(sent('cart/getBasketCount')).toEqual([])
-    expect(sent('goods/goodsDetailEvent')).toHaveLength(1)
+  it("a guest's cart count refused for want of a session leaves the badge and the session alone", async () => {
+    useSessionStore().UPDATE_SHOPCAR_NUM(3)
+    routes['cart/getBasketCount'] = refused('请先登录', '900005')
+    const page = await opened()
+    expect(sent('cart/getBasketCount')).toHaveLength(1)
+    expect(fake.badges.get(1)).toBe('3')
+    expect(fake.toasts).toEqual([])
+    expect(useSessionStore().isLogin).toBe(false)
+    expect(page.product.record.value?.id).toBe(9)
   })
 
   it('keeps the related list and passes the cart count to the store', async () => {

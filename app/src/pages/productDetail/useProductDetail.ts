@@ -41,7 +41,8 @@ export function useProductDetail(): ProductDetail {
     load(query) {
       product.open(query)
       const id = product.id.value
-      return Promise.all([product.loadDetail(), refreshCartBadge(), leaflet.load(id), band.load(id)]).then(() => {})
+      const loads = [product.loadDetail(), refreshCartBadge({ guestsToo: true }), leaflet.load(id), band.load(id)]
+      return Promise.all(loads).then(() => {})
     },
     addToCart: async () => (product.record.value ? addToCart(product.record.value) : undefined),
     onScroll: (e) => (scrolled.value = e.scrollTop > SCROLLED_AFTER_PX),

@@ -6,6 +6,7 @@ type Op =
   | ['navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', string]
   | ['navigateBack', number?]
   | ['browserBack']
+  | ['sessionChanged']
 
 let stack: Stack
 let log: string[]
@@ -27,7 +28,11 @@ function mountActive(): void {
 }
 
 async function run(op: Op): Promise<void> {
-  if (op[0] === 'browserBack') {
+  if (op[0] === 'sessionChanged') {
+    stack.webNavigation.sessionChanged()
+    // it takes its turn behind the page-stack calls already made
+    await new Promise((r) => setTimeout(r, 0))
+  } else if (op[0] === 'browserBack') {
     const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
     history.back()
     await popped
@@ -200,5 +205,43 @@ describe('what a page started ends with the page', () => {
     stack.setRefreshing(home, true)
     stack.webNavigation.stopPullDownRefresh()
     expect(home.refreshing.value).toBe(false)
+  })
+})
+
+describe('a change of session makes the session-bound pages again', () => {
+  it.each<[string, string, Op[], string[]]>([
+    [
+      'the home tab on screen is made again at once',
+      '/pages/index/index',
+      [['sessionChanged']],
+      ['hide index', 'unload index', 'load index', 'show index'],
+    ],
+    [
+      'the home tab below the login page is made again when the login switches to it',
+      '/pages/index/index',
+      [['navigateTo', '/pagesAuth/login/login'], ['sessionChanged'], ['switchTab', '/pages/index/index']],
+      ['hide index', 'load login', 'show login', 'unload index', 'hide login', 'unload login', 'load index', 'show index'],
+    ],
+    [
+      'a hidden home tab is made again when it next shows; the cart tab is kept',
+      '/pages/index/index',
+      [['switchTab', '/pages/cart/cart'], ['sessionChanged'], ['switchTab', '/pages/index/index'], ['switchTab', '/pages/cart/cart']],
+      ['hide index', 'load cart', 'show cart', 'unload index', 'hide cart', 'load index', 'show index', 'hide index', 'show cart'],
+    ],
+    [
+      'a home tab only created below a deep link is made once, with the session it will show',
+      '/pages/productDetail/productDetail?id=5',
+      [['sessionChanged'], ['navigateBack']],
+      ['hide productDetail', 'unload productDetail', 'load index', 'show index'],
+    ],
+  ])('%s', async (_name, hash, ops, events) => {
+    await start(hash)
+    const first = stack.stackState.stack[0]
+    log = []
+    for (const op of ops) await run(op)
+    expect(log).toEqual(events)
+    const home = stack.stackState.tabs.find((t) => t.entry.path === 'pages/index/index')!
+    // the old page's answers still on their way are dropped with it
+    expect(first.life.signal.aborted).toBe(first !== home && first.entry.path === 'pages/index/index')
   })
 })

@@ -149,6 +149,26 @@ function isTab(p: PageInstance): boolean {
   return p.entry.tab !== undefined
 }
 
+/**
+ * Puts a new instance of a page in the place of one that was made for the session before: the old one
+ * is unloaded, so its answers still on their way are dropped. The new one mounts at once when the old
+ * one was on screen, else when it next comes on top.
+ */
+function remake(p: PageInstance): void {
+  const fresh = makeInstance({ entry: p.entry, query: p.query, url: p.url })
+  fresh.active = p.shown
+  unload(p)
+  stackState.stack = stackState.stack.map((x) => (x === p ? fresh : x))
+  if (isTab(p)) stackState.tabs = stackState.tabs.map((x) => (x === p ? fresh : x))
+}
+
+function remakeSessionPages(): void {
+  for (const p of new Set([...stackState.tabs, ...stackState.stack]))
+    // one not made yet loads with the new session anyway
+    if (p.entry.sessionBound && p.loaded) remake(p)
+  reveal()
+}
+
 function tabInstance(target: { entry: PageEntry; query: Record<string, string>; url: string }): PageInstance {
   const existing = stackState.tabs.find((t) => t.entry.path === target.entry.path)
   if (existing) return existing
@@ -268,6 +288,9 @@ export const webNavigation: NavigationService = {
     top()?.scrollEl?.scrollTo({ top: scrollTop })
   },
   preloadPageGroup,
+  sessionChanged() {
+    void enqueue(remakeSessionPages)
+  },
 }
 
 function onPopState(e: PopStateEvent): void {

@@ -58,6 +58,8 @@ import { registerCartPageRoutes } from './routes/cartPage.js'
 import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
 import { createHash, randomBytes } from 'node:crypto'
+import { CONSOLE_API } from './console/router.js'
+import { registerConsole, type ConsoleOptions } from './console/index.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -81,6 +83,10 @@ export interface BuildOptions {
   payNotifySecret?: string
   /** Password hashes of requests running at once, and waiting. */
   passwordHashes?: Partial<PasswordHashLimits>
+  /** The built staff console. */
+  consoleDir?: string
+  /** On a database without staff: makes the first administrator and hands over its one-time password. */
+  onFirstAdmin?: ConsoleOptions['onFirstAdmin']
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -194,8 +200,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
-    // API answers are per customer (prices, tokens, account data): no cache may keep them.
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
     // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
       reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')
@@ -228,7 +234,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(200).send(failure(status < 500 ? Code.badRequest : Code.serverError, message))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send(failure(Code.notFound, Messages.notFound))
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API))
+      return reply.code(200).send(failure(Code.notFound, Messages.notFound))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
@@ -261,6 +268,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, payments)
   registerAssets(app, services)
+  await registerConsole(app, services, {
+    consoleDir: options.consoleDir ?? defaults.consoleDir,
+    passwordCost,
+    onFirstAdmin: options.onFirstAdmin,
+  })
 
   if (indexHtml !== null) {
     const startup = startupScript(indexHtml)

@@ -17,3 +17,10 @@ export const yuan = (fen: number): number => Math.round(fen) / 100
 
 export const HOUR_MS = 3600 * 1000
 export const DAY_MS = 24 * HOUR_MS
+
+/** Fen of an amount typed in yuan ("12", "12.5", "12.50"); null for anything else, never rounded. */
+export function fenOfYuanText(text: string): number | null {
+  const found = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!found) return null
+  return Number(found[1]) * 100 + Number((found[2] ?? '').padEnd(2, '0'))
+}

@@ -191,7 +191,7 @@ export class Orders {
       'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
     )
     this.owedOf = db.prepare<[number], { n: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1',
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1 AND refunded_at IS NULL',
     )
     this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
@@ -396,17 +396,63 @@ export class Orders {
       const order = this.byId.get(orderId, memberId)
       if (!order) return 'missing'
       if (!this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
-      if (this.markReturned.run(now, order.id).changes === 1) {
-        if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, memberId, order.id)
-        if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, memberId)
-        this.stock.giveBack(order.id)
-        // the store may join that offer again, and buy that many packages again
-        this.joinBack.run(order.id)
-        this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
-        this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
-      }
+      this.giveBack(order, now)
       return 'cancelled'
     })()
+  }
+
+  /**
+   * The wholesaler cancels an order, with the reason the store is told: an unpaid one is cancelled as
+   * the store would cancel it, a paid one not yet shipped is refunded and its payments are owed back.
+   * Either way the coupon, the red envelope and the stock go back, once.
+   */
+  cancelByWholesaler(orderId: number, reason: string, now: number): CancelResult {
+    return this.db.transaction((): CancelResult => {
+      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+      if (!order) return 'missing'
+      const to = order.status === OrderStatus.unpaid ? OrderStatus.cancelled : OrderStatus.refunded
+      if (!this.move(order.id, order.status, to, now)) return 'refused'
+      this.db.prepare('UPDATE goods_order SET cancel_reason = ? WHERE id = ?').run(reason, order.id)
+      if (to === OrderStatus.refunded)
+        this.db.prepare('UPDATE payment SET refund_due = 1 WHERE order_id = ? AND status = 1 AND refund_due = 0').run(order.id)
+      this.giveBack(order, now)
+      return 'cancelled'
+    })()
+  }
+
+  /** What an order took goes back, once however often it is cancelled. */
+  private giveBack(order: OrderRow, now: number): void {
+    if (this.markReturned.run(now, order.id).changes !== 1) return
+    if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, order.member_id, order.id)
+    if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, order.member_id)
+    this.stock.giveBack(order.id)
+    // the store may join that offer again, and buy that many packages again
+    this.joinBack.run(order.id)
+    this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
+    this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
+  }
+
+  /**
+   * The warehouse hands a paid order to a carrier: it moves on to shipped (through "to ship") with the
+   * carrier and waybill number the store's 物流 shows. 'refused' when it is not waiting to be shipped.
+   */
+  ship(orderId: number, carrier: string, waybill: string, now: number): 'shipped' | 'missing' | 'refused' {
+    return this.db.transaction(() => {
+      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+      if (!order) return 'missing' as const
+      let status = order.status
+      if (status === OrderStatus.paid && this.move(order.id, status, OrderStatus.toShip, now)) status = OrderStatus.toShip
+      if (!this.move(order.id, status, OrderStatus.shipped, now)) return 'refused' as const
+      this.db.prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)').run(order.id, carrier, waybill)
+      return 'shipped' as const
+    })()
+  }
+
+  /** A shipped order was received. */
+  deliver(orderId: number, now: number): 'done' | 'missing' | 'refused' {
+    const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+    if (!order) return 'missing'
+    return this.move(order.id, order.status, OrderStatus.done, now) ? 'done' : 'refused'
   }
 
   /**

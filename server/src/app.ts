@@ -59,7 +59,7 @@ import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
 import { createHash, randomBytes } from 'node:crypto'
 import { CONSOLE_API } from './console/router.js'
-import { registerConsole, type ConsoleOptions } from './console/index.js'
+import { registerConsole, type ConsoleOptions, type ConsoleRouteList } from './console/index.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -87,6 +87,13 @@ export interface BuildOptions {
   consoleDir?: string
   /** On a database without staff: makes the first administrator and hands over its one-time password. */
   onFirstAdmin?: ConsoleOptions['onFirstAdmin']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The staff console's routes, for the test that every one of them checks a role. */
+    consoleRoutes: ConsoleRouteList
+  }
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -268,11 +275,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, payments)
   registerAssets(app, services)
-  await registerConsole(app, services, {
+  const consoleRoutes = await registerConsole(app, services, {
     consoleDir: options.consoleDir ?? defaults.consoleDir,
     passwordCost,
     onFirstAdmin: options.onFirstAdmin,
   })
+  app.decorate('consoleRoutes', consoleRoutes)
 
   if (indexHtml !== null) {
     const startup = startupScript(indexHtml)

@@ -11,7 +11,7 @@ import { registerCatalogueRoutes } from './catalogueRoutes.js'
 import { registerDashboardRoutes } from './dashboardRoutes.js'
 import { registerFulfilmentRoutes } from './fulfilmentRoutes.js'
 import { registerReviewRoutes } from './reviewRoutes.js'
-import { ConsoleRouter } from './router.js'
+import { CONSOLE_API, ConsoleRouter } from './router.js'
 import { newPassword, type ConsoleServices } from './services.js'
 import { registerStaffRoutes } from './staffRoutes.js'
 
@@ -28,8 +28,20 @@ export interface ConsoleOptions {
 
 export const FIRST_ADMIN = 'admin'
 
+/** The console's routes as its router knows them, and every route the server has under /console/api/. */
+export interface ConsoleRouteList {
+  routes: ConsoleRouter['routes']
+  registered: { method: string; url: string }[]
+}
+
 /** The staff console: its API under /console/api/ and its built pages under /console/. */
-export async function registerConsole(app: FastifyInstance, s: Services, options: ConsoleOptions): Promise<ConsoleRouter> {
+export async function registerConsole(app: FastifyInstance, s: Services, options: ConsoleOptions): Promise<ConsoleRouteList> {
+  // whatever registers a route under the console's API from here on, through the router or not, is listed
+  const registered: ConsoleRouteList['registered'] = []
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(CONSOLE_API)) return
+    for (const method of [route.method].flat()) if (method !== 'HEAD') registered.push({ method, url: route.url })
+  })
   const c: ConsoleServices = {
     app: s,
     staff: new StaffAccounts(s.db),
@@ -81,5 +93,5 @@ export async function registerConsole(app: FastifyInstance, s: Services, options
     )
   }
   app.get('/console', async (_request, reply) => reply.redirect('/console/'))
-  return router
+  return { routes: router.routes, registered }
 }

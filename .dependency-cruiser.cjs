@@ -1,6 +1,6 @@
 /**
- * Import rules for app/src and server/src (npm run check:imports): no cycles, and page folders stay
- * private to their page. Type-only imports count too: a cycle through types still means two modules
+ * Import rules for app/src, console/src and server/src (npm run check:imports): no cycles, page folders
+ * stay private to their page, and the three programs share no code. Type-only imports count too: a cycle through types still means two modules
  * that cannot be read or moved apart.
  */
 module.exports = {
@@ -26,6 +26,13 @@ module.exports = {
         'One page folder does not reach into another. Code shared by pages of one group sits in that group\'s shared/ or components/ folder (it loads with the group); code shared across groups moves to components/, utils/ or platform/.',
       from: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/([^/]+)/' },
       to: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/[^/]+/', pathNot: '^app/src/$1/($2|shared|components)/' },
+    },
+    {
+      name: 'programs-apart',
+      severity: 'error',
+      comment: 'The phone app, the staff console and the server are separate programs: none imports another\'s code.',
+      from: { path: '^(app|console|server)/src/' },
+      to: { path: '^(app|console|server)/src/', pathNot: '^$1/src/' },
     },
   ],
   options: {

@@ -36,7 +36,8 @@ describe('every console route checks who calls it', () => {
 
   it('refuses every route without a token, with a customer’s token and with an unknown one', async () => {
     for (const r of routes()) {
-      for (const headers of [{}, { 'staff-token': customer }, { token: customer }, { 'staff-token': 'x'.repeat(43) }]) {
+      const variants: Record<string, string>[] = [{}, { 'staff-token': customer }, { token: customer }, { 'staff-token': 'x'.repeat(43) }]
+      for (const headers of variants) {
         const answer = await send(r.method, r.path, headers)
         expect([r.path, answer.status, answer.body.code]).toEqual([r.path, 200, '900005'])
         expect(answer.headers['cache-control']).toBe('no-store')

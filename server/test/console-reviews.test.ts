@@ -76,7 +76,11 @@ describe('reviews', () => {
     const ids = Array.from({ length: 40 }, (_, i) => i + 1)
     const priced = async () => (await listing()).filter((r) => typeof r.sellingPrice === 'number').length
     expect(await priced()).toBe(0)
-    expect((await s.staffCall('POST', 'reviews/approveStore', { memberId: clinicId }, reviewer)).code).toBe('000000')
+    // a store is passed for the business scopes its documents cover, at least one
+    const none = await s.staffCall('POST', 'reviews/approveStore', { memberId: clinicId, scopeIds: [] }, reviewer)
+    expect(none.message).toBe('请选择客户资质覆盖的经营范围')
+    expect(await priced()).toBe(0)
+    expect((await s.staffCall('POST', 'reviews/approveStore', { memberId: clinicId, scopeIds: [1, 2, 4] }, reviewer)).code).toBe('000000')
     expect(await priced()).toBeGreaterThan(10)
     expect((await s.call<{ review: number }>('GET', 'user/info/homeUserInfo', undefined, clinic)).content.review).toBe(1)
     expect((await queue()).stores.some((r) => r.memberId === clinicId)).toBe(false)

@@ -3,11 +3,16 @@ import { ok, refuse } from '../api.js'
 import { Code } from '../constants.js'
 import { auditRecord } from '../queries/staff.js'
 import { documentRecord, Review, Reviews } from '../queries/staffReviews.js'
-import { Int, OptionalText, Text } from '../routes/schemas.js'
+import { IdList, Int, NoFields, OptionalText, Text } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import type { ConsoleServices } from './services.js'
 
 const ByMember = Type.Object({ memberId: Int({ minimum: 1 }) })
+const ApproveStore = Type.Object({
+  memberId: Int({ minimum: 1 }),
+  // the business scopes its documents cover; left out, the store keeps the ones it has
+  scopeIds: Type.Optional(IdList(20)),
+})
 const ById = Type.Object({ id: Int({ minimum: 1 }) })
 const Reason = Text(200, 1)
 const RejectStore = Type.Object({ memberId: Int({ minimum: 1 }), reason: Reason })
@@ -30,6 +35,8 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
 
   router.get('reviews/queue', Queue, reviewers, () => ok(reviews.queue()))
 
+  router.get('reviews/scopes', NoFields, reviewers, () => ok(reviews.businessScopes()))
+
   // opening a store's page shows its documents: every such view is in the audit log
   router.get('reviews/store', ByMember, reviewers, ({ input, audit }) => {
     const store = reviews.storeDetail(input.memberId) ?? missingStore()
@@ -45,10 +52,14 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
     return ok({ src: `data:${picture.mime};base64,${picture.bytes.toString('base64')}` })
   })
 
-  router.post('reviews/approveStore', ByMember, reviewers, ({ input, now, audit }) => {
-    const before = reviews.storeState(input.memberId) ?? missingStore()
+  router.post('reviews/approveStore', ApproveStore, reviewers, ({ input, now, audit }) => {
+    const state = reviews.storeState(input.memberId) ?? missingStore()
+    const before = { ...state, scopeIds: reviews.scopesOf(input.memberId) }
     if (!reviews.reviewStore(input.memberId, Review.passed, null, now)) refuse(REVIEW_REFUSED, '该客户已审核通过')
-    audit({ action: '审核通过客户', target: String(input.memberId), memberId: input.memberId, before, after: { reviewStatus: Review.passed } })
+    if (input.scopeIds !== undefined) reviews.setScopes(input.memberId, input.scopeIds)
+    const after = { reviewStatus: Review.passed, scopeIds: reviews.scopesOf(input.memberId) }
+    if (after.scopeIds.length === 0) refuse(Code.badRequest, '请选择客户资质覆盖的经营范围')
+    audit({ action: '审核通过客户', target: String(input.memberId), memberId: input.memberId, before, after })
     return ok(null, '已审核通过，客户下次打开即可看到价格')
   })
 

@@ -3,7 +3,7 @@ import { ok, refuse } from '../api.js'
 import { hashPassword } from '../auth.js'
 import { Code, Messages } from '../constants.js'
 import { checkPassword, strongerHash } from '../passwordLogin.js'
-import { auditRecord, isRole, ROLES, staffRecord, STAFF_SESSION, type Role } from '../queries/staff.js'
+import { auditRecord, isRole, passwordProblem, ROLES, staffRecord, STAFF_SESSION, type Role } from '../queries/staff.js'
 import { Int, NoFields, OptionalInt, OptionalText, Text } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import { newPassword, type ConsoleServices } from './services.js'
@@ -28,13 +28,6 @@ const AuditQuery = Type.Object({
   action: OptionalText(40),
 })
 const ClockBody = Type.Object({ on: Type.Boolean() })
-
-/** A staff password: at least 8 characters, letters and digits both. */
-export function passwordProblem(password: string): string | null {
-  if (password.length < 8 || password.length > 64) return '密码需8-64位'
-  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码需同时包含字母和数字'
-  return null
-}
 
 /** Signing in and out, the staff accounts, the audit log and the console's settings. */
 export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): void {

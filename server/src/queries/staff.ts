@@ -8,6 +8,13 @@ export const ROLES = { review: '审核', warehouse: '仓储', operations: '运�
 export type Role = keyof typeof ROLES
 export const isRole = (value: string): value is Role => Object.hasOwn(ROLES, value)
 
+/** A staff password: 8 to 64 characters, letters and digits both. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8 || password.length > 64) return '密码需8-64位'
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码需同时包含字母和数字'
+  return null
+}
+
 /** Staff sessions end 8 hours after sign-in, or after 30 minutes without a request. */
 export const STAFF_SESSION = { lifetimeMs: 8 * 3600_000, idleMs: 30 * 60_000 } as const
 // A request refreshes the quiet spell; within this much of the last refresh it writes nothing.

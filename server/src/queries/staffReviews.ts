@@ -79,6 +79,10 @@ export class Reviews {
   private readonly setDocument
   private readonly address
   private readonly scopes
+  private readonly scopeIds
+  private readonly allScopes
+  private readonly clearScopes
+  private readonly addScope
   private readonly ownPicture
 
   constructor(db: Db) {
@@ -118,6 +122,10 @@ export class Reviews {
     this.scopes = db.prepare<[number], string>(
       'SELECT b.name FROM member_scope ms JOIN business_scope b ON b.id = ms.scope_id WHERE ms.member_id = ? ORDER BY b.id',
     ).pluck()
+    this.scopeIds = db.prepare<[number], number>('SELECT scope_id FROM member_scope WHERE member_id = ? ORDER BY scope_id').pluck()
+    this.allScopes = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM business_scope ORDER BY id')
+    this.clearScopes = db.prepare('DELETE FROM member_scope WHERE member_id = ?')
+    this.addScope = db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, id FROM business_scope WHERE id = ?')
     this.ownPicture = db.prepare<[string, number], { mime: string; bytes: Buffer }>(
       'SELECT mime, bytes FROM uploaded_picture WHERE name = ? AND member_id = ?',
     )
@@ -172,6 +180,7 @@ export class Reviews {
       createdAt: chinaDateTime(m.created_at),
       address: address ? `${address.province}${address.city}${address.area}${address.detail}（${address.receiver} ${address.phone}）` : '',
       scopes: this.scopes.all(memberId),
+      scopeIds: this.scopeIds.all(memberId),
       documents: this.documentsOf.all(memberId).map(documentRecord),
     }
   }
@@ -183,6 +192,21 @@ export class Reviews {
   storeState(memberId: number): { reviewStatus: number; reviewReason: string | null } | null {
     const m = this.store.get(memberId)
     return m ? { reviewStatus: m.review_status, reviewReason: m.review_reason } : null
+  }
+
+  /** Every business scope a store's documents may cover. */
+  businessScopes(): { id: number; name: string }[] {
+    return this.allScopes.all()
+  }
+
+  scopesOf(memberId: number): number[] {
+    return this.scopeIds.all(memberId)
+  }
+
+  /** The business scopes the store's documents cover: what it may buy, and see the prices of. */
+  setScopes(memberId: number, scopeIds: number[]): void {
+    this.clearScopes.run(memberId)
+    for (const id of new Set(scopeIds)) this.addScope.run(memberId, id)
   }
 
   /** Passes or refuses a store; false when it already stands so. */

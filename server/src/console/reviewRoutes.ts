@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../api.js'
 import { Code } from '../constants.js'
 import { auditRecord } from '../queries/staff.js'
-import { documentRecord, Review, Reviews } from '../queries/staffReviews.js'
+import { documentRecord, documentState, Review, Reviews } from '../queries/staffReviews.js'
 import { IdList, Int, NoFields, OptionalText, Text } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import type { ConsoleServices } from './services.js'
@@ -53,22 +53,22 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
   })
 
   router.post('reviews/approveStore', ApproveStore, reviewers, ({ input, now, audit }) => {
-    const state = reviews.storeState(input.memberId) ?? missingStore()
+    const { name, ...state } = reviews.storeState(input.memberId) ?? missingStore()
     const before = { ...state, scopeIds: reviews.scopesOf(input.memberId) }
     if (!reviews.reviewStore(input.memberId, Review.passed, null, now)) refuse(REVIEW_REFUSED, '该客户已审核通过')
     if (input.scopeIds !== undefined) reviews.setScopes(input.memberId, input.scopeIds)
     const after = { reviewStatus: Review.passed, scopeIds: reviews.scopesOf(input.memberId) }
     if (after.scopeIds.length === 0) refuse(Code.badRequest, '请选择客户资质覆盖的经营范围')
-    audit({ action: '审核通过客户', target: String(input.memberId), memberId: input.memberId, before, after })
+    audit({ action: '审核通过客户', target: name, memberId: input.memberId, before, after })
     return ok(null, '已审核通过，客户下次打开即可看到价格')
   })
 
   router.post('reviews/rejectStore', RejectStore, reviewers, ({ input, now, audit }) => {
-    const before = reviews.storeState(input.memberId) ?? missingStore()
+    const { name, ...before } = reviews.storeState(input.memberId) ?? missingStore()
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写驳回原因')
     if (!reviews.reviewStore(input.memberId, Review.refused, reason, now)) refuse(REVIEW_REFUSED, '该客户已驳回')
-    audit({ action: '驳回客户', target: String(input.memberId), memberId: input.memberId, before, after: { reviewStatus: Review.refused, reviewReason: reason } })
+    audit({ action: '驳回客户', target: name, memberId: input.memberId, before, after: { reviewStatus: Review.refused, reviewReason: reason } })
     return ok(null, '已驳回')
   })
 
@@ -76,8 +76,7 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
     const doc = reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
     const validUntil = input.validUntil ? input.validUntil : null
     if (!reviews.reviewDocument(doc.id, Review.passed, null, validUntil, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
-    const after = reviews.document(doc.id)
-    audit({ action: '资质通过', target: doc.kind_name, memberId: doc.member_id, before: documentRecord(doc), after: after && documentRecord(after) })
+    audit({ action: '资质通过', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(reviews.document(doc.id)) })
     return ok(null, '资质已通过')
   })
 
@@ -86,8 +85,7 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写驳回原因')
     if (!reviews.reviewDocument(doc.id, Review.refused, reason, null, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
-    const after = reviews.document(doc.id)
-    audit({ action: '资质驳回', target: doc.kind_name, memberId: doc.member_id, before: documentRecord(doc), after: after && documentRecord(after) })
+    audit({ action: '资质驳回', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(reviews.document(doc.id)) })
     return ok(null, '资质已驳回')
   })
 

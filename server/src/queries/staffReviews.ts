@@ -189,9 +189,9 @@ export class Reviews {
     return this.documentById.get(id)
   }
 
-  storeState(memberId: number): { reviewStatus: number; reviewReason: string | null } | null {
+  storeState(memberId: number): { name: string; reviewStatus: number; reviewReason: string | null } | null {
     const m = this.store.get(memberId)
-    return m ? { reviewStatus: m.review_status, reviewReason: m.review_reason } : null
+    return m ? { name: m.name, reviewStatus: m.review_status, reviewReason: m.review_reason } : null
   }
 
   /** Every business scope a store's documents may cover. */
@@ -224,6 +224,10 @@ export class Reviews {
     return this.ownPicture.get(name, memberId)
   }
 }
+
+/** What a review changes of a document, for the audit log. */
+export const documentState = (d: DocumentRow | undefined) =>
+  d && { status: d.status, reason: d.reason ?? '', validUntil: d.valid_until ?? '' }
 
 export const documentRecord = (d: DocumentRow) => ({
   id: d.id,

@@ -209,6 +209,37 @@ test.describe('the staff console with the app', () => {
     await expect(onScreen(page).getByTestId('grid-card').filter({ hasText: plain.name }).first().getByTestId('grid-price')).toContainText('66.60')
   })
 
+  test('operations send a store a message and issue it a coupon; the app shows both', async ({ page, browser, request }) => {
+    await loginAs(page, server.url, DEMO.newCustomer)
+    const operations = await staffAccount(request, server, 'operations')
+    const desk = await consoleWindow(browser)
+    await signIn(desk, server.url, operations)
+    await desk.getByTestId('menu-promotions').click()
+    await desk.getByRole('tab', { name: '系统消息' }).click()
+    await desk.getByPlaceholder('客户登录名；不填则发给全部客户').fill(DEMO.newCustomer)
+    const form = desk.locator('.messages form')
+    await form.locator('input').nth(1).fill('到货通知')
+    await form.locator('textarea').fill('您订的口罩已到货\n请留意查收')
+    await desk.getByRole('button', { name: '发送' }).click()
+    await expect(consoleMessage(desk)).toHaveText('已发送给康宁大药房')
+
+    await desk.getByRole('tab', { name: '优惠券' }).click()
+    const coupons = desk.getByRole('tabpanel', { name: '优惠券' })
+    await coupons.getByRole('row', { name: /满300减10/ }).getByRole('button', { name: '发放' }).click()
+    await desk.getByPlaceholder('客户登录名，多个用空格、逗号或换行隔开').fill(`${DEMO.newCustomer} nobody`)
+    await desk.getByRole('dialog').getByRole('button', { name: '发放', exact: true }).click()
+    await expect(desk.getByRole('dialog').getByRole('row', { name: /nobody/ })).toContainText('没有这个客户')
+    await expect(desk.getByRole('dialog').getByRole('row', { name: /康宁大药房/ })).toContainText('已发放')
+
+    await page.goto(`${server.url}/#/pagesCoupon/messageList/messageList`)
+    const message = page.getByTestId('message').filter({ hasText: '到货通知' })
+    await expect(message).toContainText('您订的口罩已到货')
+    await expect(message.locator('br')).toHaveCount(1)
+    // the coupon is among the store's usable coupons
+    await page.goto(`${server.url}/#/pagesMy/amountInfo/amountInfo?id=3`)
+    await expect(onScreen(page).getByText('每店可领3张 满300减10')).toBeVisible()
+  })
+
   test('the first administrator signs in, sees every part and the audit log of what staff did; a wrong password is refused', async ({ browser }) => {
     const desk = await consoleWindow(browser)
     await desk.goto(`${server.url}/console/`)
@@ -217,7 +248,7 @@ test.describe('the staff console with the app', () => {
     await desk.getByTestId('login-submit').click()
     await expect(desk.getByTestId('login-error')).toHaveText('账号或密码错误')
     await signIn(desk, server.url, server.admin)
-    await expect(desk.locator('[data-testid^="menu-"]')).toHaveText(['工作台', '客户审核', '订单发货', '待退款', '商品管理', '员工管理', '操作日志'])
+    await expect(desk.locator('[data-testid^="menu-"]')).toHaveText(['工作台', '客户审核', '订单发货', '待退款', '商品管理', '促销与消息', '员工管理', '操作日志'])
     await expect(desk.getByTestId('figure-stores')).toContainText('待审核客户')
     await expect(desk.getByTestId('sales-chart').locator('canvas')).toHaveCount(1)
     await desk.screenshot({ path: 'test-results/console-dashboard.png' })

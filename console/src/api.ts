@@ -100,6 +100,7 @@ export const VIEWS = [
   { key: 'orders', title: '订单发货', roles: ['warehouse'] },
   { key: 'refunds', title: '待退款', roles: ['warehouse'] },
   { key: 'products', title: '商品管理', roles: ['operations'] },
+  { key: 'promotions', title: '促销与消息', roles: ['operations'] },
   { key: 'staff', title: '员工管理', roles: [] },
   { key: 'audit', title: '操作日志', roles: [] },
 ] as const satisfies readonly { key: string; title: string; roles: readonly Role[] }[]

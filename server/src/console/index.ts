@@ -10,6 +10,7 @@ import type { ScryptCost } from '../auth.js'
 import { registerCatalogueRoutes } from './catalogueRoutes.js'
 import { registerDashboardRoutes } from './dashboardRoutes.js'
 import { registerFulfilmentRoutes } from './fulfilmentRoutes.js'
+import { registerPromotionRoutes } from './promotionRoutes.js'
 import { registerReviewRoutes } from './reviewRoutes.js'
 import { CONSOLE_API, ConsoleRouter } from './router.js'
 import { newPassword, type ConsoleServices } from './services.js'
@@ -70,6 +71,7 @@ export async function registerConsole(app: FastifyInstance, s: Services, options
   registerReviewRoutes(router, c)
   registerFulfilmentRoutes(router, c, app)
   registerCatalogueRoutes(router, c)
+  registerPromotionRoutes(router, c)
   await router.registerUploads()
 
   const indexFile = join(options.consoleDir, 'index.html')

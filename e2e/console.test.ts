@@ -242,6 +242,9 @@ test.describe('the staff console with the app', () => {
 
   test('the first administrator signs in, sees every part and the audit log of what staff did; a wrong password is refused', async ({ browser }) => {
     const desk = await consoleWindow(browser)
+    // the console runs under the server's content security policy, as the app does
+    const refused: string[] = []
+    desk.on('console', (m) => void (m.type() === 'error' && refused.push(m.text())))
     await desk.goto(`${server.url}/console/`)
     await desk.getByTestId('login-username').fill(server.admin.username)
     await desk.getByTestId('login-password').fill('not-the-password1')
@@ -273,5 +276,6 @@ test.describe('the staff console with the app', () => {
     await expect(log).toContainText('退出登录')
     await expect(log).toContainText('新建员工')
     await expect(log).not.toContainText(password)
+    expect(refused.filter((t) => /Content Security Policy/i.test(t))).toEqual([])
   })
 })

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROLES, type Role } from '../src/queries/staff.js'
 import { startConsoleServer, type ConsoleServer } from './consoleHelpers.js'
@@ -80,5 +83,28 @@ describe('every console route checks who calls it', () => {
     expect(bad.code).toBe('900001')
     const wrong = await s.staffCall('POST', 'orders/ship', { id: 'x', carrier: '顺丰速运', waybill: 'SF1' }, tokens.warehouse)
     expect(wrong).toEqual({ code: '900001', message: '请求参数错误：id' })
+  })
+})
+
+describe('the console’s pages', () => {
+  it('are served under /console/ with the app’s caching rules', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-console-'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="console"></div><script type="module" src="/console/static/index-abc.js"></script>')
+    writeFileSync(join(dir, 'static', 'index-abc.js'), 'export {}')
+    const served = await startConsoleServer({ consoleDir: dir })
+    try {
+      const page = await served.app.inject({ method: 'GET', url: '/console/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      const script = await served.app.inject({ method: 'GET', url: '/console/static/index-abc.js' })
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const bare = await served.app.inject({ method: 'GET', url: '/console' })
+      expect([bare.statusCode, bare.headers.location]).toEqual([302, '/console/'])
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

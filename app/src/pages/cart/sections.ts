@@ -1,4 +1,5 @@
-import { kindTagList } from '../../utils/goods'
+import { shallowReactive } from 'vue'
+import { cartTags, type KindTag } from '../../utils/goods'
 import { QuantityRules } from '../../utils/quantity'
 import type { CartGroup, CartItem } from './api'
 
@@ -28,18 +29,25 @@ export const SECTION_TITLES = { fixed: '一口价', special: '特价', gift: '�
 
 const labelTypes = (l: CartItem): number[] => (l.goodsLabels ?? []).map((g) => Number(g.type))
 
-function tagsOf(l: CartItem, extra: boolean): { id: number; desc: string }[] {
+/**
+ * A line's display tags: its kinds looked up in the tag list (1001 gives both of its entries), for
+ * the normal sections then 满减 per label 1001 and VIP per label 25, all reversed. An addition that
+ * repeats a tag of the list shows once, where the addition put it.
+ */
+function tagsOf(l: CartItem, extra: boolean): KindTag[] {
   const types = labelTypes(l)
-  const out: { id: number; desc: string }[] = []
-  for (const entry of kindTagList) {
-    if (entry.id === 1001) continue
-    for (const t of types) if (t === entry.id) out.push({ ...entry })
-  }
+  const out = cartTags(types)
   if (extra) {
     for (const t of types) if (t === 1001) out.push({ id: 1001, desc: '满减' })
     for (const t of types) if (t === 25) out.push({ id: 1001, desc: 'VIP' })
   }
-  return out.reverse()
+  const seen = new Set<string>()
+  return out.reverse().filter((t) => {
+    if (t.id !== 1001) return true
+    if (seen.has(t.desc)) return false
+    seen.add(t.desc)
+    return true
+  })
 }
 
 function prepare(raw: unknown, along = false): CartItem {
@@ -51,7 +59,8 @@ function prepare(raw: unknown, along = false): CartItem {
   l.initializeMinimum = l.cartNumber
   l.successNumber = l.cartNumber
   if (along) l.isSuixin = true
-  return l
+  // the row draws the line's own fields: a quantity put back or a mark flipped must redraw it
+  return shallowReactive(l)
 }
 
 const valid = (l: CartItem) => Number(l.basketStatus) === 0

@@ -1,3 +1,4 @@
+import { watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { CartGroup } from './api'
 import { buildSections, LineReuse } from './sections'
@@ -47,6 +48,22 @@ describe('reloads', () => {
     expect(second.fixed[0]).not.toBe(first.fixed[0])
     expect(second.fixed[0].initializeMinimum).toBe(2)
     expect(buildSections(answer(raw(1)), reuse).fixed[0]).toBe(second.fixed[0])
+  })
+
+  it('write nothing to a line they keep, so its row is not drawn again', () => {
+    const reuse = new LineReuse()
+    const gifted = (o: Record<string, unknown> = {}) =>
+      JSON.parse(JSON.stringify([{ tag: '普通', list: [{ GIFT: { SEND_MESSAGE: '满100送1' }, GOODS_INFO: [raw(1, { goodsLabels: [{ type: 10 }] })] }] }, { tag: '阶梯价', list: [raw(2, o)] }])) as CartGroup[]
+    const first = buildSections(gifted(), reuse)
+    let runs = 0
+    const stop = watchEffect(() => {
+      runs++
+      for (const l of [first.special[0], first.ladder[0]]) void [l.tags, l.giftInfoData, l.initializeMinimum, l.selection]
+    }, { flush: 'sync' })
+    buildSections(gifted({ selection: 0 }), reuse)
+    buildSections(gifted({ selection: 0 }), reuse)
+    expect(runs).toBe(1)
+    stop()
   })
 
   it('a line that moves to another group is prepared for it', () => {

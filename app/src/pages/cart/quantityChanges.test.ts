@@ -55,20 +55,21 @@ async function drawnCart() {
 }
 
 describe('a quantity change in the cart', () => {
+  const offline = () => Promise.reject(new Error('offline'))
   it.each([
-    ['refused, and the reload answers 900024', refused('100001', '库存不足'), '库存不足'],
-    ['without an answer', () => Promise.reject(new Error('offline')), '请求失败'],
-  ])('%s: the field goes back to the last accepted quantity and says why', async (_name, answer, text) => {
+    ['refused, and the reload answers 900024', refused('100001', '库存不足'), refused('900024', ''), '库存不足'],
+    ['without an answer, and the cart is not asked again', offline, offline, '请求失败'],
+  ])('%s: the field goes back to the last accepted quantity and says why', async (_name, answer, reload, text) => {
     vi.useFakeTimers()
     const { normal, field, plus, stop } = await drawnCart()
-    cartAnswer = refused('900024', '')
+    cartAnswer = reload
     updates.push(answer)
     await plus(normal)
     await vi.advanceTimersByTimeAsync(700)
     expect(updatesSent()).toEqual([3])
     await nextTick()
     expect(field(normal)).toBe('2')
-    expect(fake.toasts.map((t) => t.title)).toContain(text)
+    expect(fake.toasts.map((t) => t.title)).toEqual([text])
     stop()
   })
 

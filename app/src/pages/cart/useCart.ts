@@ -162,10 +162,12 @@ export function useCart(options: CartOptions = {}) {
     quantityPending.value++
     busy.value = true
     const p = (async () => {
+      let answered = true
       try {
         await cartApi.quantity(l, quantity)
         l.successNumber = quantity
       } catch (e) {
+        answered = e instanceof ApiError && e.code !== undefined
         if (!(e instanceof ApiError && String(e.code) === '900024')) {
           // a newer change of this line is still to come: it decides, not this refusal
           if (wanted.get(l.basketId) === quantity) {
@@ -183,7 +185,8 @@ export function useCart(options: CartOptions = {}) {
       if (wanted.get(l.basketId) !== undefined && wanted.get(l.basketId) !== l.successNumber) await send(l)
       else {
         wanted.delete(l.basketId)
-        if (inFlight.size === 0 && ladderTimers.size === 0) await load()
+        // without an answer the cart is not asked again either: the field is back, the toast said why
+        if (answered && inFlight.size === 0 && ladderTimers.size === 0) await load()
       }
     })()
     inFlight.set(l.basketId, p)

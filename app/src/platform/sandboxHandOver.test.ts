@@ -105,33 +105,30 @@ describe('the provider plug-in in a tab beside the app', () => {
 })
 
 describe('Alipay and the mini-program in this tab', () => {
-  it('hands the Alipay link’s fields over with the address to come back to', () => {
-    openAlipay('alipays://platformapi/startapp?saId=10000007&clientVersion=3.7.0.0718&qrcode=http%3A%2F%2Fh%2Fsandbox%2Fpay%2Ft%3Fa%3D1')
+  const back = '/#/pages/orderConfirm/orderConfirm?from=cart'
+  it.each([
+    [
+      'Alipay takes the link’s fields',
+      () => openAlipay('alipays://platformapi/startapp?saId=10000007&clientVersion=3.7.0.0718&qrcode=http%3A%2F%2Fh%2Fsandbox%2Fpay%2Ft%3Fa%3D1'),
+      '/sandbox/app/alipay',
+      { saId: '10000007', clientVersion: '3.7.0.0718', qrcode: 'http://h/sandbox/pay/t?a=1' },
+    ],
+    [
+      'the mini-program takes its account and path',
+      () => launchMiniProgram({ appid: 'wx1', id: 'gh_1', path: 'http://h/sandbox/pay/t' }),
+      '/sandbox/app/miniprogram',
+      { appid: 'wx1', id: 'gh_1', path: 'http://h/sandbox/pay/t' },
+    ],
+  ])('%s, with the address to come back to', (_name, handOver, path, fields) => {
+    handOver()
     const url = new URL(assigned[0], location.href)
-    expect(url.pathname).toBe('/sandbox/app/alipay')
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      saId: '10000007',
-      clientVersion: '3.7.0.0718',
-      qrcode: 'http://h/sandbox/pay/t?a=1',
-      back: '/#/pages/orderConfirm/orderConfirm?from=cart',
-    })
+    expect(url.pathname).toBe(path)
+    expect(Object.fromEntries(url.searchParams)).toEqual({ ...fields, back })
   })
 
   it('opens nothing for a link that is not the Alipay start page', () => {
     openAlipay('alipays://platformapi/other?qrcode=x')
     expect(assigned).toEqual([])
-  })
-
-  it('launches the mini-program with its account, path and the address to come back to', () => {
-    launchMiniProgram({ appid: 'wx1', id: 'gh_1', path: 'http://h/sandbox/pay/t' })
-    const url = new URL(assigned[0], location.href)
-    expect(url.pathname).toBe('/sandbox/app/miniprogram')
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      appid: 'wx1',
-      id: 'gh_1',
-      path: 'http://h/sandbox/pay/t',
-      back: '/#/pages/orderConfirm/orderConfirm?from=cart',
-    })
   })
 })
 

@@ -52,6 +52,7 @@ import { seedSearch } from './db/seed/search.js'
 import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
 import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
+import { registerPaySandboxApps } from './routes/paySandboxApps.js'
 import { Payments } from './queries/payments.js'
 import { Checkout } from './queries/orderCreate.js'
 import { registerCartPageRoutes } from './routes/cartPage.js'
@@ -260,6 +261,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerSettlementRoutes(api, services, checkout)
   registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, payments)
+  await registerPaySandboxApps(app, payments, now)
   registerAssets(app, services)
 
   if (indexHtml !== null) {

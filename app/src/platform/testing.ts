@@ -169,6 +169,7 @@ export function installFakePlatform(): FakePlatform {
   }
   const payment: PaymentService = {
     plugin: (name) => fake.plugins[name],
+    offers: () => ({ wxpay: fake.paymentProviders.includes('wxpay'), miniProgram: fake.shareServices.some((s) => s.id === 'weixin') }),
     providers: () => Promise.resolve(fake.paymentProviders),
     requestPayment: (provider, info) => {
       fake.payments.push({ provider, info })

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     loginLimits: settings.loginLimits,
     connections: settings.connections,
     payNotifySecret: settings.payNotifySecret,
+    drawPicturesAhead: true,
     logger: process.env.LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })

@@ -238,6 +238,12 @@ const traceCode = (id: number): string => `8${String(id).padStart(7, '0')}${Stri
 const escapeXml = (t: string): string =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
 
+/** A round container with a white paper label stuck on it. */
+function labelled(behind: string, label: Box, edge: string): { behind: string; panel: Box; clip: string; front: string } {
+  const rect = `x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}"`
+  return { behind: `${behind}<rect ${rect} fill="#fff"/>`, panel: label, clip: `<rect ${rect}/>`, front: `<rect ${rect} fill="none" stroke="${edge}" stroke-width="1"/>` }
+}
+
 /** The container of a form around its label panel: what is drawn behind and in front of the panel. */
 function container(s: Scene, view: View): { behind: string; panel: Box; clip: string; front: string } {
   const p = s.palette
@@ -292,7 +298,7 @@ function container(s: Scene, view: View): { behind: string; panel: Box; clip: st
   <rect x="${x + w / 2 - neck / 2 - 6}" y="${y - 110}" width="${neck + 12}" height="52" rx="6" fill="${p.main}" stroke="${dark}" stroke-width="1.5"/>
   ${Array.from({ length: 7 }, (_, i) => `<path d="M${x + w / 2 - neck / 2 + (neck * (i + 0.5)) / 7} ${y - 104} L${x + w / 2 - neck / 2 + (neck * (i + 0.5)) / 7} ${y - 64}" stroke="${dark}" stroke-width="1.5"/>`).join('')}`
       const label: Box = { x: x - 2, y: y + 4, w: w + 4, h: h - 30 }
-      return { behind: behind + `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}" fill="#fff"/>`, panel: label, clip: `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}"/>`, front: `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}" fill="none" stroke="${dark}" stroke-width="1"/>` }
+      return labelled(behind, label, dark)
     }
     case 'vial': {
       const [x, w] = view === 'side' ? [125, 150] : [110, 180]
@@ -305,7 +311,7 @@ function container(s: Scene, view: View): { behind: string; panel: Box; clip: st
   <rect x="${x + w / 2 - neck / 2 - 10}" y="${y - 62}" width="${neck + 20}" height="34" rx="5" fill="#B8C2C8" stroke="#8A959C" stroke-width="1.5"/>
   <rect x="${x + w / 2 - neck / 2 - 4}" y="${y - 84}" width="${neck + 8}" height="26" rx="8" fill="${p.main}" stroke="${dark}" stroke-width="1.5"/>`
       const label: Box = { x: x - 1, y: y + 8, w: w + 2, h: h - 64 }
-      return { behind: behind + `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}" fill="#fff"/>`, panel: label, clip: `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}"/>`, front: `<rect x="${label.x}" y="${label.y}" width="${label.w}" height="${label.h}" fill="none" stroke="#9FB6C3" stroke-width="1"/>` }
+      return labelled(behind, label, '#9FB6C3')
     }
     case 'bag': {
       // A stand-up pouch with a zip and a window onto the herb.

@@ -5,7 +5,7 @@ import helmet from 'helmet'
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import { join, relative, sep } from 'node:path'
+import { dirname, join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
 import { AttemptLimiter, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
 import { HashGate } from './passwordGate.js'
@@ -82,6 +82,10 @@ export interface BuildOptions {
   payNotifySecret?: string
   /** Password hashes of requests running at once, and waiting. */
   passwordHashes?: Partial<PasswordHashLimits>
+  /** Folder of the drawn pictures; by default `pictures/` beside a database file, none (memory only) for ':memory:'. */
+  pictureDir?: string | null
+  /** Draw the pictures the folder lacks in the background once listening (`npm start` does). */
+  drawPicturesAhead?: boolean
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -127,7 +131,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const now = () => clock().getTime()
   const demoPassword = options.demoPassword ?? defaults.demoPassword
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
-  const db = openDatabase(options.database ?? defaults.database)
+  const database = options.database ?? defaults.database
+  const db = openDatabase(database)
   migrate(db)
   const users = new Users(db, passwordCost)
   const isNew = users.none()
@@ -262,7 +267,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, payments)
   await registerPaySandboxApps(app, payments, now)
-  registerAssets(app, services)
+  registerAssets(app, services, {
+    dir: options.pictureDir !== undefined ? options.pictureDir : database === ':memory:' ? null : join(dirname(database), 'pictures'),
+    drawAhead: options.drawPicturesAhead ?? false,
+  })
 
   if (indexHtml !== null) {
     const startup = startupScript(indexHtml)

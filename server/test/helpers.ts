@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
 
@@ -107,3 +108,7 @@ export async function listing(s: TestServer, body: Record<string, unknown>, toke
   )
   return { page: step1.content, records: step2.content }
 }
+
+/** A small PNG of one grey, as a camera upload stands in for. */
+export const greyPng = (width: number, height: number, grey: number): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: { r: grey, g: grey, b: grey } } }).png().toBuffer()

@@ -1,8 +1,9 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Orders, ORDER_MOVES, OrderStatus, mayMove } from '../src/queries/orders.js'
-import { encodePng } from '../src/png.js'
-import { startServer, type TestServer } from './helpers.js'
+import { greyPng, startServer, type TestServer } from './helpers.js'
+
+const tinyPng = await greyPng(2, 2, 0)
 
 interface Row {
   id: number
@@ -149,7 +150,7 @@ describe('ownership', () => {
     const theirs = (await s.call<Receipts>('GET', 'user/transaction/getOrderHempList', { pageNumber: 1 }, chain)).content.data
     expect(own.map((r) => r.itemInfo.length).sort()).toEqual([1, 2, 3])
     expect(own.some((r) => theirs.some((t) => t.id === r.id))).toBe(false)
-    const address = (await upload(pharmacy, encodePng(4, 4, new Uint8Array(48).fill(90)))).content![0]
+    const address = (await upload(pharmacy, await greyPng(4, 4, 90))).content![0]
     expect((await s.call('POST', 'user/transaction/uploadHempPicture', { id: theirs[0].id, image: address }, pharmacy)).code).toBe('900404')
   })
 })
@@ -262,9 +263,9 @@ describe('receipt uploads', () => {
 
   it.each([
     ['a text file named .jpg', Buffer.from('plain text pretending'), /图片/],
-    ['a 12 MB picture', Buffer.concat([encodePng(2, 2, new Uint8Array(12)), Buffer.alloc(12 * 1024 * 1024)]), /10MB/],
+    ['a 12 MB picture', Buffer.concat([tinyPng, Buffer.alloc(12 * 1024 * 1024)]), /10MB/],
     ['a GIF', Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), /JPG、PNG或WEBP/],
-    ['a PNG signature over broken data', Buffer.concat([encodePng(2, 2, new Uint8Array(12)).subarray(0, 16), Buffer.from('broken body')]), /JPG、PNG或WEBP/],
+    ['a PNG signature over broken data', Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('broken body')]), /JPG、PNG或WEBP/],
   ])('refuses %s', async (_name, bytes, message) => {
     const answer = await upload(pharmacy, bytes)
     expect(answer.code).toBe('500201')

@@ -205,9 +205,12 @@ const GOODS_COLUMNS = `g.*, m.name AS manufacturer_name`
 const LISTING_CACHE_SIZE = 256
 const PRODUCT_CACHE_SIZE = 50_000
 
-export const goodsPicture = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.svg` : `/assets/goods/${id}-${n}.svg`)
-/** The small raster picture lists show. */
-export const goodsThumbnail = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.png` : `/assets/goods/${id}-${n}.png`)
+/** A view of the pack shot (1 front, 2 side, 3 back) at the detail page's size. */
+export const goodsPicture = (id: number, n = 1): string => `/assets/goods/large/${id}-${n}.webp`
+/** The pack shot at the size lists show. */
+export const goodsThumbnail = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.webp` : `/assets/goods/${id}-${n}.webp`)
+/** Every product's gallery: the front, the side and the back of its pack. */
+const GALLERY_VIEWS = 3
 
 export const kindsOf = (g: Pick<GoodsRow, 'labels'>): number[] => (g.labels === '' ? [] : g.labels.split(',').map(Number))
 
@@ -626,8 +629,8 @@ export class Catalogue {
   }
 }
 
-export function picturesOf(g: Pick<GoodsRow, 'id' | 'picture_count'>): Picture[] {
-  return Array.from({ length: Math.max(1, g.picture_count) }, (_, i) => {
+export function picturesOf(g: Pick<GoodsRow, 'id'>): Picture[] {
+  return Array.from({ length: GALLERY_VIEWS }, (_, i) => {
     return { original: goodsPicture(g.id, i + 1), thumbnail: goodsThumbnail(g.id, i + 1) }
   })
 }

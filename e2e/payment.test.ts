@@ -73,7 +73,9 @@ const begin: Record<Caller, (c: Ctx, method: Method) => Promise<Order>> = {
   },
   async combination(c, method) {
     await c.page.goto('/#/pages/secondIndex/secondIndex?cid=-4&index=8')
-    await c.page.locator('[data-page="pages/secondIndex/secondIndex"]').getByTestId('combine-offer').first().getByRole('button', { name: '马上抢购' }).click()
+    // a package on sale: one whose product has run out reads sold out
+    const onSale = c.page.getByRole('button', { name: '马上抢购' })
+    await c.page.locator('[data-page="pages/secondIndex/secondIndex"]').getByTestId('combine-offer').filter({ has: onSale }).first().getByRole('button', { name: '马上抢购' }).click()
     const made = c.page.waitForResponse((r) => r.url().endsWith('/api/settlement/submitOrderMix'))
     await c.page.getByTestId('combine-popup').getByTestId('combine-next').click()
     const order = await answerOf<Order>(made)

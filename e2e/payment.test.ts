@@ -233,8 +233,10 @@ for (const ua of [undefined, 'ios', 'android'] as const) {
         else if (beside) {
           // WeChat Pay and the plug-in come up beside the app and are gone once they have reported back
           const app = await beside
+          // the app may close it the moment it reports back: listen before the last tap
+          const closed = app.waitForEvent('close')
           await inPayingApp(app, k.method, order, k.outcome, k.tamper?.refusal)
-          await app.waitForEvent('close')
+          await closed
         } else {
           // Alipay and the mini-program take the customer away and lead back to the page that handed over
           await page.waitForURL(/\/sandbox\/app\//)

@@ -4,20 +4,17 @@
  */
 const WORKER = './sw.js'
 
-/** The home tab asks for a new release at every show; the server is asked at most this often. */
-const ASK_EVERY_MS = 60_000
-
-let registration: Promise<ServiceWorkerRegistration | null> | undefined
-let askedAt = -Infinity
+let started = false
+let registered: (r: Promise<ServiceWorkerRegistration | null>) => void = () => {}
+/** Settles once registered: what asks before then (the home tab's first check) waits for it. */
+const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => (registered = resolve))
 
 export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
-  if (!registration) {
-    // registering fetches the worker's script, which answers the question of a new release for now
-    askedAt = performance.now()
-    registration =
-      'serviceWorker' in navigator
-        ? navigator.serviceWorker.register(WORKER).catch(() => null)
-        : Promise.resolve(null)
+  if (!started) {
+    started = true
+    registered(
+      'serviceWorker' in navigator ? navigator.serviceWorker.register(WORKER).catch(() => null) : Promise.resolve(null),
+    )
   }
   return registration
 }
@@ -43,13 +40,11 @@ function installed(worker: ServiceWorker): Promise<void> {
 
 /** Whether a new release has come down and waits to take over; asks the server for one first. */
 export async function releaseWaiting(): Promise<boolean> {
-  const reg = await registerServiceWorker()
+  const reg = await registration
   if (!reg) return false
-  if (!reg.waiting && !reg.installing && performance.now() - askedAt >= ASK_EVERY_MS) {
-    askedAt = performance.now()
-    // offline, or the server refuses: whatever is already waiting stays the answer
-    await reg.update().catch(() => undefined)
-  }
+  // the worker's script only (a few kB): what it keeps comes down once it differs.
+  // Offline, or refused: whatever already waits stays the answer.
+  if (!reg.waiting && !reg.installing) await reg.update().catch(() => undefined)
   if (reg.installing) await installed(reg.installing)
   return reg.waiting !== null
 }
@@ -60,7 +55,7 @@ export async function releaseWaiting(): Promise<boolean> {
  * files come from it.
  */
 export async function applyRelease(url: string): Promise<void> {
-  const reg = await registerServiceWorker()
+  const reg = await registration
   const waiting = reg?.waiting
   if (waiting) {
     await new Promise<void>((resolve) => {

@@ -19,6 +19,9 @@ export default defineConfig({
       {
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
       },
+      {
+        test: { name: 'build', environment: 'node', include: ['app/build/**/*.test.ts'] },
+      },
     ],
   },
 })

@@ -105,6 +105,9 @@ const contentSecurityPolicy = (pageScripts: string[]) => ({
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   mediaSrc: ["'self'"],
+  // the service worker that keeps the app's files, and the web app manifest: this server's own only
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   // The web page viewer shows outside pages (news, agreements) in a frame.
   frameSrc: ["'self'", 'https:'],
   objectSrc: ["'none'"],

@@ -98,6 +98,8 @@ export const preloadPictures = (urls: string[], priority: 'high' | 'low' = 'high
 // updates
 export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise<UpdateOutcome> =>
   service('update').downloadAndInstall(kind, url)
+export const releaseWaiting = (): Promise<boolean> => service('update').releaseWaiting()
+export const applyRelease = (url: string): Promise<void> => service('update').applyRelease(url)
 export type { UpdateKind, UpdateOutcome } from './update'
 
 // first-run consent

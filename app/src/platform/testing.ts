@@ -46,6 +46,10 @@ export interface FakePlatform {
   clipboard: string
   calls: string[]
   updateAnswer: (kind: UpdateKind, url: string) => Promise<UpdateOutcome>
+  /** Whether a new release of the app's files waits to take over (none by default). */
+  releaseWaiting: boolean
+  /** The addresses the app restarted at after letting a waiting release take over. */
+  appliedReleases: string[]
   /** What the first-run consent dialog answers (agree by default). */
   consentAnswer: () => Promise<boolean>
   /** Provider plug-ins by name (none by default, as in a browser). */
@@ -93,6 +97,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: '',
     calls: [],
     updateAnswer: () => Promise.resolve({ ok: false, stage: 'install', reason: 'unsupported' }),
+    releaseWaiting: false,
+    appliedReleases: [],
     consentAnswer: () => Promise.resolve(true),
     plugins: {},
     paymentProviders: [],
@@ -182,7 +188,15 @@ export function installFakePlatform(): FakePlatform {
       return Promise.resolve(`qr:${o.size}:${text}`)
     },
   }
-  const update: UpdateService = { downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url) }
+  const update: UpdateService = {
+    downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url),
+    releaseWaiting: () => Promise.resolve(fake.releaseWaiting),
+    applyRelease: (url) => {
+      fake.appliedReleases.push(url)
+      fake.releaseWaiting = false
+      return Promise.resolve()
+    },
+  }
   installPlatform({
     storage: createMemoryStorage(),
     feedback,

@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
 import { compression } from 'vite-plugin-compression2'
 import { EARLY_ANSWERS_GLOBAL, EARLY_CALLS } from './src/earlyCalls'
 import { CONSENT_KEY } from './src/platform/consentKey'
@@ -159,6 +160,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // each icon used becomes a small component of its own, compiled into the chunk that imports it
+    Icons({ compiler: 'vue3', scale: 1 }),
     slimIcons(),
     pageScript(),
     inlineEntryCss(),

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { DEMO, expect, loginAs, test } from './fixtures'
+import { homePage as home, scrollToBottom } from './homeHelpers'
 import { onScreen } from './memberHelpers'
 
 interface Box {
@@ -18,8 +19,6 @@ async function box(l: Locator): Promise<Box> {
   return b
 }
 
-const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
-
 test.describe('floating parts keep clear of what they float over', () => {
   test('at the end of the home list the 积分商城 badge covers no card, name, price or cart button', async ({
     page,
@@ -35,16 +34,7 @@ test.describe('floating parts keep clear of what they float over', () => {
     // every page of the recommendations, down to the end of the list
     for (let i = 0; i < 80 && !(await end.isVisible()); i++) {
       const before = await cards.count()
-      // leave the bottom first, so the page sees the arrival as a new reach-bottom
-      await home(page).evaluate(
-        (el) =>
-          new Promise<void>((resolve) => {
-            if (el.scrollTop === 0) return resolve()
-            el.addEventListener('scroll', () => resolve(), { once: true })
-            el.scrollBy({ top: -300 })
-          }),
-      )
-      await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await scrollToBottom(page)
       await expect.poll(async () => (await end.isVisible()) || (await cards.count()) > before).toBe(true)
     }
     await expect(end).toBeVisible()

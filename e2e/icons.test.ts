@@ -53,11 +53,15 @@ test.describe('icons are pictures from the icon set, not letters in circles', ()
     }
   })
 
-  test('an empty list shows the empty-box icon over its words', async ({ page, baseURL }) => {
-    await loginAs(page, baseURL!, DEMO.newCustomer)
-    await page.goto('/#/pagesMy/myCollection/myCollection')
-    const empty = onScreen(page).getByTestId('empty-list')
-    await expect(empty).toBeVisible()
-    await expectIcon(empty, '暂时没有收藏商品，快去收藏吧～')
+  test.describe(() => {
+    // a server of its own: other journeys add favourites for this customer
+    test.use({ ownServer: true })
+    test('an empty list shows the empty-box icon over its words', async ({ page, baseURL }) => {
+      await loginAs(page, baseURL!, DEMO.newCustomer)
+      await page.goto('/#/pagesMy/myCollection/myCollection')
+      const empty = onScreen(page).getByTestId('empty-list')
+      await expect(empty).toBeVisible()
+      await expectIcon(empty, '暂时没有收藏商品，快去收藏吧～')
+    })
   })
 })

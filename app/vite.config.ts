@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIcons, APP_ICONS } from './build/appIcons'
@@ -209,6 +210,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // each icon used becomes a small component of its own, compiled into the chunk that imports it
+    Icons({ compiler: 'vue3', scale: 1 }),
     slimIcons(),
     pageScript(),
     inlineEntryCss(),

@@ -54,6 +54,8 @@ const BANNER_SIZES: Record<string, [number, number]> = {
   right_down: [180, 180],
   ms_app_pic: [710, 430],
   links: [710, 205],
+  // the first tile of the points mall's two-column grid
+  pointsMall: [337, 423],
 }
 
 export function bannerSvg(title: string, position: string, colours: [string | null, string | null], seed: number): string {
@@ -61,7 +63,12 @@ export function bannerSvg(title: string, position: string, colours: [string | nu
   const hue = (seed * 47) % 360
   const from = colours[0] ?? `hsl(${hue},65%,52%)`
   const to = colours[1] ?? `hsl(${(hue + 30) % 360},70%,62%)`
-  const size = Math.max(18, Math.min(Math.round(h / 5), Math.round((w * 0.8) / Math.max(title.length, 1))))
+  // the points mall's picture is also the mine page's wide banner, which shows only a band across its
+  // middle: its title is sized to read in both
+  const size =
+    position === 'pointsMall'
+      ? Math.round(h / 12)
+      : Math.max(18, Math.min(Math.round(h / 5), Math.round((w * 0.8) / Math.max(title.length, 1))))
   const round = position === 'right_down'
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(from)}"/><stop offset="1" stop-color="${escapeXml(to)}"/></linearGradient></defs>

@@ -1,4 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { statusAfterCount } from '../../components/count-down/saleStatus'
 import { Tips } from '../../utils/AppUtil'
 import { usePageAlive } from '../../utils/pageLife'
 import { serverTimeSeconds } from '../../utils/date'
@@ -43,8 +44,7 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
     })
 
   function onCountDownEnd(): void {
-    if (status.value === 1) status.value = 0
-    else if (status.value === 2) status.value = 1
+    status.value = statusAfterCount(status.value)
   }
 
   async function grab(item: FlashSaleItem): Promise<void> {

@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
-import NormalGoodCard from './components/normalGoodCard.vue'
-import LadderGoodCard from './components/ladderGoodCard.vue'
+import CartCard from './components/CartCard.vue'
 import { useCart } from './useCart'
 
 let fake: FakePlatform
@@ -45,10 +44,12 @@ async function drawnCart() {
   const scope = effectScope()
   const cart = scope.run(() => useCart())!
   await cart.load()
-  const normal = mount(NormalGoodCard, {
-    props: { normalData: cart.sections.value.fixed, title: '一口价', 'onChangeNum': cart.changeQuantity },
+  const normal = mount(CartCard, {
+    props: { lines: cart.sections.value.fixed, kind: 'normal', title: '一口价', 'onChangeNum': cart.changeQuantity },
   })
-  const ladder = mount(LadderGoodCard, { props: { ladderData: cart.sections.value.ladder, 'onChangeNum1': cart.changeQuantity } })
+  const ladder = mount(CartCard, {
+    props: { lines: cart.sections.value.ladder, kind: 'ladder', header: false, 'onChangeNum': cart.changeQuantity },
+  })
   const field = (w: typeof normal | typeof ladder) => (w.find('[data-testid="counter-input"]').element as HTMLInputElement).value
   const plus = (w: typeof normal | typeof ladder) => w.find('[data-testid="counter-plus"]').trigger('click')
   return { cart, normal, ladder, field, plus, stop: () => scope.stop() }

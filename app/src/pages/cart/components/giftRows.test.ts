@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../../../platform/testing'
 import type { CartItem } from '../api'
-import SuixinGoodsCard from './suixinGoodsCard.vue'
+import CartCard from './CartCard.vue'
 
 beforeEach(() => {
   installFakePlatform()
@@ -22,8 +22,8 @@ describe('the gift row of a buy-along line', () => {
     ['2', '+2元'],
     ['2.50', '+2.50元'],
   ])('PRICE %j shows the price as sent: %s', (PRICE, amount) => {
-    const w = mount(SuixinGoodsCard, {
-      props: { normalData: [line({ NEED_VALUE: 5, NEED_UNIT: '盒', PRICE, SEND: 3, UNIT: '盒', NAME: '棉签' })] },
+    const w = mount(CartCard, {
+      props: { kind: 'suixin', title: '顺手买', lines: [line({ NEED_VALUE: 5, NEED_UNIT: '盒', PRICE, SEND: 3, UNIT: '盒', NAME: '棉签' })] },
     })
     expect(giftRow(w)).toBe(`i购买本产品5盒${amount}送3盒棉签`)
   })

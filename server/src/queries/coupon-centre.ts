@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import { createHash } from 'node:crypto'
 import { chinaDate, yuan } from '../format.js'
-import { couponExpiry, GRANT_MESSAGES, reachedLimit } from '../rules/couponGrant.js'
+import { couponExpiry, GRANT_MESSAGES, reachedLimit, receivable } from '../rules/couponGrant.js'
 import type { CouponGrants } from './couponGrants.js'
 
 interface OfferRow {
@@ -15,6 +15,8 @@ interface OfferRow {
   issued: number
   per_member: number
   scope_text: string
+  starts_at: number
+  ends_at: number
   held: number
 }
 
@@ -49,11 +51,11 @@ export class CouponCentre {
     private readonly db: Db,
     private readonly grants: CouponGrants,
   ) {
-    this.offers = db.prepare<[number, number, number], OfferRow>(
-      `SELECT t.id, t.name, t.kind, t.amount, t.threshold, t.valid_days, t.total, t.issued, t.per_member, t.scope_text,
+    this.offers = db.prepare<[number], OfferRow>(
+      `SELECT t.id, t.name, t.kind, t.amount, t.threshold, t.valid_days, t.total, t.issued, t.per_member, t.scope_text, t.starts_at, t.ends_at,
               (SELECT COUNT(*) FROM member_coupon mc WHERE mc.member_id = ? AND mc.template_id = t.id) AS held
          FROM coupon_template t
-        WHERE t.source IN ('centre', 'campaign') AND t.starts_at <= ? AND t.ends_at >= ?
+        WHERE t.source IN ('centre', 'campaign')
         ORDER BY t.id`,
     )
     this.codeRow = db.prepare<[string], { template_id: number; used_by: number | null }>(
@@ -68,7 +70,7 @@ export class CouponCentre {
   }
 
   list(memberId: number, now: number, pageNumber: number, pageSize: number) {
-    const rows = this.offers.all(memberId, now, now)
+    const rows = this.offers.all(memberId).filter((r) => receivable(r, now))
     const data = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((r) => toRecord(r, now))
     return { data, total: rows.length, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(rows.length / pageSize)) }
   }

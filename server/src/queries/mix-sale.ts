@@ -62,7 +62,7 @@ export class MixSales {
     return this.packages.all(viewer?.memberId ?? 0).map((p) => {
       const own = items.filter((i) => i.mix_sale_id === p.id)
       // the package's price tells each product's, so it goes only to a store that sees them all
-      const priced = viewer?.reviewed === true && own.every((i) => seesPrice(i, viewer))
+      const priced = own.length > 0 && own.every((i) => seesPrice(i, viewer))
       const retail = own.reduce((sum, i) => sum + i.retail_price * i.quantity, 0)
       return {
         id: p.id,

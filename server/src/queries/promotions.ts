@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { DAY_MS } from '../format.js'
-import { GRANT_MESSAGES } from '../rules/couponGrant.js'
+import { GRANT_MESSAGES, receivable } from '../rules/couponGrant.js'
 import type { CouponGrants } from './couponGrants.js'
 
 interface TemplateRow {
@@ -37,7 +37,7 @@ export class Promotions {
   private readonly stepsOf
   private readonly couponOf
   private readonly template
-  private readonly campaignTemplate
+  private readonly campaignTemplates
   private readonly ticket
   private readonly putTicket
   private readonly confirmTicket
@@ -52,9 +52,7 @@ export class Promotions {
       'SELECT expires_at FROM member_coupon WHERE member_id = ? AND template_id = ? ORDER BY received_at DESC LIMIT 1',
     )
     this.template = db.prepare<[number], TemplateRow>('SELECT * FROM coupon_template WHERE id = ?')
-    this.campaignTemplate = db.prepare<[number, number], TemplateRow>(
-      "SELECT * FROM coupon_template WHERE source = 'campaign' AND starts_at <= ? AND ends_at >= ? ORDER BY id LIMIT 1",
-    )
+    this.campaignTemplates = db.prepare<[], TemplateRow>("SELECT * FROM coupon_template WHERE source = 'campaign' ORDER BY id")
     this.ticket = db.prepare<[string], TicketRow>('SELECT check_code, member_id, status, expires_at FROM pc_login_ticket WHERE check_code = ?')
     this.putTicket = db.prepare(
       `INSERT INTO pc_login_ticket (check_code, member_id, status, created_at, expires_at) VALUES (?, ?, 1, ?, ?)
@@ -95,7 +93,7 @@ export class Promotions {
   claim(memberId: number, couponIds: number[] | undefined, now: number): ClaimResult {
     return this.db.transaction((): ClaimResult => {
       if (!couponIds || couponIds.length === 0) {
-        const campaign = this.campaignTemplate.get(now, now)
+        const campaign = this.campaignTemplates.all().find((t) => receivable(t, now))
         if (!campaign) return { state: 'refused', message: '活动已结束' }
         const outcome = this.give(memberId, campaign, now)
         if (outcome === 'already') return { state: 'already' }

@@ -19,6 +19,9 @@ export const GRANT_MESSAGES: Record<GrantRefusal, string> = {
   soldOut: '优惠券已领完',
 }
 
+/** The template's coupons may be received at `now`: its window includes both its ends. */
+export const receivable = (t: Pick<CouponTemplate, 'starts_at' | 'ends_at'>, now: number): boolean => t.starts_at <= now && now <= t.ends_at
+
 /** The store holds as many coupons of the template as one store may. */
 export const reachedLimit = (t: Pick<CouponTemplate, 'per_member'>, held: number): boolean => held >= t.per_member
 
@@ -29,7 +32,7 @@ export const reachedLimit = (t: Pick<CouponTemplate, 'per_member'>, held: number
  * once cannot pass it.
  */
 export function couponRefusal(t: CouponTemplate, held: number, now: number): GrantRefusal | null {
-  if (now < t.starts_at || now > t.ends_at) return 'outside'
+  if (!receivable(t, now)) return 'outside'
   if (reachedLimit(t, held)) return 'held'
   if (t.issued >= t.total) return 'soldOut'
   return null

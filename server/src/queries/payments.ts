@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
-
 import { OrderStatus, paymentOutcome } from '../rules/orderMoves.js'
 
 export interface PayableOrder {

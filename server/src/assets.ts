@@ -4,7 +4,6 @@ import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Services } from './services.js'
 import QRCode from 'qrcode'
-import { PictureSources } from './queries/pictures.js'
 import { certificateSvg, leafletSvg } from './pictures/documents.js'
 import { GOODIES, goodyOf, goodySvg, type Goody } from './pictures/goodies.js'
 import { PackShots, SIZES } from './pictures/packShots.js'
@@ -102,7 +101,7 @@ export interface PictureOptions {
 const long = 'public, max-age=3600'
 
 export function registerAssets(app: FastifyInstance, s: Services, pictures: PictureOptions): void {
-  const sources = new PictureSources(s.db)
+  const sources = s.pictureSources
   const store = new PictureStore(pictures.dir)
   const packs = new PackShots(sources, store)
   let closed = false

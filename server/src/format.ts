@@ -17,3 +17,6 @@ export const yuan = (fen: number): number => Math.round(fen) / 100
 
 export const HOUR_MS = 3600 * 1000
 export const DAY_MS = 24 * HOUR_MS
+
+/** Order numbers as the wholesaler writes them: "LH", the China date, the order id in six digits. */
+export const orderNumber = (id: number, at: number): string => `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from './earlyAnswers'
 import { createWebHttp } from './http.web'
 import { reachability } from './reachability'
 

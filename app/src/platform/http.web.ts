@@ -1,4 +1,4 @@
-import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from './earlyAnswers'
 import type { HttpResponse, HttpService } from './http'
 import { noteAnswer, noteNoAnswer } from './reachability'
 

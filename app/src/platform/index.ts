@@ -2,7 +2,7 @@ import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from
 import type { HttpRequest, HttpResponse, UploadRequest } from './http'
 import type { PaymentOffers, PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { PermissionName, PermissionResult } from './permissions'
-import type { PageGroup } from '../pages'
+import type { PageGroup } from './pageEntry'
 import { CONSENT_KEY } from './consentKey'
 import { whileAlive } from './pageLife'
 import { service } from './registry'

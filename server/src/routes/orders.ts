@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { Orders, Receipts } from '../queries/orders.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const ORDER_PAGE_SIZE = 10
@@ -29,8 +28,7 @@ const UPLOAD_REFUSED = '500201'
 const orderMissing = (): never => refuse(Code.notFound, '订单不存在')
 
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
-  const orders = new Orders(s.db)
-  const receipts = new Receipts(s.db)
+  const { orders, receipts } = s
   // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
   // write out of most reads
   let clockAt = -Infinity

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import { yuan } from '../format.js'
-import { OrderStatus, type Payments, type PayableOrder } from '../queries/payments.js'
+import { OrderStatus } from '../queries/orders.js'
+import type { Payments, PayableOrder } from '../queries/payments.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 // The app sends an amount with every payment call; it is read and never used: the order's own amount is charged.

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code } from '../constants.js'
 import { chinaDate, chinaDateTime, DAY_MS, HOUR_MS, yuan } from '../format.js'
-import { OrderStatus, PayMessages, type Payments, type Ticket } from '../queries/payments.js'
+import { OrderStatus } from '../queries/orders.js'
+import { PayMessages, type Payments, type Ticket } from '../queries/payments.js'
 import {
   escapeHtml,
   origin,

@@ -3,6 +3,8 @@ import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
 import { hashRedeemCode } from '../../queries/coupon-centre.js'
 import { HERBS } from './promotions.js'
 import { LuckDraws, type PrizeRow } from '../../queries/lottery.js'
+import { CouponCentre } from '../../queries/coupon-centre.js'
+import { CouponGrants } from '../../queries/couponGrants.js'
 import { goodyOf } from '../../pictures/goodies.js'
 import { pointsPicture } from './pictures.js'
 
@@ -88,7 +90,8 @@ export function seedCompliancePromotions(db: Db, now: number): void {
   for (const m of db.prepare<[], { id: number }>('SELECT id FROM member').all()) chance.run(m.id, 3)
   // the winners already shown got what a real draw gives: points in the ledger, the coupon
   const won = db.prepare<[], PrizeRow>('SELECT * FROM luck_draw_prize WHERE draw_id = 1 AND kind <> 0 ORDER BY position, id').all()
-  const draws = new LuckDraws(db)
+  // the seed runs before the server's services exist, so it makes the few it awards through
+  const draws = new LuckDraws(db, new CouponCentre(db, new CouponGrants(db)))
   const others = db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id <> ? ORDER BY id').all(pharmacy)
   for (let i = 0; i < 9 && others.length; i++) draws.award(1, others[i % others.length].id, won[i % won.length], now - (i + 1) * HOUR_MS)
 }

@@ -1,6 +1,8 @@
 /**
  * Import rules for app/src, console/src and server/src (npm run check:imports): no cycles, page folders
- * stay private to their page, and the three programs share no code. Type-only imports count too: a cycle through types still means two modules
+ * stay private to their page, the three programs share no code, routes reach the database only through
+ * the query objects of services.ts, nothing but the start-up seeds a database, and the app's platform
+ * layer stands below the app. Type-only imports count too: a cycle through types still means two modules
  * that cannot be read or moved apart.
  */
 module.exports = {
@@ -34,10 +36,39 @@ module.exports = {
       from: { path: '^(app|console|server)/src/' },
       to: { path: '^(app|console|server)/src/', pathNot: '^$1/src/' },
     },
+    {
+      name: 'routes-no-database',
+      severity: 'error',
+      comment: 'A route validates and answers; its statements live in src/queries/ and reach it through services.ts.',
+      from: { path: '^server/src/routes/' },
+      to: { path: ['^node_modules/better-sqlite3/', '^server/src/db/(seed/|migrations/|districts\\.ts$)'] },
+    },
+    {
+      name: 'seed-only-at-start',
+      severity: 'error',
+      comment: 'Only the start-up (app.ts) seeds a new database; production code never reads the seed.',
+      from: { path: '^server/src/', pathNot: ['^server/src/db/seed/', '^server/src/app\\.ts$'] },
+      to: { path: '^server/src/db/seed/' },
+    },
+    {
+      name: 'rules-are-plain',
+      severity: 'error',
+      comment: 'A business rule is a plain function of its inputs: no database, no queries, no routes.',
+      from: { path: '^server/src/rules/' },
+      to: { path: ['^node_modules/better-sqlite3/', '^server/src/(db|queries|routes)/'] },
+    },
+    {
+      name: 'platform-below-the-app',
+      severity: 'error',
+      comment:
+        "The platform layer is what the app stands on: it imports none of the app's root files (app/src/*.ts). The page stack still reads the page registry and its paths, and three services the build settings, until those are installed at start-up as the page loaders are; nothing else.",
+      from: { path: '^app/src/platform/' },
+      to: { path: '^app/src/[^/]+\\.ts$', pathNot: '^app/src/(pages|pagePaths|config)\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['node_modules', '(^|/)dist/'] },
+    exclude: { path: ['(^|/)dist/'] },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       extensions: ['.ts', '.vue', '.js', '.json'],

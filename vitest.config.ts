@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), Icons({ compiler: 'vue3', scale: 1 })],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'app',
@@ -18,6 +19,9 @@ export default defineConfig({
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'build', environment: 'node', include: ['app/build/**/*.test.ts'] },
       },
     ],
   },

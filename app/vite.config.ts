@@ -3,7 +3,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import Icons from 'unplugin-icons/vite'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIcons, APP_ICONS } from './build/appIcons'
 import { EARLY_ANSWERS_GLOBAL, EARLY_CALLS } from './src/earlyCalls'
 import { CONSENT_KEY } from './src/platform/consentKey'
 import { IS_OK, LOGIN_STATUS_TOKEN } from './src/utils/storageKeys'
@@ -85,6 +88,54 @@ function inlineEntryCss(): Plugin {
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
+/** The launch screen's colour: the installed app opens on it, and the system bars take it. */
+const BRAND_BACKGROUND = '#C9F8E8'
+
+/**
+ * The web app manifest and the service worker that keeps the built files, so the app opens without
+ * a network. It keeps nothing else: API answers and the customer's pictures always come from the
+ * server. A new worker waits until the home tab's update dialog lets it take over, or until the app
+ * is next started; it never takes over a running page on its own (registration: platform/serviceWorker.web.ts).
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: '岚禾医药',
+      short_name: '岚禾医药',
+      description: '岚禾医药 — 医药批发采购',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND_BACKGROUND,
+      background_color: BRAND_BACKGROUND,
+      icons: APP_ICONS.filter((i) => i.file.startsWith('icons/')).map((i) => ({
+        src: i.file,
+        sizes: `${i.size}x${i.size}`,
+        type: 'image/png',
+        purpose: i.shape === 'maskable' ? 'maskable' : 'any',
+      })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+      // the app's addresses live after the "#": the only document is the root, which the precache answers
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  })
+}
+
 /**
  * A deep link's page is not part of the start-up script: without help its chunk is found only once
  * that script has run. A few lines at the end of the page fetch the chunks and styles of the page
@@ -159,9 +210,13 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // each icon used becomes a small component of its own, compiled into the chunk that imports it
+    Icons({ compiler: 'vue3', scale: 1 }),
     slimIcons(),
     pageScript(),
     inlineEntryCss(),
+    appIcons(fileURLToPath(new URL('./brand/logo.svg', import.meta.url))),
+    ...offlineShell(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

@@ -278,7 +278,8 @@ test.describe('cart, confirmation and payment', () => {
     const pay = page.getByTestId('combine-pay-popup')
     await expect(pay).toBeVisible()
     await expect(pay.getByTestId('combine-unpaid')).toHaveText(`￥${(twice / 100).toFixed(2)}`)
-    await expect(pay.locator('.method')).toHaveText(['支付宝支付', '找人代支付'].map((t) => new RegExp(t)))
+    // a browser that is not a phone has no provider plug-in for "支付宝支付": only what it can complete is offered
+    await expect(pay.locator('.method')).toHaveText([/找人代支付/])
     expect(new Set(created).size).toBe(1)
 
     const link = page.waitForResponse((r) => r.url().endsWith('/api/pay/fuiouPcAliPay'))

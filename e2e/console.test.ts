@@ -43,7 +43,7 @@ async function registerInApp(page: Page, url: string, company: string): Promise<
 async function pick(page: Page, kind: string, shade: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId(`grid-${kind}`).getByTestId('picture-add').click()
-  await (await chooser).setFiles(documentPhoto(shade))
+  await (await chooser).setFiles(await documentPhoto(shade))
   await expect(page.getByTestId(`grid-${kind}`).getByTestId('picture-tile')).toHaveAttribute('data-status', 'done')
 }
 

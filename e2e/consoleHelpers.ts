@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/src/app'
-import { encodePng } from '../server/src/png'
+import sharp from 'sharp'
 import { expect } from './fixtures'
 
 type Role = 'review' | 'warehouse' | 'operations' | 'admin'
@@ -69,8 +69,9 @@ export async function signIn(page: Page, url: string, account: { username: strin
 export const consoleMessage = (page: Page) => page.locator('.el-message').last()
 
 /** A small photo of a document, as a phone's camera would hand it over. */
-export function documentPhoto(shade: number): { name: string; mimeType: string; buffer: Buffer } {
-  const pixels = new Uint8Array(40 * 30 * 3)
+export async function documentPhoto(shade: number): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const pixels = Buffer.alloc(40 * 30 * 3)
   for (let i = 0; i < pixels.length; i += 3) pixels.set([shade, 160, 120 + (i % 100)], i)
-  return { name: `document-${shade}.png`, mimeType: 'image/png', buffer: encodePng(40, 30, pixels) }
+  const buffer = await sharp(pixels, { raw: { width: 40, height: 30, channels: 3 } }).png().toBuffer()
+  return { name: `document-${shade}.png`, mimeType: 'image/png', buffer }
 }

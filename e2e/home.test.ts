@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { ANDROID_UA, DEMO, expect, loginAs, test } from './fixtures'
+import { scrollToBottom } from './homeHelpers'
 
 const HOME = '/#/pages/index/index'
 const home = (page: Page) => page.locator('[data-page="pages/index/index"]')
@@ -74,19 +75,6 @@ async function recommendations(
     if (wanted(all) || pageNumber >= first.totalPage) break
   }
   return all
-}
-
-/** A new reach-bottom: leave the bottom first, so the page sees the arrival as new. */
-async function scrollToBottom(page: Page): Promise<void> {
-  await home(page).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        if (el.scrollTop === 0) return resolve()
-        el.addEventListener('scroll', () => resolve(), { once: true })
-        el.scrollBy({ top: -300 })
-      }),
-  )
-  await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 /** Scrolls the home page until the grid holds at least `count` cards. */

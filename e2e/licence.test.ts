@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test'
-import { encodePng } from '../server/src/png'
+import sharp from 'sharp'
 import { DEMO, expect, loginAs, strictPolicy, test } from './fixtures'
 
 const MY_LICENCE = '/#/pagesMy/myLicence/myLicence'
 const UPLOAD = '/#/pagesMy/uploadLicence/uploadLicence'
 
-function photo(): Buffer {
-  const pixels = new Uint8Array(40 * 30 * 3)
-  for (let i = 0; i < pixels.length; i += 3) pixels.set([40 + (i % 200), 160, 120], i)
-  return encodePng(40, 30, pixels)
-}
+const pixels = Buffer.alloc(40 * 30 * 3)
+for (let i = 0; i < pixels.length; i += 3) pixels.set([40 + (i % 200), 160, 120], i)
+const PHOTO = await sharp(pixels, { raw: { width: 40, height: 30, channels: 3 } }).png().toBuffer()
+const photo = (): Buffer => PHOTO
 
 async function pick(page: Page, kind: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser')

@@ -19,6 +19,10 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // The app's service worker would answer requests that a journey answers itself (page.route) and
+    // keep files across reloads: journeys run without it; those about it opt in with
+    // test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
 })

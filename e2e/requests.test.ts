@@ -81,3 +81,14 @@ test.describe('each call of a page is sent once per load', () => {
     expect(await earlyLeft(page)).toBe(0)
   })
 })
+
+test.describe('a call that gets no answer', () => {
+  test('shows 请求失败 as a toast that can be read: its own dark ground, not the pop-up white', async ({ page }) => {
+    await page.route('**/api/**', (r) => r.abort('internetdisconnected'))
+    await page.goto('/#/pages/index/index')
+    const toast = page.locator('.van-toast').filter({ hasText: '请求失败' })
+    await expect(toast).toBeVisible()
+    expect(await toast.evaluate((t) => getComputedStyle(t).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
+    await expect(page.getByTestId('offline-state')).toContainText('网络不可用')
+  })
+})

@@ -157,12 +157,17 @@ type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']
 function figuresOf(lhr: Lhr): Figures {
   const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
   const items = <T>(id: string) => ((lhr.audits[id]?.details as { items?: T[] } | undefined)?.items ?? []) as T[]
-  const requests = items<{ url: string; resourceType?: string; transferSize?: number; networkEndTime?: number }>(
-    'network-requests',
-  )
+  const requests = items<{
+    url: string
+    resourceType?: string
+    transferSize?: number
+    networkRequestTime?: number
+    networkEndTime?: number
+  }>('network-requests')
   const scripts = requests.filter((r) => r.resourceType === 'Script')
   const origin = new URL(lhr.finalDisplayedUrl).origin
   const tasks = items<{ duration: number }>('long-tasks')
+  const firstScreenAt = items<{ observedLargestContentfulPaint?: number }>('metrics')[0]?.observedLargestContentfulPaint ?? Infinity
   const scriptsIn = Math.min(...scripts.map((r) => r.networkEndTime ?? Infinity))
   const observed = items<{ startTime: number; duration: number }>('main-thread-tasks').filter(
     (t) => t.startTime >= scriptsIn,
@@ -177,7 +182,11 @@ function figuresOf(lhr: Lhr): Figures {
     totalBytes: num('total-byte-weight'),
     longestTask: tasks.reduce((a, t) => Math.max(a, t.duration), 0),
     longestObservedTask: observed.reduce((a, t) => Math.max(a, t.duration), 0),
-    cachedScripts: scripts.filter((r) => r.url.startsWith(origin) && !r.transferSize).length,
+    // Only those asked for before the first screen was painted: the service worker, registered after
+    // it, downloads the app's files, and a chunk asked for later may come from what it fetched.
+    cachedScripts: scripts.filter(
+      (r) => r.url.startsWith(origin) && !r.transferSize && (r.networkRequestTime ?? 0) < firstScreenAt,
+    ).length,
   }
 }
 

@@ -5,20 +5,17 @@ import helmet from 'helmet'
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import { join, relative, sep } from 'node:path'
+import { dirname, join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
-import { AttemptLimiter, hashPassword, Sessions, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
-import { HashGate } from './passwordGate.js'
+import { hashPassword, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
 import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
-import { migrate, openDatabase } from './db/database.js'
+import { isUnseeded, migrate, openDatabase } from './db/database.js'
+import { loadDistricts } from './db/districts.js'
 import { seedDatabase } from './db/seed/index.js'
-import { Advertising } from './queries/advertising.js'
-import { Catalogue } from './queries/catalogue.js'
 import { ensureFlashSaleRunning } from './queries/flashsale.js'
-import { Users } from './queries/users.js'
+import type { Users } from './queries/users.js'
 import { registerAssets } from './assets.js'
 import { registerAppInfoRoutes } from './routes/app-info.js'
-import { Releases } from './queries/releases.js'
 import { registerGoodsRoutes } from './routes/goods.js'
 import { registerUserRoutes } from './routes/user.js'
 import { registerCartRoutes } from './routes/cart.js'
@@ -30,12 +27,9 @@ import { registerLotteryRoutes } from './routes/lottery.js'
 import { registerUploadRoutes } from './routes/upload.js'
 import { registerOrderRoutes } from './routes/orders.js'
 import { registerGroupBuyRoutes } from './routes/groupBuy.js'
-import type { Services } from './services.js'
+import { buildServices } from './services.js'
 import { registerAccountRoutes } from './routes/account.js'
 import { registerMemberRoutes } from './routes/member.js'
-import { Carts } from './queries/cart.js'
-import { FlashSales } from './queries/flashsale-records.js'
-import { Promotions } from './queries/promotions.js'
 import {
   defaultConnectionLimits,
   defaultLoginLimits,
@@ -47,13 +41,11 @@ import {
   type LoginLimits,
   type PasswordHashLimits,
 } from './settings.js'
-import { Search } from './queries/search.js'
 import { seedSearch } from './db/seed/search.js'
 import { registerSearchRoutes } from './routes/search.js'
 import { registerBrowseRoutes } from './routes/browse.js'
 import { registerPayRoutes, registerPaySandbox } from './routes/pay.js'
-import { Payments } from './queries/payments.js'
-import { Checkout } from './queries/orderCreate.js'
+import { registerPaySandboxApps } from './routes/paySandboxApps.js'
 import { registerCartPageRoutes } from './routes/cartPage.js'
 import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
@@ -83,6 +75,10 @@ export interface BuildOptions {
   payNotifySecret?: string
   /** Password hashes of requests running at once, and waiting. */
   passwordHashes?: Partial<PasswordHashLimits>
+  /** Folder of the drawn pictures; by default `pictures/` beside a database file, none (memory only) for ':memory:'. */
+  pictureDir?: string | null
+  /** Draw the pictures the folder lacks in the background once listening (`npm start` does). */
+  drawPicturesAhead?: boolean
   /** The built staff console. */
   consoleDir?: string
   /** On a database without staff: makes the first administrator and hands over its one-time password. */
@@ -113,6 +109,9 @@ const contentSecurityPolicy = (pageScripts: string[]) => ({
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   mediaSrc: ["'self'"],
+  // the service worker that keeps the app's files, and the web app manifest: this server's own only
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   // The web page viewer shows outside pages (news, agreements) in a frame.
   frameSrc: ["'self'", 'https:'],
   objectSrc: ["'none'"],
@@ -139,10 +138,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const now = () => clock().getTime()
   const demoPassword = options.demoPassword ?? defaults.demoPassword
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
-  const db = openDatabase(options.database ?? defaults.database)
+  const database = options.database ?? defaults.database
+  const db = openDatabase(database)
   migrate(db)
-  const users = new Users(db, passwordCost)
-  const isNew = users.none()
+  const isNew = isUnseeded(db)
   if (isNew) {
     seedDatabase(db, {
       seed: options.seed ?? defaults.seed,
@@ -151,31 +150,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // Each login its own salt; hashed side by side, as each strong hash takes a few hundred ms.
       passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost))),
     })
-  } else {
-    await syncDemoPasswords(users, demoPassword, passwordCost)
   }
-  new Releases(db).offer({ ...defaultVersions, ...options.versions })
   ensureFlashSaleRunning(db, now())
   seedSearch(db, now())
+  loadDistricts(db)
 
-  const limits = { ...defaultLoginLimits, ...options.loginLimits }
-  const hashes = { ...defaultPasswordHashes(), ...options.passwordHashes }
-  const catalogue = new Catalogue(db)
-  const services: Services = {
-    db,
+  const services = buildServices(db, {
     now,
-    sessions: new Sessions(db),
-    users,
-    catalogue,
-    advertising: new Advertising(db),
-    carts: new Carts(db),
-    flashSales: new FlashSales(db),
-    promotions: new Promotions(db),
-    search: new Search(db, catalogue),
-    accountAttempts: new AttemptLimiter(limits.perAccount, limits.windowMs),
-    addressAttempts: new AttemptLimiter(limits.perAddress, limits.windowMs),
-    passwordGate: new HashGate(hashes.concurrent, hashes.queue),
-  }
+    passwordCost,
+    loginLimits: { ...defaultLoginLimits, ...options.loginLimits },
+    passwordHashes: { ...defaultPasswordHashes(), ...options.passwordHashes },
+    payNotifySecret: options.payNotifySecret || randomBytes(32).toString('hex'),
+  })
+  if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
+  services.releases.offer({ ...defaultVersions, ...options.versions })
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
   const app = Fastify({
@@ -267,14 +255,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerUploadRoutes(app, services)
   registerOrderRoutes(api, services)
   registerGroupBuyRoutes(api, services)
-  const payments = new Payments(db, options.payNotifySecret || randomBytes(32).toString('hex'))
-  registerPayRoutes(api, payments)
-  const checkout = new Checkout(db, (id) => catalogue.resolve(id))
-  registerCartPageRoutes(api, services, checkout)
-  registerSettlementRoutes(api, services, checkout)
+  registerPayRoutes(api, services.payments)
+  registerCartPageRoutes(api, services)
+  registerSettlementRoutes(api, services)
   registerBuyAlongRoutes(api, services)
-  await registerPaySandbox(app, payments)
-  registerAssets(app, services)
+  await registerPaySandbox(app, services.payments)
+  await registerPaySandboxApps(app, services.payments, now)
+  registerAssets(app, services, {
+    dir: options.pictureDir !== undefined ? options.pictureDir : database === ':memory:' ? null : join(dirname(database), 'pictures'),
+    drawAhead: options.drawPicturesAhead ?? false,
+  })
   const consoleRoutes = await registerConsole(app, services, {
     consoleDir: options.consoleDir ?? defaults.consoleDir,
     passwordCost,

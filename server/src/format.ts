@@ -18,6 +18,9 @@ export const yuan = (fen: number): number => Math.round(fen) / 100
 export const HOUR_MS = 3600 * 1000
 export const DAY_MS = 24 * HOUR_MS
 
+/** Order numbers as the wholesaler writes them: "LH", the China date, the order id in six digits. */
+export const orderNumber = (id: number, at: number): string => `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+
 /** Fen of an amount typed in yuan ("12", "12.5", "12.50"); null for anything else, never rounded. */
 export function fenOfYuanText(text: string): number | null {
   const found = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(text.trim())

@@ -1,15 +1,42 @@
-import type { AttemptLimiter, Sessions } from './auth.js'
-import type { HashGate } from './passwordGate.js'
+import { AttemptLimiter, Sessions, type ScryptCost } from './auth.js'
+import { HashGate } from './passwordGate.js'
 import type { Db } from './db/database.js'
-import type { Advertising } from './queries/advertising.js'
-import type { Carts } from './queries/cart.js'
-import type { Catalogue } from './queries/catalogue.js'
-import type { FlashSales } from './queries/flashsale-records.js'
-import type { Promotions } from './queries/promotions.js'
-import type { Search } from './queries/search.js'
-import type { Users } from './queries/users.js'
+import type { keptAnswer } from './api.js'
+import { Accounts, defaultSmsLimits, Districts, SmsCodes } from './queries/accounts.js'
+import { Advertising } from './queries/advertising.js'
+import { AnswerCache } from './queries/answerCache.js'
+import { BuyAlongOffers } from './queries/buyAlong.js'
+import { Carts } from './queries/cart.js'
+import { Catalogue } from './queries/catalogue.js'
+import { Compliance } from './queries/compliance.js'
+import { CouponCentre } from './queries/coupon-centre.js'
+import { CouponGrants } from './queries/couponGrants.js'
+import { Favorites } from './queries/favorites.js'
+import { FlashSaleGrabs } from './queries/flashsale-grab.js'
+import { FlashSales } from './queries/flashsale-records.js'
+import { GroupBuys } from './queries/groupBuy.js'
+import { LuckDraws } from './queries/lottery.js'
+import { memberCentre, type MemberCentre } from './queries/memberCentre.js'
+import { Messages } from './queries/messages.js'
+import { MixOrders, MixSales } from './queries/mix-sale.js'
+import { Checkout } from './queries/orderCreate.js'
+import { Orders, Receipts } from './queries/orders.js'
+import { Payments } from './queries/payments.js'
+import { PictureSources } from './queries/pictures.js'
+import { Promotions } from './queries/promotions.js'
+import { Releases } from './queries/releases.js'
+import { RequestAnswers } from './queries/request-answers.js'
+import { Search } from './queries/search.js'
+import { ConsoleSettings } from './queries/staff.js'
+import { OrderStock } from './queries/stock.js'
+import { Uploads } from './queries/uploads.js'
+import { Users } from './queries/users.js'
+import { ConsoleOutboxSender, type SmsSender } from './sms.js'
+import type { LoginLimits, PasswordHashLimits } from './settings.js'
 
-/** Everything a route module may use. */
+type KeptAnswer = ReturnType<typeof keptAnswer>
+
+/** Everything a route module may use; each query object is made once, here, for the whole server. */
 export interface Services {
   db: Db
   now: () => number
@@ -18,11 +45,106 @@ export interface Services {
   catalogue: Catalogue
   advertising: Advertising
   carts: Carts
+  checkout: Checkout
+  /** Kept answers of the cart tab and of the settlement (each is read again after every write). */
+  cartAnswers: AnswerCache<KeptAnswer>
+  settlementAnswers: AnswerCache<KeptAnswer>
+  buyAlong: BuyAlongOffers
   flashSales: FlashSales
+  flashSaleGrabs: FlashSaleGrabs
+  mixSales: MixSales
+  mixOrders: MixOrders
+  groupBuys: GroupBuys
+  orders: Orders
+  receipts: Receipts
+  /** Settings staff switch in the console (the demo order clock). */
+  consoleSettings: ConsoleSettings
+  payments: Payments
   promotions: Promotions
+  couponCentre: CouponCentre
+  couponGrants: CouponGrants
+  /** The first answer of each (store, request id) of a redemption and of a draw. */
+  redeemAnswers: RequestAnswers
+  drawAnswers: RequestAnswers
+  luckDraws: LuckDraws
   search: Search
+  favorites: Favorites
+  compliance: Compliance
+  messages: Messages
+  uploads: Uploads
+  releases: Releases
+  pictureSources: PictureSources
+  member: MemberCentre
+  smsCodes: SmsCodes
+  accounts: Accounts
+  districts: Districts
+  smsSender: SmsSender
   accountAttempts: AttemptLimiter
   addressAttempts: AttemptLimiter
+  /** User-name checks per client address and hour. */
+  nameChecks: AttemptLimiter
   /** Every password hash and check of a request goes through it (logins, registrations, resets). */
   passwordGate: HashGate
+}
+
+export interface ServiceOptions {
+  now: () => number
+  passwordCost: ScryptCost
+  loginLimits: LoginLimits
+  passwordHashes: PasswordHashLimits
+  /** Key of the payment provider's notification signatures. */
+  payNotifySecret: string
+}
+
+/** The one place the server's query objects are made, on a migrated and seeded database. */
+export function buildServices(db: Db, o: ServiceOptions): Services {
+  const catalogue = new Catalogue(db)
+  const stock = new OrderStock(db)
+  const couponGrants = new CouponGrants(db)
+  const couponCentre = new CouponCentre(db, couponGrants)
+  const buyAlong = new BuyAlongOffers(db)
+  return {
+    db,
+    now: o.now,
+    sessions: new Sessions(db),
+    users: new Users(db, o.passwordCost),
+    catalogue,
+    advertising: new Advertising(db),
+    carts: new Carts(db),
+    checkout: new Checkout(db, (id) => catalogue.resolve(id), stock),
+    cartAnswers: new AnswerCache<KeptAnswer>(db),
+    settlementAnswers: new AnswerCache<KeptAnswer>(db),
+    buyAlong,
+    flashSales: new FlashSales(db),
+    flashSaleGrabs: new FlashSaleGrabs(db),
+    mixSales: new MixSales(db),
+    mixOrders: new MixOrders(db, stock),
+    groupBuys: new GroupBuys(db, buyAlong, stock),
+    orders: new Orders(db, stock),
+    receipts: new Receipts(db),
+    consoleSettings: new ConsoleSettings(db),
+    payments: new Payments(db, o.payNotifySecret),
+    promotions: new Promotions(db, couponGrants),
+    couponCentre,
+    couponGrants,
+    redeemAnswers: new RequestAnswers(db, 'coupon/getCouponByQrCode'),
+    drawAnswers: new RequestAnswers(db, 'luckDraw/luckDraw'),
+    luckDraws: new LuckDraws(db, couponCentre),
+    search: new Search(db, catalogue),
+    favorites: new Favorites(db),
+    compliance: new Compliance(db),
+    messages: new Messages(db),
+    uploads: new Uploads(db),
+    releases: new Releases(db),
+    pictureSources: new PictureSources(db),
+    member: memberCentre(db, catalogue),
+    smsCodes: new SmsCodes(db, defaultSmsLimits),
+    accounts: new Accounts(db),
+    districts: new Districts(db),
+    smsSender: new ConsoleOutboxSender(db),
+    accountAttempts: new AttemptLimiter(o.loginLimits.perAccount, o.loginLimits.windowMs),
+    addressAttempts: new AttemptLimiter(o.loginLimits.perAddress, o.loginLimits.windowMs),
+    nameChecks: new AttemptLimiter(defaultSmsLimits.nameChecksPerAddressPerHour, 60 * 60 * 1000),
+    passwordGate: new HashGate(o.passwordHashes.concurrent, o.passwordHashes.queue),
+  }
 }

@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     connections: settings.connections,
     passwordHashes: settings.passwordHashes,
     payNotifySecret: settings.payNotifySecret,
+    drawPicturesAhead: true,
     onFirstAdmin: (account) => void (firstAdmin = account),
     // warnings (a payment owed back, a failed request) always reach the console; LOG=1 adds every request
     logger: process.env.LOG === '1' ? true : { level: 'warn' },

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/png.js'
-import { startServer, type TestServer } from './helpers.js'
+import { greyPng, startServer, type TestServer } from './helpers.js'
 
 let s: TestServer
 let pharmacy: string
@@ -16,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const png = encodePng(2, 2, new Uint8Array(12).fill(200))
+const png = await greyPng(2, 2, 200)
 
 async function upload(token: string | undefined, bytes: Buffer, fileName = 'photo.jpg', field = 'image[]') {
   const boundary = 'lanheBoundary7MA4YWxk'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/png.js'
 import { multipartBody, startConsoleServer, type ConsoleServer } from './consoleHelpers.js'
+import { greyPng } from './helpers.js'
 
 let s: ConsoleServer
 let reviewer: string
@@ -32,7 +32,7 @@ const licences = async () =>
 async function uploadAndSubmit(kinds: number[]): Promise<string[]> {
   const names: string[] = []
   for (const kind of kinds) {
-    const body = multipartBody('image[]', 'photo.png', encodePng(3, 2, new Uint8Array(18).fill(90 + kind)))
+    const body = multipartBody('image[]', 'photo.png', await greyPng(3, 2, 90 + kind))
     const res = await s.app.inject({ method: 'POST', url: '/api/common/uploadPicture', payload: body.payload, headers: { 'content-type': body.contentType, token: clinic } })
     const address = res.json<{ content: string[] }>().content[0]
     names.push(address.split('/').pop() as string)

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,30 +41,37 @@ describe('envelope', () => {
   })
 
   it('serves generated pictures under /assets/ and a notice at / without a built app', async () => {
-    const picture = await s.app.inject({ method: 'GET', url: '/assets/goods/1.svg' })
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
-    expect(picture.body).toContain('<svg')
+    const picture = await s.app.inject({ method: 'GET', url: '/assets/goods/1.webp' })
+    expect(picture.headers['content-type']).toBe('image/webp')
     expect((await s.app.inject({ method: 'GET', url: '/assets/splash.svg' })).statusCode).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/assets/banner/1.svg' })).statusCode).toBe(200)
-    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/99999.svg' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/99999.webp' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/assets/..%2f..%2fpackage.json' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/assets/..%2fserver%2fsrc%2fapp.ts' })).statusCode).toBe(404)
     const root = await s.app.inject({ method: 'GET', url: '/' })
     expect(root.body).toContain('npm run build')
   })
 
-  it('serves list pictures as PNG, drawn once per product and view', async () => {
-    const first = await s.app.inject({ method: 'GET', url: '/assets/goods/1.png' })
+  it.each([
+    ['a list picture', '/assets/goods/1.webp', 360],
+    ['a gallery thumbnail', '/assets/goods/1-3.webp', 360],
+    ['a detail view', '/assets/goods/large/1-2.webp', 750],
+    ['a points good', '/assets/points/thermometer.webp', 360],
+    ['a leaflet', '/assets/leaflet/1.webp', 750],
+  ])('serves %s as WebP at its size, the same bytes each time', async (_name, url, size) => {
+    const first = await s.app.inject({ method: 'GET', url })
     expect(first.statusCode).toBe(200)
-    expect(first.headers['content-type']).toBe('image/png')
-    const png = first.rawPayload
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([300, 300])
-    const again = await s.app.inject({ method: 'GET', url: '/assets/goods/1.png' })
-    expect(again.rawPayload.equals(png)).toBe(true)
-    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/99999.png' })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: '/assets/goods/1-9.png' })).statusCode).toBe(404)
+    expect(first.headers['content-type']).toBe('image/webp')
+    expect((await sharp(first.rawPayload).metadata()).width).toBe(size)
+    expect((await s.app.inject({ method: 'GET', url })).rawPayload.equals(first.rawPayload)).toBe(true)
   })
+
+  it.each([['/assets/goods/1-4.webp'], ['/assets/goods/large/1-0.webp'], ['/assets/points/unicorn.webp'], ['/assets/goods/1.png'], ['/assets/banner/point-1x.svg']])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('encoded answers', () => {

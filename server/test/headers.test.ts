@@ -23,6 +23,8 @@ function makeDist(): string {
   writeFileSync(join(dir, 'static/index-AbC123xY.js.br'), brotliCompressSync(SCRIPT))
   writeFileSync(join(dir, 'static/index-AbC123xY.js.gz'), gzipSync(SCRIPT))
   writeFileSync(join(dir, 'agreement.html'), '<!doctype html><title>用户协议</title>')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: '岚禾医药', start_url: './' }))
   return dir
 }
 
@@ -52,6 +54,9 @@ describe('security headers', () => {
       expect(csp).toContain("connect-src 'self'")
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("object-src 'none'")
+      // the service worker and the manifest from this server only
+      expect(csp).toContain("worker-src 'self';")
+      expect(csp).toContain("manifest-src 'self';")
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
       // the script written into the page, and only it, by its hash
       expect(/script-src ([^;]*)/.exec(csp)?.[1]).toBe(`'self' ${sha256(PAGE_SCRIPT)}`)
@@ -106,6 +111,15 @@ describe('caching', () => {
     expect((await get('/static/index-AbC123xY.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get('/')).headers['cache-control']).toBe('no-cache')
     expect((await get('/index.html')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('makes browsers ask for the service worker and the manifest each time, as what they are', async () => {
+    const worker = await get('/sw.js')
+    expect(worker.headers['cache-control']).toBe('no-cache')
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    const manifest = await get('/manifest.webmanifest')
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
   })
 })
 

@@ -1,8 +1,10 @@
+import { createHmac, randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
 
@@ -106,4 +108,33 @@ export async function listing(s: TestServer, body: Record<string, unknown>, toke
     token,
   )
   return { page: step1.content, records: step2.content }
+}
+
+/** A small PNG of one grey, as a camera upload stands in for. */
+export const greyPng = (width: number, height: number, grey: number): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: 3, background: { r: grey, g: grey, b: grey } } }).png().toBuffer()
+
+/** Key the test servers that pay orders sign their provider notifications with. */
+export const TEST_PAY_SECRET = 'test-notify-secret'
+
+/**
+ * Pays an order the way production learns of a payment: a pay ticket for the store's order, then the
+ * provider's notification of it, signed as the sandbox pay page signs it. Open the ticket with `ticket`
+ * first to report the payment later (after a cancel, say).
+ */
+export async function payTicket(s: TestServer, token: string, order: { id: number; orderNumber: string }) {
+  const link = await s.call<{ code_url: string }>('POST', 'pay/fuiouPcWeChatPay', { orderId: order.id, orderNumber: order.orderNumber, channel: 2 }, token)
+  if (link.code !== '000000') throw new Error(`no pay ticket for ${order.orderNumber}: ${link.message}`)
+  const ticket = new URL(link.content.code_url).pathname.split('/').pop() as string
+  const amount = s.db().prepare<[string], number>('SELECT amount FROM payment WHERE provider_no = ?').pluck().get(ticket) as number
+  return {
+    /** The provider reports the payment; the answer of `pay/fuiouNotify`. */
+    async paid(secret = TEST_PAY_SECRET) {
+      const payload = JSON.stringify({ notifyId: randomBytes(12).toString('hex'), ticket, orderNumber: order.orderNumber, amount })
+      return s.call<{ orderId: number; alreadyPaid: boolean; owedBack: string }>('POST', 'pay/fuiouNotify', {
+        payload,
+        sign: createHmac('sha256', secret).update(payload, 'utf8').digest('hex'),
+      })
+    },
+  }
 }

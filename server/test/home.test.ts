@@ -37,7 +37,7 @@ describe('new customers', () => {
     for (const r of list.content) {
       expect(r.label).toEqual([21])
       expect(r.sellingPrice).toBeLessThan(r.retailPrice)
-      expect(r.list[0].thumbnail).toMatch(/^\/assets\/goods\/\d+\.png$/)
+      expect(r.list[0].thumbnail).toMatch(/^\/assets\/goods\/\d+\.webp$/)
     }
   })
 

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from '../src/constants.js'
 import { migrate, openDatabase } from '../src/db/database.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 import { Orders } from '../src/queries/orders.js'
+import { OrderStock } from '../src/queries/stock.js'
 import { START } from './helpers.js'
 
 describe('the order stock migration on a database made before it', () => {
@@ -45,7 +46,7 @@ describe('the order stock migration on a database made before it', () => {
 
     const stock = (table: string, id: number) => db.prepare(`SELECT stock FROM ${table} WHERE id = ?`).pluck().get(id) as number
     const before = { a: stock('goods', goods[0]), b: stock('goods', goods[1]), main: stock('goods', offer.goods_id), mix: stock('mix_sale', mix), offer: stock('group_buy', offer.id) }
-    const orders = new Orders(db)
+    const orders = new Orders(db, new OrderStock(db))
     for (const id of [90_001, 90_002, 90_003]) expect(orders.cancel(1, id, START + 1)).toBe('cancelled')
     expect({ a: stock('goods', goods[0]), b: stock('goods', goods[1]), main: stock('goods', offer.goods_id), mix: stock('mix_sale', mix), offer: stock('group_buy', offer.id) }).toEqual({
       a: before.a + 4,

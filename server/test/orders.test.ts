@@ -1,8 +1,10 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Orders, ORDER_MOVES, OrderStatus, mayMove } from '../src/queries/orders.js'
-import { encodePng } from '../src/png.js'
-import { startServer, type TestServer } from './helpers.js'
+import { OrderStock } from '../src/queries/stock.js'
+import { greyPng, payTicket, startServer, TEST_PAY_SECRET, type TestServer } from './helpers.js'
+
+const tinyPng = await greyPng(2, 2, 0)
 
 interface Row {
   id: number
@@ -24,7 +26,7 @@ let s: TestServer
 let pharmacy: string
 let chain: string
 beforeAll(async () => {
-  s = await startServer({ file: true })
+  s = await startServer({ file: true, payNotifySecret: TEST_PAY_SECRET })
   ;[pharmacy, chain] = await Promise.all([s.login('13800000001'), s.login('lh13800000001')])
 })
 afterAll(() => s.close())
@@ -52,7 +54,7 @@ describe('order state machine', () => {
   })
 
   it('runs unpaid -> paid -> to ship -> shipped -> done and refuses skipping or going back', () => {
-    const orders = new Orders(s.db() as never)
+    const orders = new Orders(s.db() as never, new OrderStock(s.db() as never))
     expect(orders).toBeDefined()
     expect(mayMove(OrderStatus.unpaid, OrderStatus.shipped)).toBe(false)
     expect(mayMove(OrderStatus.done, OrderStatus.unpaid)).toBe(false)
@@ -73,7 +75,7 @@ describe('order state machine on the database', () => {
     const Database = (await import('better-sqlite3')).default
     const writer = new Database(s.db().name)
     try {
-      const orders = new Orders(writer)
+      const orders = new Orders(writer, new OrderStock(writer))
       const id = 990_001
       writer
         .prepare(
@@ -149,7 +151,7 @@ describe('ownership', () => {
     const theirs = (await s.call<Receipts>('GET', 'user/transaction/getOrderHempList', { pageNumber: 1 }, chain)).content.data
     expect(own.map((r) => r.itemInfo.length).sort()).toEqual([1, 2, 3])
     expect(own.some((r) => theirs.some((t) => t.id === r.id))).toBe(false)
-    const address = (await upload(pharmacy, encodePng(4, 4, new Uint8Array(48).fill(90)))).content![0]
+    const address = (await upload(pharmacy, await greyPng(4, 4, 90))).content![0]
     expect((await s.call('POST', 'user/transaction/uploadHempPicture', { id: theirs[0].id, image: address }, pharmacy)).code).toBe('900404')
   })
 })
@@ -176,16 +178,10 @@ describe('cancel', () => {
 
   it('a payment arriving after a cancel does not revive the order and is flagged for refund', async () => {
     const order = (await list(pharmacy, 1)).data[0]
+    // the customer opened the pay page while the order still waited, and paid after cancelling it
+    const payment = await payTicket(s, pharmacy, order)
     expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, pharmacy)).code).toBe('000000')
-    const { Orders: O } = await import('../src/queries/orders.js')
-    const Database = (await import('better-sqlite3')).default
-    const file = s.db().name
-    const writer = new Database(file)
-    try {
-      expect(new O(writer).paymentArrived(order.id, 10, 100, 'late-1', s.clock.time)).toBe('refund_due')
-    } finally {
-      writer.close()
-    }
+    expect((await payment.paid()).message).toBe('订单已取消，无法支付')
     expect((await list(pharmacy, 7, 1, order.orderNumber)).data[0].status).toBe(-1)
     expect(s.db().prepare<[number], { refund_due: number }>('SELECT refund_due FROM payment WHERE order_id = ?').get(order.id)?.refund_due).toBe(1)
   })
@@ -219,12 +215,13 @@ describe('the warehouse clock', () => {
     const db = s.db()
     const Database = (await import('better-sqlite3')).default
     const writer = new Database(db.name)
-    const orders = new Orders(writer)
+    const orders = new Orders(writer, new OrderStock(writer))
     try {
-      const id = writer.prepare<[], { id: number }>('SELECT id FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()?.id
-      if (id === undefined) return
+      const unpaid = writer.prepare<[], { id: number; orderNumber: string }>('SELECT id, order_no AS orderNumber FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()
+      if (unpaid === undefined) return
+      const id = unpaid.id
       const t = s.clock.time
-      expect(orders.paymentArrived(id, 10, 1, 'p-1', t)).toBe('paid')
+      expect((await (await payTicket(s, pharmacy, unpaid)).paid()).message).toBe('支付成功')
       expect(orders.advance(t + 60_000, 120_000)).toBe(0)
       orders.advance(t + 121_000, 120_000)
       expect(writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status).toBe(OrderStatus.toShip)
@@ -262,9 +259,9 @@ describe('receipt uploads', () => {
 
   it.each([
     ['a text file named .jpg', Buffer.from('plain text pretending'), /图片/],
-    ['a 12 MB picture', Buffer.concat([encodePng(2, 2, new Uint8Array(12)), Buffer.alloc(12 * 1024 * 1024)]), /10MB/],
+    ['a 12 MB picture', Buffer.concat([tinyPng, Buffer.alloc(12 * 1024 * 1024)]), /10MB/],
     ['a GIF', Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), /JPG、PNG或WEBP/],
-    ['a PNG signature over broken data', Buffer.concat([encodePng(2, 2, new Uint8Array(12)).subarray(0, 16), Buffer.from('broken body')]), /JPG、PNG或WEBP/],
+    ['a PNG signature over broken data', Buffer.concat([tinyPng.subarray(0, 16), Buffer.from('broken body')]), /JPG、PNG或WEBP/],
   ])('refuses %s', async (_name, bytes, message) => {
     const answer = await upload(pharmacy, bytes)
     expect(answer.code).toBe('500201')
@@ -364,9 +361,9 @@ describe('orders made at the checkout', () => {
     const Database = (await import('better-sqlite3')).default
     const writer = new Database(s.db().name)
     try {
-      const orders = new Orders(writer)
+      const orders = new Orders(writer, new OrderStock(writer))
       const t = s.clock.time
-      expect(orders.paymentArrived(paid.id, 10, 1, 'life-2', t)).toBe('paid')
+      expect((await (await payTicket(s, pharmacy, paid)).paid()).message).toBe('支付成功')
       expect(orders.move(paid.id, OrderStatus.paid, OrderStatus.cancelled, t)).toBe(false)
       orders.advance(t + 121_000, 120_000)
       expect((await list(pharmacy, 5, 1, paid.orderNumber)).data[0]).toMatchObject({ payment: 1, status: 3 })

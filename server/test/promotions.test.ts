@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, migrate } from '../src/db/database.js'
 import { SEEDED_REDEEM_CODES } from '../src/db/seed/compliance-promotions.js'
 import { drawPrize, LuckDraws, maskName, prizeAt } from '../src/queries/lottery.js'
+import { CouponCentre } from '../src/queries/coupon-centre.js'
+import { CouponGrants } from '../src/queries/couponGrants.js'
 import { startServer, type TestServer } from './helpers.js'
 
 interface Offer {
@@ -273,7 +275,7 @@ describe('drawing a prize', () => {
       INSERT INTO luck_draw_prize (id, draw_id, position, name, kind, value, weight) VALUES
         (1, 1, 0, 'p50', 0, 0, 50), (2, 1, 1, 'p30', 1, 5, 30), (3, 1, 2, 'p15', 0, 0, 15), (4, 1, 3, 'p5', 0, 0, 5);
       INSERT INTO luck_draw_chance (draw_id, member_id, remaining) VALUES (1, 1, 10000);`)
-    const draws = new LuckDraws(db)
+    const draws = new LuckDraws(db, new CouponCentre(db, new CouponGrants(db)))
     const counts = new Map<number, number>()
     for (let i = 0; i < 10_000; i++) {
       const r = draws.spin(1, 1, 1000)

@@ -28,8 +28,8 @@ const settled = (p: Promise<unknown> | void) =>
 const flush = () => new Promise((r) => setTimeout(r, 20))
 
 type Ask = (f: FeedbackService, signal: AbortSignal) => Promise<unknown> | void
+const toast: [string, Ask, unknown] = ['a toast', (f, s) => f.showToast({ title: '已抢购' }, s), 'done']
 const asks: [string, Ask, unknown][] = [
-  ['a toast', (f, s) => f.showToast({ title: '已抢购' }, s), 'done'],
   ['a dialog', (f, s) => f.showModal({ title: '温馨提示', content: '暂无秒杀内容' }, s), { confirm: true, cancel: false }],
   ['a loading indicator', (f, s) => f.showLoading({ title: '加载中' }, s), 'done'],
   ['an action sheet', (f, s) => f.showActionSheet({ itemList: ['兑换优惠券'] }, s), { tapIndex: 0 }],
@@ -38,7 +38,7 @@ const asks: [string, Ask, unknown][] = [
 describe('feedback asked for while the kit is still loading', () => {
   beforeEach(() => void (shown.length = 0))
 
-  it.each(asks)('%s of a page on screen shows once the kit is there, with the page kept', async (_name, ask, answer) => {
+  it.each([toast, ...asks])('%s of a page on screen shows once the kit is there, with the page kept', async (_name, ask, answer) => {
     const life = new AbortController()
     const outcome = settled(ask(createLazyWebFeedback(), life.signal))
     expect(await outcome).toEqual(answer)
@@ -54,7 +54,15 @@ describe('feedback asked for while the kit is still loading', () => {
     const result = await outcome
     await flush()
     expect(shown).toEqual([])
-    // a toast or indicator has no answer to drop
+    // an indicator has no answer to drop
     if (result !== 'done') expect(result).toBe(PENDING)
+  })
+
+  it('a toast asked for just before its page was left still shows, as it would with the kit there', async () => {
+    const life = new AbortController()
+    toast[1](createLazyWebFeedback(), life.signal)
+    life.abort()
+    await flush()
+    expect(shown.map((s) => s.kind)).toEqual(['toast'])
   })
 })

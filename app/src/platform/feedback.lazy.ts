@@ -15,8 +15,10 @@ function load(): Promise<FeedbackService> {
   return loading
 }
 
-// A page may be left while the kit is on its way: what it asked for then never shows, and its dialog
-// answers nothing, as though the kit had been there and closed it with the page.
+// A page may be left while the kit is on its way: its dialog, sheet or indicator then never shows and
+// answers nothing, as though the kit had been there and closed it with the page. A toast is the
+// exception: the kit would have shown it at once, and a toast outlives its page ("支付成功" just
+// before the order list opens), so it shows late rather than not at all.
 const left = (signal: AbortSignal | undefined): boolean => signal?.aborted === true
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
@@ -27,10 +29,7 @@ export function createLazyWebFeedback(): FeedbackService {
     if (loading) run(call)
   }
   return {
-    showToast: (o, signal) =>
-      run((f) => {
-        if (!left(signal)) f.showToast(o, signal)
-      }),
+    showToast: (o, signal) => run((f) => f.showToast(o, signal)),
     hideToast: () => ifLoaded((f) => f.hideToast()),
     showModal: (o, signal) =>
       load().then(

@@ -1,4 +1,6 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// before the toast's own: pop-up styles that came after it would paint the toast white on white
+import 'vant/es/popup/style'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'

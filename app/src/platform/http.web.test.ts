@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from './earlyAnswers'
 import { createWebHttp } from './http.web'
+import { reachability } from './reachability'
 
 const holder = window as unknown as Record<string, EarlyAnswer[] | undefined>
 const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
@@ -81,6 +82,34 @@ describe('answers of the page script', () => {
       const settled = expect(sent).rejects.toThrow()
       await vi.advanceTimersByTimeAsync(1000)
       await settled
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('reachability', () => {
+  afterEach(() => (reachability.unreachable = false))
+
+  it('a request that gets no answer at all marks the server unreachable, and the next answer of any kind clears it', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'))
+    failed.catch(() => {})
+    holder[EARLY_ANSWERS_GLOBAL] = [early({ answer: failed })]
+    await expect(get('/api/user/login/find')).rejects.toThrow()
+    expect(reachability.unreachable).toBe(true)
+    holder[EARLY_ANSWERS_GLOBAL] = [early({ answer: Promise.resolve(new Response('busy', { status: 503 })) })]
+    expect((await get('/api/user/login/find')).statusCode).toBe(503)
+    expect(reachability.unreachable).toBe(false)
+  })
+
+  it('a time-out is no sign of a missing network', async () => {
+    vi.useFakeTimers()
+    try {
+      holder[EARLY_ANSWERS_GLOBAL] = [early({ answer: new Promise<Response>(() => {}) })]
+      const settled = expect(get('/api/user/login/find')).rejects.toThrow('timeout')
+      await vi.advanceTimersByTimeAsync(1000)
+      await settled
+      expect(reachability.unreachable).toBe(false)
     } finally {
       vi.useRealTimers()
     }

@@ -1,5 +1,6 @@
-import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from '../earlyCalls'
+import { EARLY_ANSWERS_GLOBAL, EARLY_CALL_MS, type EarlyAnswer } from './earlyAnswers'
 import type { HttpResponse, HttpService } from './http'
+import { noteAnswer, noteNoAnswer } from './reachability'
 
 function withQuery(url: string, data: Record<string, unknown>): string {
   const params = new URLSearchParams()
@@ -34,14 +35,24 @@ function takeEarly(method: string, url: string, token: string, body: string | nu
 async function timed(url: string, init: RequestInit, timeout: number, early?: Promise<Response>): Promise<HttpResponse> {
   const ctrl = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
+  let timedOut = false
   const timeUp = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      timedOut = true
       ctrl.abort()
       reject(new Error('timeout'))
     }, timeout)
   })
   try {
-    const res = await Promise.race([early ?? fetch(url, { ...init, signal: ctrl.signal }), timeUp])
+    let res: Response
+    try {
+      res = await Promise.race([early ?? fetch(url, { ...init, signal: ctrl.signal }), timeUp])
+    } catch (e) {
+      // fetch fails by itself only when no answer could come at all
+      if (!timedOut) noteNoAnswer()
+      throw e
+    }
+    noteAnswer()
     const data = await Promise.race([readBody(res), timeUp])
     // An answer that was here before it was asked for is handed over in a task of its own: taken
     // while the first screen is being made, it would be drawn in that same long task.

@@ -1,8 +1,8 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, UploadRequest } from './http'
-import type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
+import type { PaymentOffers, PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
 import type { PermissionName, PermissionResult } from './permissions'
-import type { PageGroup } from '../pages'
+import type { PageGroup } from './pageEntry'
 import { CONSENT_KEY } from './consentKey'
 import { whileAlive } from './pageLife'
 import { service } from './registry'
@@ -98,6 +98,8 @@ export const preloadPictures = (urls: string[], priority: 'high' | 'low' = 'high
 // updates
 export const downloadAndInstallUpdate = (kind: UpdateKind, url: string): Promise<UpdateOutcome> =>
   service('update').downloadAndInstall(kind, url)
+export const releaseWaiting = (): Promise<boolean> => service('update').releaseWaiting()
+export const applyRelease = (url: string): Promise<void> => service('update').applyRelease(url)
 export type { UpdateKind, UpdateOutcome } from './update'
 
 // first-run consent
@@ -115,6 +117,7 @@ export async function firstRunConsent(): Promise<boolean> {
 
 // Payment, share services and QR images
 export const paymentPlugin = (name: string): ProviderPlugin | undefined => service('payment').plugin(name)
+export const paymentOffers = (): PaymentOffers => service('payment').offers()
 export const getPaymentProviders = (): Promise<string[]> => service('payment').providers()
 export const requestPayment = (provider: string, orderInfo: PaymentOrderInfo): Promise<void> =>
   service('payment').requestPayment(provider, orderInfo)
@@ -122,4 +125,4 @@ export const getShareServices = (): Promise<ShareService[]> => service('payment'
 export const navigateToMiniProgram = (o: { appId: string; path: string }): void => service('payment').navigateToMiniProgram(o)
 export const qrCodeImage = (text: string, o: Parameters<PaymentService['qrCode']>[1]): Promise<string> =>
   service('payment').qrCode(text, o)
-export type { PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'
+export type { PaymentOffers, PaymentOrderInfo, PaymentService, ProviderPlugin, ShareService } from './payment'

@@ -1,4 +1,4 @@
-import type { PageGroup } from '../pages'
+import type { PageGroup } from './pageEntry'
 
 export interface NavigationService {
   /** Pushes a page. `url` is a page path with optional query, with or without the leading "/". */

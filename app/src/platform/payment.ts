@@ -23,9 +23,18 @@ export interface ShareService {
   launchMiniProgram(o: { appid: string; id: string; path: string }): void
 }
 
+/** What the platform can run to its end, known at once: a method pop-up offers nothing else. */
+export interface PaymentOffers {
+  /** The system payment service has the provider "wxpay". */
+  wxpay: boolean
+  /** The share service "weixin" can launch a mini-program. */
+  miniProgram: boolean
+}
+
 export interface PaymentService {
   /** The provider plug-in by name, or undefined where the phone has none (always in a browser). */
   plugin(name: string): ProviderPlugin | undefined
+  offers(): PaymentOffers
   /** The provider ids of the system payment service ("wxpay", ...). */
   providers(): Promise<string[]>
   /** Resolves on the payment app's success, rejects on failure or cancel. */

@@ -5,6 +5,7 @@ import type { PaymentService } from './payment'
 export function createWebPayment(): PaymentService {
   return {
     plugin: () => undefined,
+    offers: () => ({ wxpay: false, miniProgram: false }),
     providers: () => Promise.resolve([]),
     requestPayment: () => Promise.reject(new Error('no payment service')),
     shareServices: () => Promise.resolve([]),

@@ -65,6 +65,8 @@ export function createWebSystem(): SystemService {
     },
     openURL(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+      // the Alipay app's own links go to the browser, which a phone hands to that app
+      else if (/^alipays:\/\//i.test(url)) window.location.assign(url)
     },
   }
 }

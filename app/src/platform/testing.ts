@@ -1,7 +1,8 @@
 import { markRaw, ref, shallowReactive } from 'vue'
 import { config } from '../config'
 import { HOME_PAGE, pageUrl } from '../pagePaths'
-import { findPage, type PageGroup } from '../pages'
+import { findPage } from '../pages'
+import type { PageGroup } from './pageEntry'
 import { emptyHooks, type PageInstance } from './stack/pageContext'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from './feedback'
 import type { HttpRequest, HttpResponse, HttpService } from './http'
@@ -46,6 +47,10 @@ export interface FakePlatform {
   clipboard: string
   calls: string[]
   updateAnswer: (kind: UpdateKind, url: string) => Promise<UpdateOutcome>
+  /** Whether a new release of the app's files waits to take over (none by default). */
+  releaseWaiting: boolean
+  /** The addresses the app restarted at after letting a waiting release take over. */
+  appliedReleases: string[]
   /** What the first-run consent dialog answers (agree by default). */
   consentAnswer: () => Promise<boolean>
   /** Provider plug-ins by name (none by default, as in a browser). */
@@ -93,6 +98,8 @@ export function installFakePlatform(): FakePlatform {
     clipboard: '',
     calls: [],
     updateAnswer: () => Promise.resolve({ ok: false, stage: 'install', reason: 'unsupported' }),
+    releaseWaiting: false,
+    appliedReleases: [],
     consentAnswer: () => Promise.resolve(true),
     plugins: {},
     paymentProviders: [],
@@ -169,6 +176,7 @@ export function installFakePlatform(): FakePlatform {
   }
   const payment: PaymentService = {
     plugin: (name) => fake.plugins[name],
+    offers: () => ({ wxpay: fake.paymentProviders.includes('wxpay'), miniProgram: fake.shareServices.some((s) => s.id === 'weixin') }),
     providers: () => Promise.resolve(fake.paymentProviders),
     requestPayment: (provider, info) => {
       fake.payments.push({ provider, info })
@@ -181,7 +189,15 @@ export function installFakePlatform(): FakePlatform {
       return Promise.resolve(`qr:${o.size}:${text}`)
     },
   }
-  const update: UpdateService = { downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url) }
+  const update: UpdateService = {
+    downloadAndInstall: (kind, url) => fake.updateAnswer(kind, url),
+    releaseWaiting: () => Promise.resolve(fake.releaseWaiting),
+    applyRelease: (url) => {
+      fake.appliedReleases.push(url)
+      fake.releaseWaiting = false
+      return Promise.resolve()
+    },
+  }
   installPlatform({
     storage: createMemoryStorage(),
     feedback,

@@ -1,3 +1,4 @@
+import { applyRelease, releaseWaiting } from './serviceWorker.web'
 import type { UpdateService } from './update'
 
 export function createWebUpdate(): UpdateService {
@@ -7,5 +8,7 @@ export function createWebUpdate(): UpdateService {
       // A browser has no package installer: the update is reported as impossible, and the app goes on.
       return { ok: false, stage: 'install', reason: '当前环境不支持安装更新' }
     },
+    releaseWaiting,
+    applyRelease,
   }
 }

@@ -5,6 +5,7 @@ import { createWebMedia } from './media.web'
 import { createWebPayment } from './payment.web'
 import { createWebPermissions } from './permissions.web'
 import { installPlatform, registerDefaults, type PlatformServices } from './registry'
+import { createSandboxPayment, withSandboxAlipay } from './sandbox'
 import { webNavigation } from './stack/pageStack'
 import { createWebStorage } from './storage.web'
 import { createWebSystem } from './system.web'
@@ -17,12 +18,15 @@ declare global {
   }
 }
 
+// A build setting, read where it is written so that the plain web build leaves the sandbox out.
+const SANDBOX_PAYMENT = import.meta.env.VITE_PAYMENT_PLATFORM !== 'web'
+
 export function installWebPlatform(): void {
   registerDefaults({
     storage: () => createWebStorage(),
     http: createWebHttp,
     feedback: createLazyWebFeedback,
-    system: createWebSystem,
+    system: SANDBOX_PAYMENT ? () => withSandboxAlipay(createWebSystem()) : createWebSystem,
     permissions: createWebPermissions,
     navigation: () => webNavigation,
     // the scanner's code loads with the first scan
@@ -30,7 +34,7 @@ export function installWebPlatform(): void {
     media: createWebMedia,
     update: createWebUpdate,
     consent: createWebConsent,
-    payment: createWebPayment,
+    payment: SANDBOX_PAYMENT ? () => createSandboxPayment(createWebPayment()) : createWebPayment,
   })
   if (window.__LANHE_PLATFORM__) installPlatform(window.__LANHE_PLATFORM__)
 }

@@ -38,8 +38,22 @@ describe('addDecision', () => {
     ['limited at the cap', { restriction: 1, restrictBuyNumber: 5 }, { initializeMinimum: 5 }, true, 'add'],
     ['limited over the cap', { restriction: 1, restrictBuyNumber: 5 }, { initializeMinimum: 6 }, true, 'overCap'],
     ['limited with cap 0', { restriction: 1, restrictBuyNumber: 5, quantity: 0 }, {}, true, 'overCap'],
-    ['unlimited with cap 0 (server cap 0)', { restriction: 0, maximum: 0 }, {}, true, 'overCap'],
-    ['stock below one middle package', { minimum: 0, packages: 10, quantity: 6 }, {}, true, 'overCap'],
+    ['unlimited with cap 0 (server cap 0): the server decides', { restriction: 0, maximum: 0 }, {}, true, 'add'],
+    ['unlimited, stock below one middle package: the server decides', { minimum: 0, packages: 10, quantity: 6 }, {}, true, 'add'],
+    [
+      'unlimited, a limit below one middle package: the server decides',
+      { restriction: 0, minimum: 0, packages: 10, restrictBuyNumber: 5, quantity: 917 },
+      {},
+      true,
+      'add',
+    ],
+    [
+      'limited, a limit below one middle package',
+      { restriction: 1, minimum: 0, packages: 10, restrictBuyNumber: 5, quantity: 917 },
+      {},
+      true,
+      'overCap',
+    ],
     ['no restriction field, no limit', { restriction: undefined }, {}, true, 'add'],
     [
       'no restriction field, a limit',
@@ -51,6 +65,16 @@ describe('addDecision', () => {
     ['another restriction', { restriction: 2 }, {}, true, 'nothing'],
   ])('%s', (_name, record, chosen, loggedIn, expected) => {
     expect(addDecision({ ...product(record), ...chosen }, loggedIn)).toBe(expected)
+  })
+
+  it.each<[string, Partial<GoodsRecord>, number]>([
+    ['the chosen quantity', { minimum: 0, packages: 10, quantity: 35 }, 10],
+    ['a middle package when no quantity can be chosen', { minimum: 0, packages: 10, restrictBuyNumber: 5, quantity: 917 }, 10],
+    ['the minimum when no quantity can be chosen', { minimum: 6, BAI: 3, maximum: 0 }, 6],
+  ])('an unlimited product sends %s', (_name, over, number) => {
+    const p = product({ restriction: 0, ...over })
+    expect(addDecision(p, true)).toBe('add')
+    expect(addCartRequest(p).number).toBe(number)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import { Tips } from './AppUtil'
 import type { GoodsRecord } from './goodsRecord'
-import { allowedRange } from './quantity'
+import { allowedRange, startQuantity } from './quantity'
 import { ApiClient, isDone } from './request'
 import { redirectToLogin, useSessionStore } from './session'
 
@@ -15,15 +15,14 @@ export const OVER_LIMIT = '已超过最大购买量，不能加入购物车'
 export type AddDecision = 'login' | 'soldOut' | 'overCap' | 'add' | 'nothing'
 
 /**
- * The decision, in this order: a guest logs in; stock given as "缺货" is sold out; a product of which
- * no whole quantity may be bought (cap 0, stock below one middle package) is over its cap; an
- * unlimited product is sent whatever the chosen quantity (the server decides); a limited one only up
- * to its cap. A record without `restriction` is limited exactly when it carries a purchase limit.
+ * The decision, in this order: a guest logs in; stock given as "缺货" is sold out; an unlimited
+ * product is sent whatever the chosen quantity (the server decides); a limited one only up to its
+ * cap, and not at all when no whole quantity of it may be bought (cap 0, a limit below one middle
+ * package). A record without `restriction` is limited exactly when it carries a purchase limit.
  */
 export function addDecision(p: GoodsRecord, loggedIn: boolean): AddDecision {
   if (!loggedIn) return 'login'
   if (p.quantity === '缺货') return 'soldOut'
-  if (allowedRange(p) === null) return 'overCap'
   const restriction =
     p.restriction === undefined || p.restriction === null
       ? Number(p.restrictBuyNumber) > 0
@@ -32,6 +31,7 @@ export function addDecision(p: GoodsRecord, loggedIn: boolean): AddDecision {
       : Number(p.restriction)
   if (restriction === 0) return 'add'
   if (restriction !== 1) return 'nothing'
+  if (allowedRange(p) === null) return 'overCap'
   const chosen = Number(p.initializeMinimum)
   const cap = Number(p.maximum)
   return chosen > cap || cap === 0 ? 'overCap' : 'add'
@@ -43,10 +43,15 @@ export interface AddCartRequest {
   number: number | undefined
 }
 
-/** The fields `cart/addCart` takes for a record. */
+/**
+ * The fields `cart/addCart` takes for a record. A counter that could show no quantity (it stands at
+ * 0) sends the one the rules start from, so that the server says why it takes none.
+ */
 export function addCartRequest(p: GoodsRecord): AddCartRequest {
   const type = Number(p.cartBasketType)
-  return { goodsId: p.id, type: Number.isFinite(type) && type !== 0 ? type : 1, number: p.initializeMinimum }
+  const chosen = p.initializeMinimum
+  const number = typeof chosen === 'number' && chosen > 0 ? chosen : (startQuantity(p) ?? chosen)
+  return { goodsId: p.id, type: Number.isFinite(type) && type !== 0 ? type : 1, number }
 }
 
 /**

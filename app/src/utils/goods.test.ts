@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '../platform/testing'
 import {
   cartTags,
+  panelChips,
   chipName,
   goodsPicture,
   kindChipBackground,
@@ -102,8 +103,22 @@ describe('name tables', () => {
     ],
     [[99], []],
     [[], []],
+    [
+      [10, 10],
+      ['特价', '特价'],
+    ],
   ])('cart tags of %j: %j', (kinds, descs) => {
     expect(cartTags(kinds).map((t) => t.desc)).toEqual(descs)
+  })
+
+  it.each<[unknown, string[]]>([
+    [[1001], []],
+    [[1001, 10], ['特价']],
+    [[19, 1001, 5, 11], ['特价', '阶梯']],
+    [['4'], ['买赠']],
+    [undefined, []],
+  ])('the panel chips of %j are %j: a kind without a chip text draws none', (kinds, texts) => {
+    expect(panelChips(kinds).map((c) => c.text)).toEqual(texts)
   })
 
   it.each([

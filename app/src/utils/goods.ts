@@ -118,10 +118,19 @@ export function kindSet(kinds: unknown): Set<number> {
   return out
 }
 
-/** The `kindTagList` entries of a cart line's kinds, in list order. */
+/** The `kindTagList` entries of a cart line's kinds, in list order, one per matching kind. */
 export function cartTags(kinds: readonly (number | string)[] | null | undefined): KindTag[] {
-  const wanted = new Set((kinds ?? []).map(kindNumber))
-  return kindTagList.filter((t) => wanted.has(t.id))
+  const numbers = (kinds ?? []).map(kindNumber)
+  return kindTagList.flatMap((t) => numbers.filter((k) => k === t.id).map(() => ({ ...t })))
+}
+
+/** The chips of a product panel's card: the first two kinds that have a chip text. */
+export function panelChips(kinds: unknown): { text: string; background: string }[] {
+  const list = Array.isArray(kinds) ? kinds : []
+  return list
+    .map((k) => ({ text: chipName(Number(k)), background: kindChipBackground(Number(k)) }))
+    .filter((c) => c.text !== '')
+    .slice(0, 2)
 }
 
 /** The picture of a record: `img`, else the first `list` entry's `thumbnail`; empty when neither. */

@@ -1,6 +1,6 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { Tips } from './AppUtil'
+import type { ShallowRef } from 'vue'
 import { prepareGoodsRecord, type GoodsRecord } from './goods'
+import { usePagedList, type PagedList } from './pagedList'
 import { ApiClient } from './request'
 
 /** One entry of a listing's first step: a product and the promotion event it is listed under. */
@@ -45,74 +45,27 @@ export interface PagedListingOptions {
   onError?: (error: unknown) => void
 }
 
-export interface PagedListing {
+export interface PagedListing extends PagedList<GoodsRecord> {
   products: ShallowRef<GoodsRecord[]>
-  /** The next page to ask for. */
-  pageNumber: Ref<number>
-  loading: Ref<boolean>
-  /** The last page has arrived. */
-  noMore: Ref<boolean>
-  /** The whole listing has arrived and holds nothing. */
-  empty: ComputedRef<boolean>
-  /** A page has been answered, or has failed, since the last reset. */
-  settled: Ref<boolean>
   loadNext(): Promise<void>
-  /** Starts the listing over (another category, tab or sort); an answer still on its way is dropped. */
-  reset(): void
 }
 
 /**
- * A product listing asked for page by page, the way every listing of the app pages. An answer that
- * belongs to an earlier reset (or to a page that has gone) is dropped rather than appended; a page
- * that failed in either step is asked again next time; the listing ends at the last page, also when
- * the server counts no pages at all or a page comes back empty.
+ * A product listing asked for page by page in its two steps; the listing ends at the last page, also
+ * when the server counts no pages at all or a page comes back empty. A page that failed in either
+ * step is asked again next time.
  */
 export function usePagedListing(options: PagedListingOptions): PagedListing {
   const pageSize = options.pageSize ?? 10
-  const products = shallowRef<GoodsRecord[]>([])
-  const pageNumber = ref(1)
-  const loading = ref(false)
-  const noMore = ref(false)
-  const settled = ref(false)
-  let generation = 0
-  let gone = false
-  if (getCurrentScope()) onScopeDispose(() => (gone = true))
-
-  const current = (g: number): boolean => !gone && g === generation
-
-  async function loadNext(): Promise<void> {
-    if (loading.value || noMore.value) return
-    const g = generation
-    const page = pageNumber.value
-    loading.value = true
-    try {
+  const list = usePagedList<GoodsRecord>({
+    fetch: async (page, signal) => {
       const { entries, totalPage } = await listingEntries({ ...options.request(), pageNumber: page, pageSize })
-      if (!current(g)) return
-      const records = await listingRecords(entries, { limitStart: 0, limitSize: pageSize, ...options.recordsRequest?.() })
-      if (!current(g)) return
-      pageNumber.value = page + 1
-      if (page >= totalPage || entries.length === 0) noMore.value = true
-      if (records.length > 0) products.value = [...products.value, ...records]
-    } catch (e) {
-      if (!current(g)) return
-      ;(options.onError ?? ((err: unknown) => void Tips({ title: err })))(e)
-    } finally {
-      if (current(g)) {
-        loading.value = false
-        settled.value = true
-      }
-    }
-  }
-
-  function reset(): void {
-    generation++
-    products.value = []
-    pageNumber.value = 1
-    loading.value = false
-    noMore.value = false
-    settled.value = false
-  }
-
-  const empty = computed(() => noMore.value && products.value.length === 0)
-  return { products, pageNumber, loading, noMore, empty, settled, loadNext, reset }
+      // a reset meanwhile drops this page: its records are not asked for
+      if (signal.aborted) return { rows: [], last: false }
+      const rows = await listingRecords(entries, { limitStart: 0, limitSize: pageSize, ...options.recordsRequest?.() })
+      return { rows, last: page >= totalPage || entries.length === 0 }
+    },
+    onError: options.onError,
+  })
+  return { ...list, products: list.items, loadNext: list.load }
 }

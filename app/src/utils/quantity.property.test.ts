@@ -3,9 +3,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import products from '../../../fixtures/quantity-products.json'
 import { installFakePlatform } from '../platform/testing'
-import { addDecision } from './addToCart'
+import { addCartRequest, addDecision } from './addToCart'
 import type { GoodsRecord } from './goods'
-import { QuantityRules } from './quantity'
+import { QuantityRules, startQuantity } from './quantity'
 
 /** A product as the shared fixture describes it: the stored fields the quantity rules depend on. */
 interface Product {
@@ -115,7 +115,11 @@ function anyAllowed(p: Product): boolean {
   return false
 }
 
-/** Every quantity the control can show is one the server's cart takes, or, when it takes none, 0 and no add. */
+/**
+ * Every quantity the control can show is one the server's cart takes, or, when it takes none, 0; then
+ * a limited product is not added, and an unlimited one sends the quantity the rules start from, for
+ * the server to refuse with its reason.
+ */
 function check(p: Product, record: GoodsRecord): void {
   const q = record.initializeMinimum as number
   expect(Number.isInteger(q)).toBe(true)
@@ -123,9 +127,13 @@ function check(p: Product, record: GoodsRecord): void {
     expect(serverAccepts(p, q, true)).toBe(true)
     expect(serverAccepts(p, q)).toBe(true)
     expect(addDecision(record, true)).toBe('add')
+    expect(addCartRequest(record).number).toBe(q)
   } else {
     expect(q).toBe(0)
-    expect(addDecision(record, true)).not.toBe('add')
+    if (record.restriction === 0 && record.quantity !== '缺货') {
+      expect(addDecision(record, true)).toBe('add')
+      expect(addCartRequest(record).number).toBe(startQuantity(record))
+    } else expect(addDecision(record, true)).not.toBe('add')
   }
 }
 

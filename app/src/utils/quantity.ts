@@ -62,19 +62,24 @@ function snap(record: GoodsRecord, v: number): { value: number; overCap: boolean
   return { value: up, overCap: false }
 }
 
+/**
+ * The quantity the rules start a record from, before any cap: a middle package (`minimum` 0), the
+ * minimum, or 1; undefined for any other `minimum`.
+ */
+export function startQuantity(record: GoodsRecord): number | undefined {
+  const minimum = num(record.minimum)
+  if (minimum === 0) return usableStep(record.packages)
+  if (minimum !== undefined && minimum >= 1) return minimum
+  return undefined
+}
+
 function pageInit(record: GoodsRecord): GoodsRecord {
   const minimum = num(record.minimum)
   const serverMax = num(record.maximum)
-  if (minimum === 0) {
-    record.step = usableStep(record.packages)
-    record.initializeMinimum = record.step
-  } else if (minimum !== undefined && minimum > 1) {
-    record.step = multiple(record)
-    record.initializeMinimum = minimum
-  } else if (minimum === 1) {
-    record.step = multiple(record)
-    record.initializeMinimum = 1
-  }
+  if (minimum === 0) record.step = usableStep(record.packages)
+  else if (minimum !== undefined && minimum >= 1) record.step = multiple(record)
+  const start = startQuantity(record)
+  if (start !== undefined) record.initializeMinimum = start
   if (minimum !== undefined && serverMax !== undefined && minimum > serverMax) record.initializeMinimum = serverMax
   const limit = num(record.restrictBuyNumber)
   const stock = stockCap(record.quantity)

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../api.js'
 import { Code } from '../constants.js'
 import { fenOfYuanText } from '../format.js'
-import { productRecord, StaffCatalogue, type ProductChange } from '../queries/staffCatalogue.js'
+import { productRecord, type ProductChange } from '../queries/staffCatalogue.js'
 import { Int, OptionalInt, OptionalText } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import type { ConsoleServices } from './services.js'
@@ -30,7 +30,7 @@ const operations = { roles: ['operations'] } as const
 
 /** Products (price, stock, limits, on and off sale): 运营 and 管理员. Changes reach the app at once. */
 export function registerCatalogueRoutes(router: ConsoleRouter, c: ConsoleServices): void {
-  const products = new StaffCatalogue(c.app.db)
+  const { products } = c
 
   router.get('products/list', ListQuery, operations, ({ input }) =>
     ok(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../api.js'
 import { Code, Messages } from '../constants.js'
 import { auditRecord } from '../queries/staff.js'
-import { CONSOLE_ORDER_STATES, StaffOrders } from '../queries/staffOrders.js'
+import { CONSOLE_ORDER_STATES } from '../queries/staffOrders.js'
 import { sniffPicture } from '../queries/uploads.js'
 import { Int, OptionalInt, OptionalText, Text } from '../routes/schemas.js'
 import type { ConsoleContext, ConsoleRouter } from './router.js'
@@ -42,13 +42,13 @@ const warehouse = { roles: ['warehouse'] } as const
 
 /** Orders, their shipping, cancels and the money owed back: 仓储 and 管理员. */
 export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServices, app: FastifyInstance): void {
-  const orders = new StaffOrders(c.app.db)
+  const orders = c.staffOrders
   const missing = (): never => refuse(Code.notFound, '订单不存在')
 
   /** Staff run fulfilment from here on: the demo clock stops moving orders by itself. */
   const takeOverFromClock = (audit: ConsoleContext<unknown>['audit']) => {
-    if (!c.settings.orderClock()) return
-    c.settings.setOrderClock(false)
+    if (!c.app.consoleSettings.orderClock()) return
+    c.app.consoleSettings.setOrderClock(false)
     audit({ action: '演示发货时钟', before: { on: true }, after: { on: false } })
   }
 
@@ -79,7 +79,7 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
   router.post('orders/ship', ShipBody, warehouse, ({ input, now, audit }) => {
     const before = orders.exists(input.id) ?? missing()
     const carrier = input.carrier.trim()
-    const result = c.orders.ship(input.id, carrier, input.waybill, now)
+    const result = c.app.orders.ship(input.id, carrier, input.waybill, now)
     if (result === 'refused') refuse(ORDER_REFUSED, '该订单当前状态不能发货')
     takeOverFromClock(audit)
     audit({
@@ -95,7 +95,7 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
 
   router.post('orders/deliver', ById, warehouse, ({ input, now, audit }) => {
     const before = orders.exists(input.id) ?? missing()
-    if (c.orders.deliver(input.id, now) !== 'done') refuse(ORDER_REFUSED, '只有已发货的订单可以确认送达')
+    if (c.app.orders.deliver(input.id, now) !== 'done') refuse(ORDER_REFUSED, '只有已发货的订单可以确认送达')
     takeOverFromClock(audit)
     audit({ action: '确认送达', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: orders.exists(input.id)?.status } })
     return ok(null, '已确认送达')
@@ -105,7 +105,7 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
     const before = orders.exists(input.id) ?? missing()
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写取消原因')
-    if (c.orders.cancelByWholesaler(input.id, reason, now) !== 'cancelled') refuse(ORDER_REFUSED, '已发货或已结束的订单不能取消')
+    if (c.app.orders.cancelByWholesaler(input.id, reason, now) !== 'cancelled') refuse(ORDER_REFUSED, '已发货或已结束的订单不能取消')
     takeOverFromClock(audit)
     audit({ action: '取消订单', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: orders.exists(input.id)?.status, reason } })
     return ok(null, '订单已取消')

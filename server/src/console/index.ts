@@ -3,8 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { hashPassword } from '../auth.js'
-import { Orders } from '../queries/orders.js'
-import { Audit, ConsoleSettings, StaffAccounts, StaffSessions } from '../queries/staff.js'
+import { Audit, StaffAccounts, StaffSessions } from '../queries/staff.js'
+import { StaffCatalogue } from '../queries/staffCatalogue.js'
+import { StaffDashboard } from '../queries/staffDashboard.js'
+import { StaffOrders } from '../queries/staffOrders.js'
+import { StaffPromotions } from '../queries/staffPromotions.js'
+import { Reviews } from '../queries/staffReviews.js'
 import type { Services } from '../services.js'
 import type { ScryptCost } from '../auth.js'
 import { registerCatalogueRoutes } from './catalogueRoutes.js'
@@ -48,8 +52,11 @@ export async function registerConsole(app: FastifyInstance, s: Services, options
     staff: new StaffAccounts(s.db),
     sessions: new StaffSessions(s.db),
     audit: new Audit(s.db),
-    settings: new ConsoleSettings(s.db),
-    orders: new Orders(s.db),
+    reviews: new Reviews(s.db),
+    staffOrders: new StaffOrders(s.db),
+    products: new StaffCatalogue(s.db),
+    promotions: new StaffPromotions(s.db, s.couponCentre),
+    dashboard: new StaffDashboard(s.db),
     checks: {
       accountAttempts: s.accountAttempts,
       addressAttempts: s.addressAttempts,

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../api.js'
 import { Code } from '../constants.js'
 import { escapeHtml, fenOfYuanText } from '../format.js'
-import { StaffPromotions } from '../queries/staffPromotions.js'
 import { Int, NoFields, Text } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import type { ConsoleServices } from './services.js'
@@ -44,7 +43,7 @@ const END_OF_DAY_MS = 24 * 3600_000 - 1000
 
 /** Coupons, system messages, flash sales and the prize wheel: 运营 and 管理员. */
 export function registerPromotionRoutes(router: ConsoleRouter, c: ConsoleServices): void {
-  const promotions = new StaffPromotions(c.app.db)
+  const { promotions } = c
   const fen = (text: string, field: string): number => fenOfYuanText(text) ?? refuse(Code.badRequest, `请输入正确的${field}（元，最多两位小数）`)
 
   router.get('coupons/list', NoFields, operations, ({ now }) => ok(promotions.coupons(now)))

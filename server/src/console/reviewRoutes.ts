@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../api.js'
 import { Code } from '../constants.js'
 import { auditRecord } from '../queries/staff.js'
-import { documentRecord, documentState, Review, Reviews } from '../queries/staffReviews.js'
+import { documentRecord, documentState, Review } from '../queries/staffReviews.js'
 import { IdList, Int, NoFields, OptionalText, Text } from '../routes/schemas.js'
 import type { ConsoleRouter } from './router.js'
 import type { ConsoleServices } from './services.js'
@@ -30,7 +30,7 @@ const reviewers = { roles: ['review'] } as const
 
 /** Stores and qualification documents waiting for review, shown only to 审核 and 管理员. */
 export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices): void {
-  const reviews = new Reviews(c.app.db)
+  const { reviews } = c
   const missingStore = (): never => refuse(Code.notFound, '客户不存在')
 
   router.get('reviews/queue', Queue, reviewers, () => ok(reviews.queue()))

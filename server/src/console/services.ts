@@ -1,17 +1,24 @@
 import { randomBytes } from 'node:crypto'
 import type { PasswordChecks } from '../passwordLogin.js'
-import type { Orders } from '../queries/orders.js'
-import type { Audit, ConsoleSettings, StaffAccounts, StaffSessions } from '../queries/staff.js'
+import type { Audit, StaffAccounts, StaffSessions } from '../queries/staff.js'
+import type { StaffCatalogue } from '../queries/staffCatalogue.js'
+import type { StaffDashboard } from '../queries/staffDashboard.js'
+import type { StaffOrders } from '../queries/staffOrders.js'
+import type { StaffPromotions } from '../queries/staffPromotions.js'
+import type { Reviews } from '../queries/staffReviews.js'
 import type { Services } from '../services.js'
 
-/** What the console's route modules use: the app's services and the staff side's own. */
+/** What the console's route modules use: the app's services and the staff side's own query objects. */
 export interface ConsoleServices {
   app: Services
   staff: StaffAccounts
   sessions: StaffSessions
   audit: Audit
-  settings: ConsoleSettings
-  orders: Orders
+  reviews: Reviews
+  staffOrders: StaffOrders
+  products: StaffCatalogue
+  promotions: StaffPromotions
+  dashboard: StaffDashboard
   checks: PasswordChecks
 }
 

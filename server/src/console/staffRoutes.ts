@@ -144,11 +144,11 @@ export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): 
     return ok({ data: data.map(auditRecord), total, pageNumber, pageSize })
   })
 
-  router.get('settings/orderClock', NoFields, { roles: ['warehouse'] }, () => ok({ on: c.settings.orderClock() }))
+  router.get('settings/orderClock', NoFields, { roles: ['warehouse'] }, () => ok({ on: c.app.consoleSettings.orderClock() }))
 
   router.post('settings/orderClock', ClockBody, { roles: ['warehouse'] }, ({ input, audit }) => {
-    const before = c.settings.orderClock()
-    c.settings.setOrderClock(input.on)
+    const before = c.app.consoleSettings.orderClock()
+    c.app.consoleSettings.setOrderClock(input.on)
     audit({ action: '演示发货时钟', before: { on: before }, after: { on: input.on } })
     return ok({ on: input.on }, input.on ? '已开启自动发货演示' : '已关闭自动发货演示')
   })

@@ -343,3 +343,14 @@ export const MAKER_SUFFIX: Record<SubCategory['kind'], string[]> = {
 }
 
 export const HOT_WORDS = ['布洛芬', '阿莫西林', '口罩', '板蓝根', '维生素C', '感冒', '枸杞', '体温计', '蒙脱石散', '奥美拉唑']
+
+/** Medicines sold over the counter, by name: A 甲类 (red mark), B 乙类 (green mark); the others need a prescription. */
+export const OTC_CLASSES: Record<string, 'A' | 'B'> = {
+  复方氨酚烷胺片: 'A', 感冒清热颗粒: 'A', 维C银翘片: 'A', 小柴胡颗粒: 'A', 双黄连口服液: 'A', 氨咖黄敏胶囊: 'A',
+  布洛芬缓释胶囊: 'A', 奥美拉唑肠溶胶囊: 'A', 蒙脱石散: 'A', 多潘立酮片: 'A', 铝碳酸镁咀嚼片: 'A', 盐酸氨溴索口服溶液: 'A',
+  急支糖浆: 'A', 曲安奈德益康唑乳膏: 'A', 妇科千金片: 'A', 益母草颗粒: 'A', 小儿氨酚黄那敏颗粒: 'A', 布洛芬混悬液: 'A',
+  复方盐酸伪麻黄碱缓释胶囊: 'A', 氨酚伪麻美芬片: 'A',
+  板蓝根颗粒: 'B', 对乙酰氨基酚片: 'B', 枯草杆菌二联活菌颗粒: 'B', 健胃消食片: 'B', 维生素C片: 'B', 复合维生素B片: 'B',
+  碳酸钙D3片: 'B', 葡萄糖酸锌口服溶液: 'B', 维生素E软胶囊: 'B', 川贝枇杷膏: 'B', 红霉素软膏: 'B', 炉甘石洗剂: 'B',
+  乌鸡白凤丸: 'B', 健儿消食口服液: 'B',
+}

@@ -40,3 +40,6 @@ export function migrate(db: Db): string[] {
   }
   return applied
 }
+
+/** A database without a single login: new, to be seeded. */
+export const isUnseeded = (db: Db): boolean => db.prepare<[], number>('SELECT COUNT(*) FROM login').pluck().get() === 0

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
-import { goodsThumbnail, seesPrice } from './catalogue.js'
+import { goodsThumbnail } from './catalogue.js'
+import { seesPrice } from '../rules/priceVisibility.js'
 import { yuanText } from './settlement.js'
 
 interface OfferRow {

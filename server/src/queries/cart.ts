@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { BasketType } from '../constants.js'
-import { capOf, mayBuy, type Offer } from './catalogue.js'
+import { capOf, type Offer } from './catalogue.js'
+import { mayBuy } from '../rules/buying.js'
+import { buyAlongRefusal, type BuyAlongLimit } from '../rules/buyAlong.js'
 
 export type AddResult = { ok: true; cartNumber: number } | { ok: false; message: string }
 
@@ -47,11 +49,28 @@ export function quantityRefusal(offer: Offer, total: number, inCart: number): st
   return null
 }
 
+/** A cart line as the quantity control changes it. */
+interface LineState {
+  id: number
+  quantity: number
+  basket_type: number
+  stock: number
+  unit: string
+  along_max: number | null
+}
+
 export class Carts {
   private readonly countOf
   private readonly lineOf
   private readonly insert
   private readonly update
+  private readonly insertAlong
+  private readonly updateAlong
+  private readonly stateOf
+  private readonly setQuantityOf
+  private readonly selectOne
+  private readonly dropById
+  private readonly dropByGoods
 
   constructor(private readonly db: Db) {
     this.countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cart_line WHERE member_id = ?')
@@ -63,6 +82,20 @@ export class Carts {
        VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
     )
     this.update = db.prepare('UPDATE cart_line SET quantity = ?, event_id = ?, updated_at = ? WHERE id = ?')
+    this.insertAlong = db.prepare(
+      `INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, buy_along_id, quantity, selected, created_at, updated_at)
+       VALUES (?, ?, 0, ${BasketType.buyAlong}, ?, ?, 1, ?, ?)`,
+    )
+    this.updateAlong = db.prepare('UPDATE cart_line SET quantity = ?, buy_along_id = ?, selected = 1, updated_at = ? WHERE id = ?')
+    this.stateOf = db.prepare<[number, number, number], LineState>(
+      `SELECT c.id, c.quantity, c.basket_type, g.stock, g.unit, b.max_quantity AS along_max
+         FROM cart_line c JOIN goods g ON g.id = c.goods_id LEFT JOIN buy_along b ON b.id = c.buy_along_id
+        WHERE c.member_id = ? AND c.goods_id = ? AND c.basket_type = ?`,
+    )
+    this.setQuantityOf = db.prepare('UPDATE cart_line SET quantity = ?, updated_at = ? WHERE id = ?')
+    this.selectOne = db.prepare('UPDATE cart_line SET selected = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
+    this.dropById = db.prepare('DELETE FROM cart_line WHERE member_id = ? AND id = ?')
+    this.dropByGoods = db.prepare('DELETE FROM cart_line WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
   }
 
   count(memberId: number): number {
@@ -70,21 +103,22 @@ export class Carts {
   }
 
   /**
-   * Puts a buy-along offer into the caller's cart as its own line. The offer is taken in a fixed
-   * quantity, so a repeat (a second tap, a retry) sets that quantity again instead of adding to it.
+   * Puts a buy-along offer into the caller's cart as its own line, remembering the offer: its price and
+   * its cap hold for the line from then on. The offer is taken in a fixed quantity, so a repeat (a
+   * second tap, a retry) sets that quantity again instead of adding to it.
    */
-  putBuyAlong(viewer: Viewer, offer: Offer, along: { price: number; maxQuantity: number }, number: number, now: number): AddResult {
+  putBuyAlong(viewer: Viewer, offer: Offer, along: BuyAlongLimit & { id: number }, number: number, now: number): AddResult {
     if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }
     if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
     const rights = mayBuy(offer.goods, viewer)
     if (!rights.canBuy || !rights.certification) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
     if (offer.goods.saleable !== 1 || offer.goods.stock <= 0) return { ok: false, message: '该商品已售罄' }
-    if (number > along.maxQuantity) return { ok: false, message: `顺手买商品每单最多${along.maxQuantity}${offer.goods.unit}` }
-    if (number > offer.goods.stock) return { ok: false, message: `库存不足，最多可购买${offer.goods.stock}${offer.goods.unit}` }
+    const refusal = buyAlongRefusal(along, number, offer.goods.stock)
+    if (refusal) return { ok: false, message: refusal }
     return this.db.transaction((): AddResult => {
       const line = this.lineOf.get(viewer.memberId, offer.goods.id, BasketType.buyAlong)
-      if (line) this.db.prepare('UPDATE cart_line SET quantity = ?, selected = 1, updated_at = ? WHERE id = ?').run(number, now, line.id)
-      else this.insert.run(viewer.memberId, offer.goods.id, 0, BasketType.buyAlong, number, now, now)
+      if (line) this.updateAlong.run(number, along.id, now, line.id)
+      else this.insertAlong.run(viewer.memberId, offer.goods.id, along.id, number, now, now)
       return { ok: true, cartNumber: number }
     })()
   }
@@ -108,6 +142,46 @@ export class Carts {
       if (line) this.update.run(total, eventId, now, line.id)
       else this.insert.run(viewer.memberId, offer.goods.id, eventId, basket.basketType, total, now, now)
       return { ok: true, cartNumber: total }
+    })()
+  }
+
+  /**
+   * Sets the quantity of one of the caller's lines, by the rules of its basket: a flash-sale line only
+   * shrinks, a buy-along line keeps to its offer's cap, every other line to the product's quantity rules.
+   * A refusal text, or null once set.
+   */
+  setQuantity(memberId: number, offer: Offer, basketType: number, number: number, now: number): string | null {
+    if (!Number.isInteger(number) || number <= 0) return '购买数量必须为正整数'
+    return this.db.transaction((): string | null => {
+      const line = this.stateOf.get(memberId, offer.goods.id, basketType)
+      if (!line) return '购物车中没有该商品，请刷新购物车'
+      if (line.basket_type === BasketType.flashSale && number > line.quantity) return '秒杀商品不能增加数量'
+      // a buy-along offer comes in its own units, apart from the product's packages
+      const why =
+        line.basket_type === BasketType.buyAlong
+          ? buyAlongRefusal({ max_quantity: line.along_max ?? 0, unit: line.unit }, number, line.stock)
+          : quantityRefusal({ ...offer, goods: { ...offer.goods, stock: line.stock } }, number, 0)
+      if (why) return why
+      this.setQuantityOf.run(number, now, line.id)
+      return null
+    })()
+  }
+
+  /** Ticks or unticks the caller's lines, each named by its product and basket. */
+  select(memberId: number, lines: readonly { goodsId: number; basketType: number; selected: number }[], now: number): void {
+    this.db.transaction(() => {
+      for (const l of lines) this.selectOne.run(l.selected, now, memberId, l.goodsId, l.basketType)
+    })()
+  }
+
+  /** Deletes the caller's lines, each named by its line id or by its product and basket; how many went. */
+  remove(memberId: number, lines: readonly ({ lineId: number } | { goodsId: number; basketType: number })[]): number {
+    return this.db.transaction(() => {
+      let n = 0
+      for (const l of lines) {
+        n += 'lineId' in l ? this.dropById.run(memberId, l.lineId).changes : this.dropByGoods.run(memberId, l.goodsId, l.basketType).changes
+      }
+      return n
     })()
   }
 }

@@ -3,6 +3,9 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
 import { yuan } from '../format.js'
+import { mayBuy } from '../rules/buying.js'
+import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
+import { unitPrice, type LadderStep } from '../rules/unitPrice.js'
 
 export interface GoodsRow {
   id: number
@@ -73,10 +76,8 @@ interface RelatedRow {
   event_kind: number | null
 }
 
-interface LadderRow {
+interface LadderRow extends LadderStep {
   goods_id: number
-  min_quantity: number
-  price: number
 }
 
 export interface ListingFilter {
@@ -115,7 +116,7 @@ export interface Picture {
 
 /**
  * The product record every listing, panel and pop-up reads. Its price fields (optional below) are
- * sent only to a viewer who may see the product's price (see `seesPrice`).
+ * sent only to a viewer who may see the product's price (see `seesPrice` in `rules/priceVisibility.ts`).
  */
 export interface GoodsRecord {
   id: number
@@ -205,9 +206,12 @@ const GOODS_COLUMNS = `g.*, m.name AS manufacturer_name`
 const LISTING_CACHE_SIZE = 256
 const PRODUCT_CACHE_SIZE = 50_000
 
-export const goodsPicture = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.svg` : `/assets/goods/${id}-${n}.svg`)
-/** The small raster picture lists show. */
-export const goodsThumbnail = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.png` : `/assets/goods/${id}-${n}.png`)
+/** A view of the pack shot (1 front, 2 side, 3 back) at the detail page's size. */
+export const goodsPicture = (id: number, n = 1): string => `/assets/goods/large/${id}-${n}.webp`
+/** The pack shot at the size lists show. */
+export const goodsThumbnail = (id: number, n = 1): string => (n === 1 ? `/assets/goods/${id}.webp` : `/assets/goods/${id}-${n}.webp`)
+/** Every product's gallery: the front, the side and the back of its pack. */
+const GALLERY_VIEWS = 3
 
 export const kindsOf = (g: Pick<GoodsRow, 'labels'>): number[] => (g.labels === '' ? [] : g.labels.split(',').map(Number))
 
@@ -215,50 +219,6 @@ export const kindsOf = (g: Pick<GoodsRow, 'labels'>): number[] => (g.labels === 
 export function capOf(g: GoodsRow): number {
   if (g.saleable !== 1 || g.stock <= 0) return 0
   return g.restrict_buy_number > 0 ? Math.min(g.restrict_buy_number, g.stock) : g.stock
-}
-
-export function mayBuy(g: Pick<GoodsRow, 'member_types' | 'scope_id'>, viewer: Viewer | null): { canBuy: boolean; certification: boolean; priceEnable: boolean } {
-  if (!viewer) return { canBuy: false, certification: true, priceEnable: false }
-  return {
-    canBuy: (g.member_types & (1 << (viewer.customerType - 1))) !== 0,
-    certification: viewer.scopes.has(g.scope_id),
-    priceEnable: viewer.reviewed,
-  }
-}
-
-/** Fields of a record that carry a wholesale price or are made from one (the margin, coupon and gift amounts). */
-export const WHOLESALE_PRICE_FIELDS = [
-  'sellingPrice', 'retailPrice', 'initializeSellingPrice', 'couponPriceStart', 'couponPrice', 'vipPrice', 'ladderPrice', 'giftPrice', 'MAO_RATE',
-] as const
-
-/**
- * Wholesale prices are for reviewed stores whose customer type and documents cover the product; a
- * guest, a store not yet reviewed, or one without the qualification gets none (the app shows its
- * "登录可见" / "待审核" / "仅会员可见" / "无资质" texts instead). The suggested retail price is public.
- */
-export function seesPrice(g: Pick<GoodsRow, 'member_types' | 'scope_id'>, viewer: Viewer | null): boolean {
-  if (!viewer || !viewer.reviewed) return false
-  const rights = mayBuy(g, viewer)
-  return rights.canBuy && rights.certification
-}
-
-/** The record without its wholesale price fields. */
-export function withoutPrices<T extends object>(record: T): T {
-  const out = { ...record } as Record<string, unknown>
-  for (const field of WHOLESALE_PRICE_FIELDS) delete out[field]
-  return out as T
-}
-
-/** Price in fen of one unit under an event; the new-customer price is for new customers only. */
-export function unitPrice(g: GoodsRow, event: EventRow | null, viewer: Viewer | null, ladder: LadderRow[] = [], quantity = 1): number {
-  if (ladder.length > 0) {
-    let price = ladder[0].price
-    for (const step of ladder) if (quantity >= step.min_quantity) price = step.price
-    return price
-  }
-  if (!event || event.price === null) return g.retail_price
-  if (event.kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) return g.retail_price
-  return event.price
 }
 
 export class Catalogue {
@@ -476,7 +436,7 @@ export class Catalogue {
   }
 
   private record(g: GoodsRow, event: EventRow | null, events: EventRow[], ladder: LadderRow[], viewer: Viewer | null): GoodsRecord {
-    const selling = unitPrice(g, event, viewer, ladder)
+    const selling = unitPrice(priceSource(g, event, ladder), viewer)
     const fixed = this.fixedParts(g, events, ladder)
     const record: GoodsRecord = {
       id: event ? event.id : g.id,
@@ -570,7 +530,7 @@ export class Catalogue {
     const gift = giftEvent?.gift_goods_id ? this.goodsById.get(giftEvent.gift_goods_id) : undefined
     const kinds = kindsOf(g)
     const suggested = g.suggested_price ?? 0
-    const selling = unitPrice(g, event, viewer, ladder)
+    const selling = unitPrice(priceSource(g, event, ladder), viewer)
     const record: DetailRecord = {
       ...base,
       id,
@@ -608,7 +568,7 @@ export class Catalogue {
         id: r.id,
         picture: goodsThumbnail(r.id),
         ...(seesPrice(r, viewer)
-          ? { price: yuan(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price) }
+          ? { price: yuan(unitPrice({ retailPrice: r.retail_price, event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price }, ladder: this.ladderOf.all(r.id) }, viewer)) }
           : {}),
         name: r.name,
         specification: r.specification,
@@ -636,8 +596,13 @@ export class Catalogue {
   }
 }
 
-export function picturesOf(g: Pick<GoodsRow, 'id' | 'picture_count'>): Picture[] {
-  return Array.from({ length: Math.max(1, g.picture_count) }, (_, i) => {
+/** What a product's unit price depends on, as the price rule reads it. */
+function priceSource(g: GoodsRow, event: EventRow | null, ladder: readonly LadderStep[]) {
+  return { retailPrice: g.retail_price, event, ladder }
+}
+
+export function picturesOf(g: Pick<GoodsRow, 'id'>): Picture[] {
+  return Array.from({ length: GALLERY_VIEWS }, (_, i) => {
     return { original: goodsPicture(g.id, i + 1), thumbnail: goodsThumbnail(g.id, i + 1) }
   })
 }

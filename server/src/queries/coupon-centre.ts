@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js'
 import { createHash } from 'node:crypto'
-import { chinaDate, DAY_MS, yuan } from '../format.js'
+import { chinaDate, yuan } from '../format.js'
+import { couponExpiry, GRANT_MESSAGES, reachedLimit, receivable } from '../rules/couponGrant.js'
+import type { CouponGrants } from './couponGrants.js'
 
 interface OfferRow {
   id: number
@@ -13,17 +15,9 @@ interface OfferRow {
   issued: number
   per_member: number
   scope_text: string
-  held: number
-}
-
-interface TemplateRow {
-  id: number
-  total: number
-  issued: number
-  per_member: number
-  valid_days: number
   starts_at: number
   ends_at: number
+  held: number
 }
 
 export interface CouponRecord {
@@ -52,17 +46,16 @@ export class CouponCentre {
   private readonly codeRow
   private readonly takeCode
   private readonly sharedCode
-  private readonly template
-  private readonly heldCount
-  private readonly countIssued
-  private readonly giveCoupon
 
-  constructor(private readonly db: Db) {
-    this.offers = db.prepare<[number, number, number], OfferRow>(
-      `SELECT t.id, t.name, t.kind, t.amount, t.threshold, t.valid_days, t.total, t.issued, t.per_member, t.scope_text,
+  constructor(
+    private readonly db: Db,
+    private readonly grants: CouponGrants,
+  ) {
+    this.offers = db.prepare<[number], OfferRow>(
+      `SELECT t.id, t.name, t.kind, t.amount, t.threshold, t.valid_days, t.total, t.issued, t.per_member, t.scope_text, t.starts_at, t.ends_at,
               (SELECT COUNT(*) FROM member_coupon mc WHERE mc.member_id = ? AND mc.template_id = t.id) AS held
          FROM coupon_template t
-        WHERE t.source IN ('centre', 'campaign') AND t.starts_at <= ? AND t.ends_at >= ?
+        WHERE t.source IN ('centre', 'campaign')
         ORDER BY t.id`,
     )
     this.codeRow = db.prepare<[string], { template_id: number; used_by: number | null }>(
@@ -74,33 +67,20 @@ export class CouponCentre {
     this.sharedCode = db.prepare<[string], { id: number }>(
       "SELECT id FROM coupon_template WHERE source = 'qr' AND upper(qr_code) = ?",
     )
-    this.template = db.prepare<[number], TemplateRow>(
-      'SELECT id, total, issued, per_member, valid_days, starts_at, ends_at FROM coupon_template WHERE id = ?',
-    )
-    this.heldCount = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?',
-    )
-    this.countIssued = db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id = ? AND issued < total')
-    this.giveCoupon = db.prepare(
-      'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)',
-    )
   }
 
   list(memberId: number, now: number, pageNumber: number, pageSize: number) {
-    const rows = this.offers.all(memberId, now, now)
+    const rows = this.offers.all(memberId).filter((r) => receivable(r, now))
     const data = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((r) => toRecord(r, now))
     return { data, total: rows.length, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(rows.length / pageSize)) }
   }
 
   /** Gives one coupon of a template within its validity, per-store limit and stock; a refusal text otherwise. */
   give(memberId: number, templateId: number, now: number): string | null {
-    const t = this.template.get(templateId)
+    const t = this.grants.find(templateId)
     if (!t) return '优惠券不存在'
-    if (now < t.starts_at || now > t.ends_at) return '该优惠券不在领取时间内'
-    if ((this.heldCount.get(memberId, t.id)?.n ?? 0) >= t.per_member) return '您已领取过该优惠券'
-    if (this.countIssued.run(t.id).changes === 0) return '优惠券已领完'
-    this.giveCoupon.run(memberId, t.id, now, now + t.valid_days * DAY_MS)
-    return null
+    const refusal = this.grants.give(memberId, t, now)
+    return refusal ? GRANT_MESSAGES[refusal] : null
   }
 
   /** A code from the seeded list works once for anybody; a shared campaign code once per store. */
@@ -130,7 +110,7 @@ export class CouponCentre {
       if (!shared) return { ok: false, message: '兑换码无效，请核对后重新输入' }
       const refusal = this.give(memberId, shared.id, now)
       return refusal
-        ? { ok: false, message: refusal === '您已领取过该优惠券' ? '该兑换码已被使用' : refusal }
+        ? { ok: false, message: refusal === GRANT_MESSAGES.held ? '该兑换码已被使用' : refusal }
         : { ok: true }
     })()
   }
@@ -148,9 +128,9 @@ function toRecord(r: OfferRow, now: number): CouponRecord {
     discountValue: discount ? r.amount / 10 : null,
     purchaseAmount: r.threshold > 0 ? yuan(r.threshold) : null,
     name: r.name,
-    useEndDate: chinaDate(now + r.valid_days * DAY_MS),
+    useEndDate: chinaDate(couponExpiry(r, now)),
     description: r.scope_text,
-    receive: r.held >= r.per_member,
+    receive: reachedLimit(r, r.held),
     stock: Math.max(0, r.total - r.issued),
   }
 }

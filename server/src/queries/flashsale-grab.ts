@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { BasketType, CustomerType } from '../constants.js'
-import { mayBuy, type GoodsRow } from './catalogue.js'
+import type { GoodsRow } from './catalogue.js'
+import { mayBuy } from '../rules/buying.js'
 import { saleStatus } from './flashsale-records.js'
 
 /** The result numbers of a grab the server answers as a success. */

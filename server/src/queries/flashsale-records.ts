@@ -2,7 +2,9 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { CustomerType } from '../constants.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { goodsThumbnail, mayBuy, seesPrice, type GoodsRow } from './catalogue.js'
+import { goodsThumbnail, type GoodsRow } from './catalogue.js'
+import { mayBuy } from '../rules/buying.js'
+import { seesPrice } from '../rules/priceVisibility.js'
 import { ensureFlashSaleRunning } from './flashsale.js'
 
 interface GroupRow {

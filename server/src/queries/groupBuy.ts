@@ -2,10 +2,13 @@ import { randomBytes } from 'node:crypto'
 import type { Viewer } from '../auth.js'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { BuyAlongOffers } from './buyAlong.js'
-import { goodsThumbnail, mayBuy, seesPrice } from './catalogue.js'
+import type { BuyAlongOffers } from './buyAlong.js'
+import { goodsThumbnail } from './catalogue.js'
 import { OrderStatus } from './orders.js'
-import { OrderStock } from './stock.js'
+import type { OrderStock } from './stock.js'
+import { covers } from '../rules/buying.js'
+import { buyAlongRefusal } from '../rules/buyAlong.js'
+import { seesPrice } from '../rules/priceVisibility.js'
 
 interface OfferRow {
   id: number
@@ -93,13 +96,13 @@ export class GroupBuys {
   private readonly insertLine
   private readonly addressOf
 
-  private readonly along
-  private readonly stock
   private readonly insertAlongLine
 
-  constructor(private readonly db: Db) {
-    this.along = new BuyAlongOffers(db)
-    this.stock = new OrderStock(db)
+  constructor(
+    private readonly db: Db,
+    private readonly along: BuyAlongOffers,
+    private readonly stock: OrderStock,
+  ) {
     this.insertAlongLine = db.prepare(
       `INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ${ALONG_BASKET}, ?, ?, ?, ?, ?)`,
     )
@@ -125,7 +128,7 @@ export class GroupBuys {
   }
 
   private record(o: OfferRow, viewer: Viewer, now: number) {
-    const priced = mayBuy(o, viewer).priceEnable
+    const priced = seesPrice(o, viewer)
     return {
       id: o.id,
       status: offerStatus(o, now),
@@ -191,8 +194,7 @@ export class GroupBuys {
       const o = this.one.get({ member: viewer.memberId, id })
       if (!o) return { ok: false, message: '拼团活动不存在' }
       if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
-      const rights = mayBuy(o, viewer)
-      if (!rights.canBuy || !rights.certification) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
+      if (!covers(o, viewer)) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
       switch (offerStatus(o, now)) {
         case GroupBuyStatus.joined:
           return { ok: false, message: '您已参加该拼团' }
@@ -212,7 +214,7 @@ export class GroupBuys {
       const along = alongPicks.map((a) => {
         const offer = this.along.find(a.id)
         if (!offer || offer.saleable !== 1 || !seesPrice(offer, viewer)) throw new AlongRefusal('搭售商品已失效，请重新选择')
-        if (!Number.isInteger(a.num) || a.num < 1 || (offer.max_quantity > 0 && a.num > offer.max_quantity)) {
+        if (buyAlongRefusal({ max_quantity: offer.max_quantity, unit: '' }, a.num) !== null) {
           throw new AlongRefusal(`${offer.name}的购买数量不正确`)
         }
         return { offer, num: a.num }

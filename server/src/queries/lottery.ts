@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { CouponCentre } from './coupon-centre.js'
+import type { CouponCentre } from './coupon-centre.js'
 
 export interface PrizeRow {
   id: number
@@ -57,9 +57,11 @@ export class LuckDraws {
   private readonly winners
   private readonly own
   private readonly pointsLedger
-  private readonly coupons
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly coupons: CouponCentre,
+  ) {
     this.drawRow = db.prepare<[number], DrawRow>('SELECT id, rules, starts_at, ends_at FROM luck_draw WHERE id = ?')
     this.prizes = db.prepare<[number], PrizeRow>(
       'SELECT id, name, kind, value, weight, image FROM luck_draw_prize WHERE draw_id = ? ORDER BY position, id',
@@ -86,7 +88,6 @@ export class LuckDraws {
     this.pointsLedger = db.prepare(
       "INSERT INTO points_ledger (member_id, change, reason, ref_kind, ref_id, created_at) VALUES (?, ?, ?, 'draw', ?, ?)",
     )
-    this.coupons = new CouponCentre(db)
   }
 
   private live(drawId: number, now: number): DrawRow | undefined {

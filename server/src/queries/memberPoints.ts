@@ -167,7 +167,7 @@ export class MemberPoints {
     return {
       id: g.id,
       goodsId: g.id,
-      imgs: [g.picture, g.picture.replace(/\.svg$/, '-2.svg')],
+      imgs: [g.picture, g.picture.replace(/\.(svg|webp)$/, '-2.$1')],
       goodsName: g.name,
       point: g.points,
       costBalance: yuan(g.market_price),

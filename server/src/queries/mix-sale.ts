@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
-import { yuan } from '../format.js'
-import { goodsThumbnail, mayBuy } from './catalogue.js'
-import { OrderStock } from './stock.js'
-import { orderNumber } from '../db/seed/checkout.js'
+import { orderNumber, yuan } from '../format.js'
+import { goodsThumbnail } from './catalogue.js'
+import type { OrderStock } from './stock.js'
+import { covers } from '../rules/buying.js'
+import { seesPrice } from '../rules/priceVisibility.js'
 import { yuanText } from './settlement.js'
 
 /** 1 on sale, 2 not started, 3 ended, 4 sold out. */
@@ -39,7 +40,7 @@ interface ItemRow {
   retail_price: number
 }
 
-/** Combination packages; their prices go only to reviewed customers, as every wholesale price does. */
+/** Combination packages; their prices go only to a store that may see every product's price, as every wholesale price does. */
 export class MixSales {
   private readonly packages
   private readonly items
@@ -50,17 +51,18 @@ export class MixSales {
               COALESCE((SELECT SUM(b.quantity) FROM mix_sale_purchase b WHERE b.mix_sale_id = p.id AND b.member_id = ?), 0) AS bought
          FROM mix_sale p ORDER BY p.id`,
     )
-    this.items = db.prepare<[], ItemRow & { stock: number; saleable: number }>(
-      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price, g.stock, g.saleable
+    this.items = db.prepare<[], ItemRow & { stock: number; saleable: number; member_types: number; scope_id: number }>(
+      `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price, g.stock, g.saleable, g.member_types, g.scope_id
          FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id ORDER BY i.mix_sale_id, i.goods_id`,
     )
   }
 
   list(viewer: Viewer | null): CombineOffer[] {
-    const priced = viewer?.reviewed === true
     const items = this.items.all()
     return this.packages.all(viewer?.memberId ?? 0).map((p) => {
       const own = items.filter((i) => i.mix_sale_id === p.id)
+      // the package's price tells each product's, so it goes only to a store that sees them all
+      const priced = own.length > 0 && own.every((i) => seesPrice(i, viewer))
       const retail = own.reduce((sum, i) => sum + i.retail_price * i.quantity, 0)
       return {
         id: p.id,
@@ -96,11 +98,10 @@ class MixRefusal extends Error {}
  * checked and taken in the one transaction that writes the order, so concurrent taps cannot pass them.
  */
 export class MixOrders {
-  private readonly stock
-
-  constructor(private readonly db: Db) {
-    this.stock = new OrderStock(db)
-  }
+  constructor(
+    private readonly db: Db,
+    private readonly stock: OrderStock,
+  ) {}
 
   submit(viewer: Viewer, o: { packageId: number; number: number; requestKey: string; now: number }): MixOrderResult {
     const run = (): MixOrderResult => {
@@ -135,8 +136,7 @@ export class MixOrders {
       if (items.length === 0) return { ok: false, message: '该组合套餐已结束' }
       // a package ships its products: each must be one this store may buy, with the units the packages hold
       for (const i of items) {
-        const rights = mayBuy(i, viewer)
-        if (!rights.canBuy || !rights.certification) return { ok: false, message: `您的经营范围不包含${i.name}，暂不能购买该套餐` }
+        if (!covers(i, viewer)) return { ok: false, message: `您的经营范围不包含${i.name}，暂不能购买该套餐` }
         if (i.saleable !== 1) return { ok: false, message: `${i.name}已失效，该组合套餐暂不能购买` }
         if (i.stock < i.quantity * o.number) return { ok: false, message: `${i.name}库存不足，仅剩${Math.max(i.stock, 0)}${i.unit}` }
       }

@@ -1,9 +1,12 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
-import { BasketType, EVENT_ID_BASE, Kind, PRICE_KINDS } from '../constants.js'
-import { orderNumber } from '../db/seed/checkout.js'
+import { BasketType, EVENT_ID_BASE, Kind } from '../constants.js'
+import { orderNumber } from '../format.js'
 import { goodsThumbnail, type Offer } from './catalogue.js'
-import { OrderStock } from './stock.js'
+import type { OrderStock } from './stock.js'
+import { covers } from '../rules/buying.js'
+import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
+import { unitPrice } from '../rules/unitPrice.js'
 import {
   settle,
   yuanText,
@@ -72,7 +75,7 @@ const CART_ROWS = `
     LEFT JOIN promotion_event e ON e.id = c.event_id
     LEFT JOIN goods gg ON gg.id = e.gift_goods_id
     LEFT JOIN flash_sale_item f ON f.id = c.flash_sale_item_id
-    LEFT JOIN buy_along b ON b.id = (SELECT MIN(id) FROM buy_along WHERE goods_id = c.goods_id)
+    LEFT JOIN buy_along b ON b.id = c.buy_along_id
    WHERE c.member_id = ?`
 
 export interface LineRef {
@@ -101,11 +104,11 @@ export class Checkout {
   private readonly fullGroups
   private readonly byKey
   private readonly orderById
-  private readonly stock
 
   constructor(
     private readonly db: Db,
     private readonly resolve: (id: number) => Offer | null,
+    private readonly stock: OrderStock,
   ) {
     this.rows = db.prepare<[number], CartRow>(CART_ROWS + ' ORDER BY c.created_at, c.id')
     this.ladder = db.prepare<[], { goods_id: number; min_quantity: number; price: number }>(
@@ -126,7 +129,6 @@ export class Checkout {
       `SELECT f.id, f.need_amount, f.send_message, f.gift_goods_id, f.gift_quantity, g.name AS gift_name, g.unit AS gift_unit
          FROM full_gift_group f LEFT JOIN goods g ON g.id = f.gift_goods_id ORDER BY f.id`,
     )
-    this.stock = new OrderStock(db)
     this.byKey = db.prepare<[number, string], { id: number }>('SELECT id FROM goods_order WHERE member_id = ? AND request_key = ?')
     this.orderById = db.prepare<[number], { id: number; order_no: string; pay_amount: number; total_amount: number }>(
       'SELECT id, order_no, pay_amount, total_amount FROM goods_order WHERE id = ?',
@@ -166,23 +168,21 @@ export class Checkout {
 
   /** Whether the line can be bought now by this store. */
   valid(r: CartRow, viewer: Viewer): boolean {
-    return r.saleable === 1 && r.stock >= r.quantity && r.stock > 0 && (r.member_types & (1 << (viewer.customerType - 1))) !== 0 && viewer.scopes.has(r.scope_id)
+    return r.saleable === 1 && r.stock >= r.quantity && r.stock > 0 && covers(r, viewer)
   }
 
   unitPriceOf(r: CartRow, viewer: Viewer): number {
-    if (r.basket_type === BasketType.flashSale && r.flash_price !== null) return r.flash_price
-    if (r.basket_type === BasketType.buyAlong && r.along_price !== null) return r.along_price
-    const ladder = this.ladderOf(r.goods_id)
-    if (ladder.length > 0 && r.basket_type === BasketType.ladder) {
-      let price = ladder[0].price
-      for (const step of ladder) if (r.quantity >= step.min_quantity) price = step.price
-      return price
-    }
-    if (r.event_kind !== null && r.event_price !== null && PRICE_KINDS.includes(r.event_kind)) {
-      if (r.event_kind === Kind.NEW_CUSTOMER_PRICE && !viewer.isNew) return r.retail_price
-      return r.event_price
-    }
-    return r.retail_price
+    const basketPrice = r.basket_type === BasketType.flashSale ? r.flash_price : r.basket_type === BasketType.buyAlong ? r.along_price : null
+    return unitPrice(
+      {
+        retailPrice: r.retail_price,
+        event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price },
+        ladder: this.ladderOf(r.goods_id),
+        basketPrice,
+      },
+      viewer,
+      r.quantity,
+    )
   }
 
   input(r: CartRow, viewer: Viewer): PricedLineInput {
@@ -351,11 +351,15 @@ export class Checkout {
   }
 }
 
-/** A cart line as the app reads it. */
-export function cartItem(r: CartRow, l: PricedLine, valid: boolean): Record<string, unknown> {
+/** The price fields of a cart or settlement line, left out for a store that may not see the product's prices. */
+const LINE_PRICE_FIELDS = ['price', 'selling_price', 'final_price', 'amount'] as const
+
+/** A cart line as the app reads it; its prices only for a viewer who may see them. */
+export function cartItem(r: CartRow, l: PricedLine, valid: boolean, viewer: Viewer): Record<string, unknown> {
+  const seen = seesPrice(r, viewer)
   const kinds = r.labels === '' ? [] : r.labels.split(',').map(Number)
   const types = r.event_kind !== null ? [r.event_kind, ...kinds.filter((k) => k !== r.event_kind)] : kinds
-  return {
+  const item = {
     id: r.goods_id,
     goodsId: r.goods_id,
     eventId: r.event_id,
@@ -387,17 +391,19 @@ export function cartItem(r: CartRow, l: PricedLine, valid: boolean): Record<stri
     isGift: r.event_kind === Kind.EXCHANGE_PURCHASE ? 17 : 0,
     GIFT_DETAIL:
       r.gift_need && r.gift_send
-        ? [{ NEED_VALUE: r.gift_need, NEED_UNIT: r.unit, PRICE: yuanText(r.gift_price), SEND: r.gift_send, UNIT: r.gift_unit ?? r.unit, NAME: r.gift_name ?? '' }]
+        ? [{ NEED_VALUE: r.gift_need, NEED_UNIT: r.unit, ...(seen ? { PRICE: yuanText(r.gift_price) } : {}), SEND: r.gift_send, UNIT: r.gift_unit ?? r.unit, NAME: r.gift_name ?? '' }]
         : [],
   }
+  return seen ? item : withoutPrices(item, LINE_PRICE_FIELDS)
 }
 
-/** The gift of a bundle, as the cart and the settlement show it. */
-export function giftOf(l: PricedLine): Record<string, unknown> {
+/** The gift of a bundle, as the cart and the settlement show it; the exchange price only for a viewer who may see it. */
+export function giftOf(r: CartRow, l: PricedLine, viewer: Viewer): Record<string, unknown> {
   if (!l.tagName || l.gifts.length === 0) return {}
+  const seen = seesPrice(r, viewer)
   return {
     TAG_NAME: l.tagName,
-    FINAL_GIFTS: l.gifts.map((g) => ({ NAME: g.NAME, SEND: g.SEND, UNIT: g.UNIT, PRICE: yuanText(g.price) })),
+    FINAL_GIFTS: l.gifts.map((g) => ({ NAME: g.NAME, SEND: g.SEND, UNIT: g.UNIT, ...(seen ? { PRICE: yuanText(g.price) } : {}) })),
     SEND_MESSAGE: l.gifts.map((g) => `${l.tagName === '换购' ? '换购' : '赠'}${g.NAME}${g.SEND}${g.UNIT}`).join('，'),
   }
 }

@@ -2,32 +2,10 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
-import { OrderStock } from './stock.js'
+import type { OrderStock } from './stock.js'
+import { mayMove, OrderStatus } from '../rules/orderMoves.js'
 
-/** What goods_order.status holds. */
-export const OrderStatus = {
-  unpaid: 0,
-  paid: 1,
-  shipped: 2,
-  done: 3,
-  cancelled: 4,
-  refunded: 5,
-  toShip: 6,
-} as const
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
-
-/** The only moves an order may make; everything else is refused. */
-export const ORDER_MOVES: Readonly<Record<number, readonly number[]>> = {
-  [OrderStatus.unpaid]: [OrderStatus.paid, OrderStatus.cancelled],
-  [OrderStatus.paid]: [OrderStatus.toShip, OrderStatus.refunded],
-  [OrderStatus.toShip]: [OrderStatus.shipped, OrderStatus.refunded],
-  [OrderStatus.shipped]: [OrderStatus.done],
-  [OrderStatus.done]: [],
-  [OrderStatus.cancelled]: [],
-  [OrderStatus.refunded]: [],
-}
-
-export const mayMove = (from: number, to: number): boolean => ORDER_MOVES[from]?.includes(to) ?? false
+export { OrderStatus, ORDER_MOVES, mayMove, type OrderStatusCode } from '../rules/orderMoves.js'
 
 /**
  * The app reads an order by `payment` and `status` the way the wholesaler's system writes them:
@@ -141,7 +119,6 @@ interface LineRow {
 }
 
 export type CancelResult = 'cancelled' | 'missing' | 'refused'
-export type PaidResult = 'paid' | 'refund_due' | 'missing'
 
 /** Orders of a store: lists, detail, the life cycle and its side effects. */
 export class Orders {
@@ -152,18 +129,23 @@ export class Orders {
   private readonly setStatus
   private readonly couponBack
   private readonly envelopeBack
-  private readonly stock
   private readonly joinBack
   private readonly markReturned
-  private readonly paymentInsert
   private readonly owedOf
   private readonly moving
+  private readonly anyById
+  private readonly setReason
+  private readonly owePayments
+  private readonly addDelivery
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
   private readonly kept = new Map<number, KeptList>()
   // bumped by triggers on every change to what a store's list shows, through any connection
   private readonly versionOf
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly stock: OrderStock,
+  ) {
     this.byNo = db.prepare<[string, number], OrderRow>('SELECT * FROM goods_order WHERE order_no = ? AND member_id = ?')
     this.byId = db.prepare<[number, number], OrderRow>('SELECT * FROM goods_order WHERE id = ? AND member_id = ?')
     this.linesOf = db.prepare<[number], LineRow>(
@@ -181,19 +163,19 @@ export class Orders {
     this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
     // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
     this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = amount WHERE id = ? AND member_id = ? AND remaining = 0')
-    this.stock = new OrderStock(db)
     this.joinBack = db.prepare(
       `UPDATE group_buy SET joined_people = MAX(0, joined_people - 1)
         WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)`,
     )
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
-    this.paymentInsert = db.prepare(
-      'INSERT INTO payment (order_id, method, amount, status, provider_no, created_at, paid_at, refund_due) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
-    )
     this.owedOf = db.prepare<[number], { n: number }>(
       'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1 AND refunded_at IS NULL',
     )
     this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
+    this.anyById = db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?')
+    this.setReason = db.prepare('UPDATE goods_order SET cancel_reason = ? WHERE id = ?')
+    this.owePayments = db.prepare('UPDATE payment SET refund_due = 1 WHERE order_id = ? AND status = 1 AND refund_due = 0')
+    this.addDelivery = db.prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
       'SELECT id, status FROM goods_order WHERE status = ? AND status_at <= ? ORDER BY id LIMIT 500',
     )
@@ -408,13 +390,12 @@ export class Orders {
    */
   cancelByWholesaler(orderId: number, reason: string, now: number): CancelResult {
     return this.db.transaction((): CancelResult => {
-      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+      const order = this.anyById.get(orderId)
       if (!order) return 'missing'
       const to = order.status === OrderStatus.unpaid ? OrderStatus.cancelled : OrderStatus.refunded
       if (!this.move(order.id, order.status, to, now)) return 'refused'
-      this.db.prepare('UPDATE goods_order SET cancel_reason = ? WHERE id = ?').run(reason, order.id)
-      if (to === OrderStatus.refunded)
-        this.db.prepare('UPDATE payment SET refund_due = 1 WHERE order_id = ? AND status = 1 AND refund_due = 0').run(order.id)
+      this.setReason.run(reason, order.id)
+      if (to === OrderStatus.refunded) this.owePayments.run(order.id)
       this.giveBack(order, now)
       return 'cancelled'
     })()
@@ -438,35 +419,21 @@ export class Orders {
    */
   ship(orderId: number, carrier: string, waybill: string, now: number): 'shipped' | 'missing' | 'refused' {
     return this.db.transaction(() => {
-      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+      const order = this.anyById.get(orderId)
       if (!order) return 'missing' as const
       let status = order.status
       if (status === OrderStatus.paid && this.move(order.id, status, OrderStatus.toShip, now)) status = OrderStatus.toShip
       if (!this.move(order.id, status, OrderStatus.shipped, now)) return 'refused' as const
-      this.db.prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)').run(order.id, carrier, waybill)
+      this.addDelivery.run(order.id, carrier, waybill)
       return 'shipped' as const
     })()
   }
 
   /** A shipped order was received. */
   deliver(orderId: number, now: number): 'done' | 'missing' | 'refused' {
-    const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
+    const order = this.anyById.get(orderId)
     if (!order) return 'missing'
     return this.move(order.id, order.status, OrderStatus.done, now) ? 'done' : 'refused'
-  }
-
-  /**
-   * A payment provider says an order was paid. An order still waiting becomes paid; one cancelled in
-   * the meantime stays cancelled, and the money is recorded as owed back.
-   */
-  paymentArrived(orderId: number, method: number, amount: number, providerNo: string, now: number): PaidResult {
-    return this.db.transaction((): PaidResult => {
-      const order = this.db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?').get(orderId)
-      if (!order) return 'missing'
-      const moved = this.move(order.id, order.status, OrderStatus.paid, now)
-      this.paymentInsert.run(order.id, method, amount, providerNo, now, now, moved ? 0 : 1)
-      return moved ? 'paid' : 'refund_due'
-    })()
   }
 
   /**

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database.js'
-
-export const OrderStatus = { unpaid: 0, paid: 1, shipped: 2, received: 3, cancelled: 4, refund: 5 } as const
+import { OrderStatus, paymentOutcome } from '../rules/orderMoves.js'
 
 export interface PayableOrder {
   id: number
@@ -169,9 +168,11 @@ export class Payments {
       if (this.insertNotification.run(n.notifyId, t.paymentId, now).changes === 0) {
         return { ok: false, message: PayMessages.replay }
       }
-      if (t.orderStatus === OrderStatus.cancelled) return { ok: false, message: PayMessages.cancelled }
+      // a cancelled order's payment is recorded as owed back by a trigger on the notification
+      const outcome = paymentOutcome(t.orderStatus)
+      if (outcome === 'cancelled') return { ok: false, message: PayMessages.cancelled }
       const paid = { ok: true as const, orderId: t.orderId, orderNo: t.orderNo }
-      if (this.markOrderPaid.run(now, t.method, t.orderId).changes === 1) {
+      if (outcome === 'pays' && this.markOrderPaid.run(now, t.method, t.orderId).changes === 1) {
         this.markPaymentPaid.run(now, t.paymentId)
         return { ...paid, alreadyPaid: false, owedBack: 0 }
       }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database.js'
 import { DAY_MS } from '../format.js'
+import { GRANT_MESSAGES, receivable } from '../rules/couponGrant.js'
+import type { CouponGrants } from './couponGrants.js'
 
 interface TemplateRow {
   id: number
@@ -35,27 +37,22 @@ export class Promotions {
   private readonly stepsOf
   private readonly couponOf
   private readonly template
-  private readonly campaignTemplate
-  private readonly heldCount
-  private readonly giveCoupon
-  private readonly countIssued
+  private readonly campaignTemplates
   private readonly ticket
   private readonly putTicket
   private readonly confirmTicket
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly grants: CouponGrants,
+  ) {
     this.newPersonTemplates = db.prepare<[], TemplateRow>("SELECT * FROM coupon_template WHERE source = 'new_person' ORDER BY id LIMIT 3")
     this.stepsOf = db.prepare<[number], { step: number }>('SELECT step FROM new_person_step WHERE member_id = ?')
     this.couponOf = db.prepare<[number, number], { expires_at: number }>(
       'SELECT expires_at FROM member_coupon WHERE member_id = ? AND template_id = ? ORDER BY received_at DESC LIMIT 1',
     )
     this.template = db.prepare<[number], TemplateRow>('SELECT * FROM coupon_template WHERE id = ?')
-    this.campaignTemplate = db.prepare<[number, number], TemplateRow>(
-      "SELECT * FROM coupon_template WHERE source = 'campaign' AND starts_at <= ? AND ends_at >= ? ORDER BY id LIMIT 1",
-    )
-    this.heldCount = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
-    this.giveCoupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-    this.countIssued = db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id = ? AND issued < total')
+    this.campaignTemplates = db.prepare<[], TemplateRow>("SELECT * FROM coupon_template WHERE source = 'campaign' ORDER BY id")
     this.ticket = db.prepare<[string], TicketRow>('SELECT check_code, member_id, status, expires_at FROM pc_login_ticket WHERE check_code = ?')
     this.putTicket = db.prepare(
       `INSERT INTO pc_login_ticket (check_code, member_id, status, created_at, expires_at) VALUES (?, ?, 1, ?, ?)
@@ -85,19 +82,18 @@ export class Promotions {
     }
   }
 
+  /** 'already' when the store holds as many as it may (a success the app reads as not done), else a refusal text. */
   private give(memberId: number, t: TemplateRow, now: number): string | null {
-    if (now < t.starts_at || now > t.ends_at) return '该优惠券不在领取时间内'
-    if ((this.heldCount.get(memberId, t.id)?.n ?? 0) >= t.per_member) return 'already'
-    if (this.countIssued.run(t.id).changes === 0) return '优惠券已领完'
-    this.giveCoupon.run(memberId, t.id, now, Math.min(now + t.valid_days * DAY_MS, t.ends_at + t.valid_days * DAY_MS))
-    return null
+    const refusal = this.grants.give(memberId, t, now)
+    if (refusal === 'held') return 'already'
+    return refusal ? GRANT_MESSAGES[refusal] : null
   }
 
   /** With no ids: the current campaign coupon. With ids: those coupons of the coupon centre. */
   claim(memberId: number, couponIds: number[] | undefined, now: number): ClaimResult {
     return this.db.transaction((): ClaimResult => {
       if (!couponIds || couponIds.length === 0) {
-        const campaign = this.campaignTemplate.get(now, now)
+        const campaign = this.campaignTemplates.all().find((t) => receivable(t, now))
         if (!campaign) return { state: 'refused', message: '活动已结束' }
         const outcome = this.give(memberId, campaign, now)
         if (outcome === 'already') return { state: 'already' }

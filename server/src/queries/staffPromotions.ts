@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { CouponCentre } from './coupon-centre.js'
+import { receivable } from '../rules/couponGrant.js'
+import type { CouponCentre } from './coupon-centre.js'
 import { saleStatus } from './flashsale-records.js'
 
 const money = (fen: number): string => yuan(fen).toFixed(2)
@@ -38,7 +39,6 @@ const COUPON_SOURCES: Record<string, string> = { centre: '领券中心', campaig
 
 /** Coupons, system messages, flash sales and the prize wheel, as the wholesaler's staff keep them. */
 export class StaffPromotions {
-  private readonly centre
   private readonly templates
   private readonly template
   private readonly addTemplate
@@ -56,16 +56,18 @@ export class StaffPromotions {
   private readonly prizes
   private readonly setWeight
 
-  constructor(private readonly db: Db) {
-    this.centre = new CouponCentre(db)
+  /** `centre` gives a coupon by the coupon centre's rule: its time, the per-store limit, its stock. */
+  constructor(
+    private readonly db: Db,
+    private readonly centre: CouponCentre,
+  ) {
     this.templates = db.prepare<[], TemplateRow>('SELECT * FROM coupon_template ORDER BY id DESC LIMIT 500')
     this.template = db.prepare<[number], TemplateRow>('SELECT * FROM coupon_template WHERE id = ?')
     this.addTemplate = db.prepare(
       `INSERT INTO coupon_template (name, kind, amount, threshold, valid_days, total, per_member, source, scope_text, starts_at, ends_at)
        VALUES (@name, @kind, @amount, @threshold, @validDays, @total, @perMember, 'centre', '全场通用', @now, @endsAt)`,
     )
-    // the centre offers a coupon up to and including its last millisecond
-    this.stopTemplate = db.prepare('UPDATE coupon_template SET ends_at = @now - 1 WHERE id = @id AND ends_at >= @now')
+    this.stopTemplate = db.prepare('UPDATE coupon_template SET ends_at = @endsAt WHERE id = @id')
     this.memberByName = db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM member WHERE username = ?')
     this.addMessage = db.prepare('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')
     this.recentMessages = db.prepare<[], { id: number; member_id: number | null; store: string | null; title: string; body: string; created_at: number }>(
@@ -107,7 +109,13 @@ export class StaffPromotions {
 
   /** No store can receive it from now on; coupons already received stay usable until they run out. */
   stopCoupon(id: number, now: number): boolean {
-    return this.stopTemplate.run({ now, id }).changes === 1
+    return this.db.transaction(() => {
+      const t = this.template.get(id)
+      if (!t || !(receivable(t, now) || now < t.starts_at)) return false
+      // the window includes its last millisecond: it ends just before now
+      this.stopTemplate.run({ id, endsAt: now - 1 })
+      return true
+    })()
   }
 
   /**
@@ -236,6 +244,6 @@ export function couponRecord(t: TemplateRow, now: number) {
     scope: t.scope_text,
     startsAt: chinaDateTime(t.starts_at),
     endsAt: chinaDateTime(t.ends_at),
-    state: now < t.starts_at ? '未开始' : now > t.ends_at ? '已停止' : '进行中',
+    state: receivable(t, now) ? '进行中' : now < t.starts_at ? '未开始' : '已停止',
   }
 }

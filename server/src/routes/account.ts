@@ -1,23 +1,21 @@
 import { Type } from '@sinclair/typebox'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
-import { AttemptLimiter, hashPassword, verifyPassword, type Sessions } from '../auth.js'
+import { hashPassword, verifyPassword, type AttemptLimiter, type Sessions } from '../auth.js'
 import type { HashGate } from '../passwordGate.js'
 import { Code } from '../constants.js'
 import type { Db } from '../db/database.js'
-import { loadDistricts } from '../db/districts.js'
 import {
-  Accounts,
   defaultSmsLimits,
-  Districts,
   newCode,
-  SmsCodes,
   TOP_DISTRICT_PARENT,
+  type Accounts,
   type CheckResult,
+  type Districts,
   type SendRefusal,
-  type SmsLimits,
+  type SmsCodes,
 } from '../queries/accounts.js'
-import { ConsoleOutboxSender, readOutbox, type SmsPurpose, type SmsSender } from '../sms.js'
+import { readOutbox, type SmsPurpose, type SmsSender } from '../sms.js'
 import { sessionLifetime } from '../auth.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
@@ -26,6 +24,11 @@ export interface AccountServices {
   db: Db
   sessions: Sessions
   passwordGate: HashGate
+  smsCodes: SmsCodes
+  accounts: Accounts
+  districts: Districts
+  smsSender: SmsSender
+  nameChecks: AttemptLimiter
 }
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -141,15 +144,11 @@ function codeResult(result: CheckResult): void {
 export function registerAccountRoutes(
   api: ApiRouter,
   s: AccountServices,
-  options: { limits?: Partial<SmsLimits>; sender?: SmsSender; outboxRoute?: boolean } = {},
+  options: { sender?: SmsSender; outboxRoute?: boolean } = {},
 ): void {
-  loadDistricts(s.db)
-  const limits = { ...defaultSmsLimits, ...options.limits }
-  const codes = new SmsCodes(s.db, limits)
-  const accounts = new Accounts(s.db)
-  const districts = new Districts(s.db)
-  const sender = options.sender ?? new ConsoleOutboxSender(s.db)
-  const nameChecks = new AttemptLimiter(limits.nameChecksPerAddressPerHour, 60 * 60 * 1000)
+  const limits = defaultSmsLimits
+  const { smsCodes: codes, accounts, districts, nameChecks } = s
+  const sender = options.sender ?? s.smsSender
 
   /**
    * The answer is the same whether the number has an account or not: the send is counted either

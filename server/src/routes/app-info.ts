@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ok, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
-import { Releases } from '../queries/releases.js'
 import { OptionalText, Nullable, Text, Int } from './schemas.js'
 
 const VersionQuery = Type.Object({
@@ -11,7 +10,7 @@ const VersionQuery = Type.Object({
 })
 
 export function registerAppInfoRoutes(api: ApiRouter, s: Services): void {
-  const releases = new Releases(s.db)
+  const releases = s.releases
   api.get('appInfo/getAppInfo', VersionQuery, 'optional', () => {
     const rows = releases.byPlatform()
     const ios = rows.get('ios')

@@ -2,8 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { FlashSaleGrabs } from '../queries/flashsale-grab.js'
-import { MixSales } from '../queries/mix-sale.js'
 import { Int, NoFields } from './schemas.js'
 
 const GrabBody = Type.Object({
@@ -14,8 +12,7 @@ const GrabBody = Type.Object({
 
 /** The flash-sale grab and the combination packages of the category listing. */
 export function registerBrowseRoutes(api: ApiRouter, s: Services): void {
-  const grabs = new FlashSaleGrabs(s.db)
-  const mixSales = new MixSales(s.db)
+  const { flashSaleGrabs: grabs, mixSales } = s
 
   api.post('flashsale/addFlashSaleBasket', GrabBody, 'required', ({ input, viewer, now }) => {
     const outcome = grabs.grab(viewer, { goodsId: input.goods_id, itemId: input.flash_sale_info_id, quantity: input.quantity }, now)

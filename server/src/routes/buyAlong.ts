@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
-import { BuyAlongOffers } from '../queries/buyAlong.js'
 import { Int } from './schemas.js'
 
 const ListBody = Type.Object({
@@ -11,7 +10,7 @@ const ListBody = Type.Object({
 
 /** The buy-along offers of the confirmation pages. */
 export function registerBuyAlongRoutes(api: ApiRouter, s: Services): void {
-  const offers = new BuyAlongOffers(s.db)
+  const offers = s.buyAlong
   api.post('incidentally/list', ListBody, 'required', ({ input, viewer }) => {
     const page = input.page ?? 1
     const pageSize = input.pageSize ?? 10

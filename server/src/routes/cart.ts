@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { BuyAlongOffers } from '../queries/buyAlong.js'
 import { Int, NoFields, OptionalInt } from './schemas.js'
 
 const AddBody = Type.Object({
@@ -15,14 +14,14 @@ const AddBody = Type.Object({
 })
 
 export function registerCartRoutes(api: ApiRouter, s: Services): void {
-  const buyAlong = new BuyAlongOffers(s.db)
+  const buyAlong = s.buyAlong
   api.post('cart/addCart', AddBody, 'required', ({ input, viewer, now }) => {
     const offer = s.catalogue.resolve(input.goodsId)
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
     if (input.type === BasketType.buyAlong && input.incidentallyId) {
       const along = buyAlong.find(input.incidentallyId)
       if (!along || along.goods_id !== offer.goods.id) refuse(Code.goodsMissing, '该顺手买商品已下架')
-      const put = s.carts.putBuyAlong(viewer, offer, { price: along.price, maxQuantity: along.max_quantity }, input.number, now)
+      const put = s.carts.putBuyAlong(viewer, offer, { id: along.id, max_quantity: along.max_quantity, unit: offer.goods.unit }, input.number, now)
       if (!put.ok) refuse(Code.cartRefused, put.message)
       return ok({ cartNumber: put.cartNumber, count: s.carts.count(viewer.memberId) }, '添加成功')
     }

@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
-import { AnswerCache, viewerKey } from '../queries/answerCache.js'
+import { viewerKey } from '../queries/answerCache.js'
 import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
 import type { Viewer } from '../auth.js'
-import { quantityRefusal } from '../queries/cart.js'
-import { cartItem, giftOf, type Checkout, type CartRow } from '../queries/orderCreate.js'
+import { cartItem, giftOf, type CartRow } from '../queries/orderCreate.js'
 import { priceLine, yuanText, type Settlement } from '../queries/settlement.js'
 import { Int, NoFields, OptionalInt, Text } from './schemas.js'
 
@@ -45,10 +44,11 @@ export function moneyDetailOf(s: Settlement) {
   }
 }
 
-export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {
+export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
+  const checkout = s.checkout
   // The tab reloads the whole cart after every change and on every showing; a kept answer serves the
   // reloads that find nothing changed.
-  const answers = new AnswerCache<ReturnType<typeof keptAnswer>>(s.db)
+  const answers = s.cartAnswers
   api.get('cart/getAllBasketApp3', Type.Object({ date: Type.Optional(Text(40)) }), 'required', ({ viewer, now }) =>
     answers.get(viewerKey(viewer), now, () => cartAnswer(viewer, now)),
   )
@@ -64,13 +64,13 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
     for (const r of rows) {
       const valid = checkout.valid(r, viewer)
       const priced = priceLine(checkout.input(r, viewer))
-      const item = cartItem(r, priced, valid)
+      const item = cartItem(r, priced, valid, viewer)
       if (valid && r.selected === 1) selected.push(r)
       if (r.basket_type === BasketType.flashSale) seckill.push(item)
       else if (r.basket_type === BasketType.ladder) ladder.push(item)
       else if (r.basket_type === BasketType.buyAlong) along.push(item)
       else if (r.full_group_id) full.set(r.full_group_id, [...(full.get(r.full_group_id) ?? []), item])
-      else normal.push({ GIFT: giftOf(priced), GOODS_INFO: [item] })
+      else normal.push({ GIFT: giftOf(r, priced, viewer), GOODS_INFO: [item] })
     }
     const settled = checkout.settleRows(selected, viewer, now)
     const groups = checkout.groups()
@@ -90,64 +90,33 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
   }
 
   api.post('cart/updateSelect', SelectBody, 'required', ({ input, viewer, now }) => {
-    const update = s.db.prepare('UPDATE cart_line SET selected = ?, updated_at = ? WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
-    s.db.transaction(() => {
-      for (const e of input.list) {
-        const goodsId = checkout.goodsIdOf(e.goodsId)
-        update.run(e.selection, now, viewer.memberId, goodsId, e.type ?? BasketType.normal)
-      }
-    })()
+    s.carts.select(
+      viewer.memberId,
+      input.list.map((e) => ({ goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal, selected: e.selection })),
+      now,
+    )
     return ok(null)
   })
 
   api.post('cart/updateGoodsCart', QuantityBody, 'required', ({ input, viewer, now }) => {
     if (!Number.isInteger(input.number) || input.number <= 0) refuse(Code.cartRefused, '购买数量必须为正整数')
-    const goodsId = checkout.goodsIdOf(input.goodsId)
-    const offer = s.catalogue.resolve(goodsId)
+    const offer = s.catalogue.resolve(checkout.goodsIdOf(input.goodsId))
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
-    const refusal = s.db.transaction((): string | null => {
-      const row = checkout.cartRows(viewer.memberId).find((r) => r.goods_id === goodsId && r.basket_type === input.type)
-      if (!row) return '购物车中没有该商品，请刷新购物车'
-      if (row.basket_type === BasketType.flashSale && input.number > row.quantity) return '秒杀商品不能增加数量'
-      if (row.basket_type === BasketType.buyAlong) {
-        // the buy-along price is for the offer's few units, not for as many as the counter allows
-        const most = s.db.prepare<[number], number>('SELECT max_quantity FROM buy_along WHERE goods_id = ? ORDER BY id LIMIT 1').pluck().get(goodsId) ?? 0
-        if (input.number > most) return `顺手买商品每单最多${most}${row.unit}`
-        if (input.number > row.stock) return `库存不足，最多可购买${Math.max(row.stock, 0)}${row.unit}`
-      }
-      const fresh = { ...offer, goods: { ...offer.goods, stock: row.stock } }
-      // a buy-along offer comes in its own units, apart from the product's packages
-      const why = row.basket_type === BasketType.buyAlong ? null : quantityRefusal(fresh, input.number, 0)
-      if (why) return why
-      s.db.prepare('UPDATE cart_line SET quantity = ?, updated_at = ? WHERE id = ?').run(input.number, now, row.line_id)
-      return null
-    })()
+    const refusal = s.carts.setQuantity(viewer.memberId, offer, input.type, input.number, now)
     if (refusal) refuse(Code.cartRefused, refusal)
     return ok(null)
   })
 
   api.post('cart/delBasket', DeleteBody, 'required', ({ input, viewer }) => {
-    const byId = s.db.prepare('DELETE FROM cart_line WHERE member_id = ? AND id = ?')
-    const byGoods = s.db.prepare('DELETE FROM cart_line WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
-    const removed = s.db.transaction(() => {
-      let n = 0
-      for (const e of input.list) {
-        if (e.basketId) n += byId.run(viewer.memberId, e.basketId).changes
-        else n += byGoods.run(viewer.memberId, checkout.goodsIdOf(e.goodsId), e.type ?? BasketType.normal).changes
-      }
-      return n
-    })()
+    const removed = s.carts.remove(
+      viewer.memberId,
+      input.list.map((e) => (e.basketId ? { lineId: e.basketId } : { goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal })),
+    )
     return ok(removed > 0, removed > 0 ? '删除成功' : '购物车中没有这些商品')
   })
 
   api.get('coupon/notReceivedTips', NoFields, 'required', ({ viewer, now }) => {
-    const unclaimed = s.db
-      .prepare<[number, number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM coupon_template t WHERE t.source = 'centre' AND t.issued < t.total AND t.starts_at <= ? AND t.ends_at > ?
-            AND NOT EXISTS (SELECT 1 FROM member_coupon mc WHERE mc.template_id = t.id AND mc.member_id = ?)`,
-      )
-      .get(now, now, viewer.memberId)
-    if ((unclaimed?.n ?? 0) > 0) return { code: '200926', message: '您有优惠券未领取', content: null }
+    if (s.couponGrants.anyToReceive(viewer.memberId, now)) return { code: '200926', message: '您有优惠券未领取', content: null }
     return ok(null, '暂无未领取的优惠券')
   })
 }

@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
-import { Compliance, pictureName, type Certificate } from '../queries/compliance.js'
-import { Messages } from '../queries/messages.js'
+import { pictureName, type Certificate } from '../queries/compliance.js'
 import { Int, NoFields, OptionalInt, Text } from './schemas.js'
 
 /** A submission the server cannot take (unknown kind, a picture not this store's, too many pictures). */
@@ -20,8 +19,7 @@ const MessageQuery = Type.Object({
 })
 
 export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
-  const compliance = new Compliance(s.db)
-  const messages = new Messages(s.db)
+  const { compliance, messages } = s
 
   api.get('user/info/licence', NoFields, 'required', ({ viewer, now }) =>
     ok(compliance.licences(viewer.memberId, viewer.customerType, now)),

@@ -2,8 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { CouponCentre } from '../queries/coupon-centre.js'
-import { RequestAnswers } from '../queries/request-answers.js'
 import { IdList, Nullable, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const ClaimBody = Type.Object({ couponId: Type.Optional(Nullable(IdList(1000))) })
@@ -14,8 +12,7 @@ const CentreQuery = Type.Object({
 const RedeemBody = Type.Object({ code: Text(64), requestId: OptionalText(64) })
 
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
-  const centre = new CouponCentre(s.db)
-  const answers = new RequestAnswers(s.db, 'coupon/getCouponByQrCode')
+  const { couponCentre: centre, redeemAnswers: answers } = s
 
   api.post('coupon/getCoupon', ClaimBody, 'required', ({ input, viewer, now }) => {
     const result = s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)

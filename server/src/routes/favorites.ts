@@ -2,13 +2,12 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { Favorites } from '../queries/favorites.js'
 import { IdList, OptionalInt } from './schemas.js'
 
 const FavoriteBody = Type.Object({ ids: IdList(100), clientType: OptionalInt() })
 
 export function registerFavoriteRoutes(api: ApiRouter, s: Services): void {
-  const favorites = new Favorites(s.db)
+  const favorites = s.favorites
 
   /** The products the ids name (an id may name one of a product's events). */
   const productsOf = (ids: number[]): number[] => [

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { GroupBuys } from '../queries/groupBuy.js'
 import { Int, NoFields, OptionalInt } from './schemas.js'
 
 const JOIN_REFUSED = '300301'
@@ -17,7 +16,7 @@ const SubmitBody = Type.Object({
 })
 
 export function registerGroupBuyRoutes(api: ApiRouter, s: Services): void {
-  const groupBuys = new GroupBuys(s.db)
+  const groupBuys = s.groupBuys
 
   api.post('singleFreeDelivery/list', NoFields, 'required', ({ viewer, now }) => ok(groupBuys.list(viewer, now)))
 

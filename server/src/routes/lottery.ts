@@ -1,8 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
-import { LuckDraws } from '../queries/lottery.js'
-import { RequestAnswers } from '../queries/request-answers.js'
 import { Int, OptionalText } from './schemas.js'
 
 /** The wheel's own codes: a draw answers 200 when it is done. */
@@ -14,8 +12,7 @@ const DrawQuery = Type.Object({ luckdraw_id: Int({ minimum: 1 }) })
 const DrawBody = Type.Object({ luckdraw_id: Int({ minimum: 1 }), requestId: OptionalText(64) })
 
 export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
-  const draws = new LuckDraws(s.db)
-  const answers = new RequestAnswers(s.db, 'luckDraw/luckDraw')
+  const { luckDraws: draws, drawAnswers: answers } = s
 
   // A guest sees the wheel, its prizes and rules with no draw; drawing needs a login.
   api.get('luckDraw/info', DrawQuery, 'optional', ({ input, viewer, now }) => {

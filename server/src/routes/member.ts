@@ -3,7 +3,6 @@ import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { hashToken } from '../auth.js'
 import { yuan } from '../format.js'
-import { memberCentre } from '../queries/memberCentre.js'
 import { chinaDayStart } from '../queries/memberPoints.js'
 import { registerPointsRoutes } from './points.js'
 import { NoFields, OptionalInt, OptionalText, Text } from './schemas.js'
@@ -35,7 +34,7 @@ const ChangeMemberBody = Type.Object({ username: Text(64, 1), channel: OptionalI
 const AdQuery = Type.Object({ clientType: OptionalInt(), pageName: OptionalText(32) })
 
 export function registerMemberRoutes(api: ApiRouter, s: Services): void {
-  const m = memberCentre(s.db, s.catalogue)
+  const m = s.member
   const ledger = m.ledger
   const page = (input: { pageNumber?: number | null; pageSize?: number | null }, size: number) => ({
     pageNumber: input.pageNumber ?? 1,

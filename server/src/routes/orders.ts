@@ -2,8 +2,6 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
-import { Orders, Receipts } from '../queries/orders.js'
-import { ConsoleSettings } from '../queries/staff.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const ORDER_PAGE_SIZE = 10
@@ -30,9 +28,7 @@ const UPLOAD_REFUSED = '500201'
 const orderMissing = (): never => refuse(Code.notFound, '订单不存在')
 
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
-  const orders = new Orders(s.db)
-  const receipts = new Receipts(s.db)
-  const settings = new ConsoleSettings(s.db)
+  const { orders, receipts, consoleSettings } = s
   // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
   // write out of most reads
   let clockAt = -Infinity
@@ -40,7 +36,7 @@ export function registerOrderRoutes(api: ApiRouter, s: Services): void {
     if (now - clockAt < CLOCK_LOOK_MS && now >= clockAt) return
     clockAt = now
     // a demo setting: once staff run fulfilment from the console, orders move only when they move them
-    if (settings.orderClock()) orders.advance(now, ORDER_STEP_MS)
+    if (consoleSettings.orderClock()) orders.advance(now, ORDER_STEP_MS)
   }
 
   api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', ({ input, viewer, now }) => {

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import { yuan } from '../format.js'
-import { OrderStatus, type Payments, type PayableOrder } from '../queries/payments.js'
+import { OrderStatus } from '../queries/orders.js'
+import type { Payments, PayableOrder } from '../queries/payments.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 // The app sends an amount with every payment call; it is read and never used: the order's own amount is charged.
@@ -36,12 +37,25 @@ const NotifyBody = Type.Object({ payload: Text(2000, 2), sign: Text(128) })
 
 const OWED_BACK = '订单已支付，本次付款将原路退回'
 
-const SANDBOX_MERCHANT = 'SANDBOX0001'
-const SANDBOX_APP_ID = 'wxsandbox000000001'
-const SANDBOX_MINI_PROGRAM = 'gh_sandbox00001'
+export const SANDBOX_MERCHANT = 'SANDBOX0001'
+export const SANDBOX_APP_ID = 'wxsandbox000000001'
+export const SANDBOX_MINI_PROGRAM = 'gh_sandbox00001'
 
-const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
+export const origin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`
 export const sandboxPayPath = (ticket: string): string => `/sandbox/pay/${ticket}`
+
+export interface WeChatOrderInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+}
+
+/** What the WeChat order's `sign` covers: every field the app hands to the payment app, in name order. */
+export const weChatSignText = (o: WeChatOrderInfo): string =>
+  `appid=${o.appid}&noncestr=${o.noncestr}&package=${o.package}&partnerid=${o.partnerid}&prepayid=${o.prepayid}&timestamp=${o.timestamp}`
 
 export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   const payable = (memberId: number, orderId: number, orderNumber: string | null | undefined): PayableOrder => {
@@ -77,14 +91,22 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   api.post('pay/weChatPay', LinkBody, 'required', ({ input, viewer, now }) => {
     const order = payable(viewer.memberId, input.orderId, input.orderNumber)
     const ticket = payments.open(order, 10, now)
-    return ok({
+    const info: WeChatOrderInfo = {
       appid: SANDBOX_APP_ID,
-      partnerId: SANDBOX_MERCHANT,
-      prepayId: ticket,
-      payPackage: 'Sign=WXPay',
-      nonceStr: randomBytes(8).toString('hex'),
-      timeStamp: String(Math.floor(now / 1000)),
-      sign: payments.sign(ticket),
+      partnerid: SANDBOX_MERCHANT,
+      prepayid: ticket,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+    }
+    return ok({
+      appid: info.appid,
+      partnerId: info.partnerid,
+      prepayId: info.prepayid,
+      payPackage: info.package,
+      nonceStr: info.noncestr,
+      timeStamp: info.timestamp,
+      sign: payments.sign(weChatSignText(info)),
     })
   })
 
@@ -108,7 +130,7 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   })
 }
 
-const escapeHtml = (s: string): string =>
+export const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 
 function page(title: string, body: string): string {
@@ -122,7 +144,7 @@ button{width:100%;height:44px;border:0;border-radius:22px;background:#e4393c;col
 </style></head><body><div class="card">${body}</div></body></html>`
 }
 
-const TICKET = /^[A-Za-z0-9_-]{16,64}$/
+export const TICKET = /^[A-Za-z0-9_-]{16,64}$/
 
 /** The provider's pay page, opened from a QR code on a second phone (or by a test). */
 export async function registerPaySandbox(app: FastifyInstance, payments: Payments): Promise<void> {

@@ -1,13 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
-import { AnswerCache, viewerKey } from '../queries/answerCache.js'
+import { viewerKey } from '../queries/answerCache.js'
 import type { Viewer } from '../auth.js'
 import { Code } from '../constants.js'
 import { chinaDate } from '../format.js'
 import type { Services } from '../services.js'
-import { cartItem, giftOf, INVOICE_TYPES, type Checkout } from '../queries/orderCreate.js'
+import { cartItem, giftOf, INVOICE_TYPES } from '../queries/orderCreate.js'
 import { couponUsable, yuanText, type Settlement } from '../queries/settlement.js'
-import { MixOrders } from '../queries/mix-sale.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const LineList = Type.Array(
@@ -64,9 +63,10 @@ export function settlementMoney(s: Settlement, paymentMethod: number) {
   }
 }
 
-export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {
+export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
+  const checkout = s.checkout
   // the cart settles a selection and the confirmation settles it again, often unchanged in between
-  const settlements = new AnswerCache<ReturnType<typeof keptAnswer>>(s.db)
+  const settlements = s.settlementAnswers
   api.post('cart/settleAccount3', SettleBody, 'required', ({ input, viewer, now }) =>
     settlements.get(`${viewerKey(viewer)}|${JSON.stringify(input)}`, now, () => settleAnswer(input, viewer, now)),
   )
@@ -81,7 +81,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     const { coupons, envelopes } = checkout.held(viewer, now)
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
     return keptAnswer({
-      list: settled.lines.map((l, k) => ({ GIFT: giftOf(l), GOODS_INFO: [cartItem(rows[k], l, true)] })),
+      list: settled.lines.map((l, k) => ({ GIFT: giftOf(rows[k], l, viewer), GOODS_INFO: [cartItem(rows[k], l, true, viewer)] })),
       moneyDetail: {
         ...money,
         couponList: coupons.map((c) => ({
@@ -124,7 +124,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     return ok(result.order, result.repeated ? '订单已提交' : '下单成功')
   })
 
-  const mixOrders = new MixOrders(s.db)
+  const mixOrders = s.mixOrders
   api.post('settlement/submitOrderMix', MixBody, 'required', ({ input, viewer, now }) => {
     const result = mixOrders.submit(viewer, { packageId: input.id, number: input.number, requestKey: input.requestKey, now })
     if (!result.ok) refuse(Code.orderRefused, result.message)

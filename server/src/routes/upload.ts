@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { failure } from '../api.js'
 import type { Services } from '../services.js'
 import { Code, Messages } from '../constants.js'
-import { reencodePicture, sniffPicture, Uploads } from '../queries/uploads.js'
+import { reencodePicture, sniffPicture } from '../queries/uploads.js'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 const UPLOAD_REFUSED = '500201'
@@ -14,7 +14,7 @@ const PICTURE_NAME = /^[A-Za-z0-9_-]{32}\.(?:png|jpg|webp)$/
  * from its bytes, not its name; it is kept under a random name and shown only to its own store.
  */
 export function registerUploadRoutes(app: FastifyInstance, s: Services): void {
-  const uploads = new Uploads(s.db)
+  const uploads = s.uploads
   const viewerOf = (request: FastifyRequest) => {
     const token = request.headers.token
     return typeof token === 'string' && token !== '' ? s.sessions.resolve(token, s.now()) : null

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installFakePlatform } from '../../platform/testing'
 import CountDown from './count-down.vue'
+import { statusAfterCount } from './saleStatus'
 
 const t = (hms: string, day = '2024-07-05') => `${day} ${hms}`
 
@@ -104,4 +105,13 @@ describe('count-down', () => {
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+})
+
+describe('a flash-sale group at the end of its count', () => {
+  it.each([
+    [2, 1],
+    [1, 0],
+    [0, 0],
+    [undefined, undefined],
+  ])('status %j becomes %j', (status, next) => expect(statusAfterCount(status)).toBe(next))
 })

@@ -3,7 +3,10 @@ import { TOAST_DURATION_MS } from '../../platform/feedback'
 import { getStorageSync } from '../../platform'
 import { installFakePlatform, ok, refused, serveApi, type FakePlatform } from '../../platform/testing'
 import { YB_PAY_STATUS } from '../../utils/storageKeys'
-import { alipayLink, PaymentFlow, usePayCaller, type PayCallerName, type PayOrder } from './PaymentFlow'
+import { createWebPayment } from '../../platform/payment.web'
+import { installPlatform } from '../../platform/registry'
+import { createSandboxPayment } from '../../platform/sandbox'
+import { alipayLink, payMethodButtons, PaymentFlow, usePayCaller, type PayCallerName, type PayOrder } from './PaymentFlow'
 
 const order: PayOrder = { id: 41, orderNumber: 'LH20240710000041', payableAmount: '88.50', totalAmount: '90.00' }
 const LIST = 'redirectTo /pagesMy/allOrders/allOrders?id=0'
@@ -177,4 +180,36 @@ it('an unknown method shows "暂不支持" and opens the order list with status'
   await done
   expect(fake.toasts.map((t) => t.title)).toEqual(['暂不支持'])
   expect(fake.navigation).toEqual([LIST_STATUS])
+})
+
+describe('the methods a pop-up offers', () => {
+  const callers: PayCallerName[] = ['orderConfirm', 'combination', 'groupBuy', 'orderList', 'orderDetail']
+  // the plain web build: no "wxpay", no plug-in, no mini-program launch; the Alipay link goes to the browser
+  const web: Record<PayCallerName, number[]> = { orderConfirm: [9, 52], combination: [9], groupBuy: [9], orderList: [9, 52], orderDetail: [9, 52] }
+  const sandbox = (platform: string): Record<PayCallerName, number[]> => {
+    const sdk = platform === 'web' ? [9] : [8, 9]
+    return { orderConfirm: [9, 10, 52, 53], combination: sdk, groupBuy: sdk, orderList: [9, 10, 52, 53], orderDetail: [9, 10, 52, 53] }
+  }
+  it.each([
+    ['the plain web build', 'android', () => createWebPayment(), web],
+    ['the plain web build', 'ios', () => createWebPayment(), web],
+    ['the plain web build', 'web', () => createWebPayment(), web],
+    ['the sandbox build', 'android', () => createSandboxPayment(createWebPayment()), sandbox('android')],
+    ['the sandbox build', 'ios', () => createSandboxPayment(createWebPayment()), sandbox('ios')],
+    ['the sandbox build', 'web', () => createSandboxPayment(createWebPayment()), sandbox('web')],
+  ] as const)('%s on %s offers only what it can complete', (_build, platform, payment, expected) => {
+    fake.systemInfo.platform = platform
+    installPlatform({ payment: payment() })
+    expect(Object.fromEntries(callers.map((c) => [c, payMethodButtons(c).map((b) => b.method)]))).toEqual(expected)
+  })
+
+  it('keeps the caller’s order and labels', () => {
+    fake.systemInfo.platform = 'android'
+    installPlatform({ payment: createSandboxPayment(createWebPayment()) })
+    expect(payMethodButtons('combination')).toEqual([
+      { method: 8, label: '支付宝支付', icon: 'alipay' },
+      { method: 9, label: '找人代支付', icon: 'friend' },
+    ])
+    expect(payMethodButtons('orderConfirm').map((b) => b.label)).toEqual(['找人代支付', '微信支付', '支付宝(易宝)', '微信支付(易宝)'])
+  })
 })

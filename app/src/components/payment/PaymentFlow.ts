@@ -9,6 +9,7 @@ import {
   navigateTo,
   navigateToMiniProgram,
   openURL,
+  paymentOffers,
   paymentPlugin,
   qrCodeImage,
   reLaunch,
@@ -129,10 +130,37 @@ const LABELS: Record<PaymentMethod, string> = {
 }
 const ICONS: Record<PaymentMethod, PayMethodIcon> = { 7: 'wechat', 8: 'alipay', 9: 'friend', 10: 'wechat', 52: 'alipay', 53: 'wechat' }
 
-/** The buttons of a caller's payment method pop-up. */
+/** The provider's plug-in by the phone's platform name; other platforms have none. */
+const PROVIDER_PLUGINS = new Map([
+  ['ios', 'FUPaySDKPlugin'],
+  ['android', 'Fuiou-PaySDK'],
+])
+
+const providerPlugin = (platform: string) => {
+  const name = PROVIDER_PLUGINS.get(platform)
+  return name === undefined ? undefined : paymentPlugin(name)
+}
+
+/** Whether the platform can run `method` to its end: a method pop-up never offers a button that does nothing. */
+export function canComplete(method: PaymentMethod): boolean {
+  switch (method) {
+    case 7:
+    case 8:
+      return providerPlugin(getSystemInfo().platform) !== undefined
+    case 10:
+      return paymentOffers().wxpay
+    case 53:
+      return paymentOffers().miniProgram
+    default:
+      // 9 needs only the server; 52 hands its link to the system, which a phone gives the Alipay app
+      return true
+  }
+}
+
+/** The buttons of a caller's payment method pop-up: its methods that the platform can complete. */
 export function payMethodButtons(name: PayCallerName): PayMethodButton[] {
   const rules = PAY_CALLERS[name]
-  return rules.methods.map((method) => ({
+  return rules.methods.filter(canComplete).map((method) => ({
     method,
     label: method === 7 ? rules.fuiouWeChatLabel : LABELS[method],
     icon: ICONS[method],
@@ -233,9 +261,9 @@ async function providerSdk(order: PayOrder, method: 7 | 8, caller: PayCaller): P
   }
   const start = Date.now()
   const platform = getSystemInfo().platform
+  const plugin = providerPlugin(platform)
+  if (!plugin) return
   if (platform === 'ios') {
-    const plugin = paymentPlugin('FUPaySDKPlugin')
-    if (!plugin) return
     plugin.setPayEnv?.(0)
     plugin.initWXApiParams?.({ wxAppId: config.wechatAppId, universalLink: config.universalLink })
     plugin.goPay(iosPayInfo(answer, start), method === 7 ? 11 : 9, (outcome: unknown) => {
@@ -243,9 +271,7 @@ async function providerSdk(order: PayOrder, method: 7 | 8, caller: PayCaller): P
       if (outcome) void Tips({ title: text(msg) }, { tab: 5, url: ORDER_LIST })
       else void Tips({ title: '支付失败' }, { tab: 5, url: ORDER_LIST_WITH_STATUS })
     })
-  } else if (platform === 'android') {
-    const plugin = paymentPlugin('Fuiou-PaySDK')
-    if (!plugin) return
+  } else {
     plugin.goPay(androidPayInfo(answer, method, start), (outcome: unknown) => {
       const success = !!outcome && typeof outcome === 'object' && (outcome as { result?: unknown }).result === true
       if (success) void Tips({ title: '支付成功', icon: 'success' }, { tab: 5, url: ORDER_LIST })

@@ -5,6 +5,7 @@ import type { HttpRequest } from '../../platform'
 import { installFakePlatform, ok, serveApi, type FakePlatform } from '../../platform/testing'
 import type { GoodsRecord } from '../../utils/goods'
 import { useSessionStore } from '../../utils/session'
+import { QuantityRules } from '../../utils/quantity'
 import PopUp from './pop-up.vue'
 
 let fake: FakePlatform
@@ -136,5 +137,59 @@ describe('pop-up', () => {
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await flushPromises()
     expect(paths().filter((p) => p === 'cart/addCart')).toHaveLength(1)
+  })
+})
+
+describe('what the sheet says under the counter', () => {
+  const prepared = (over: Partial<GoodsRecord>) => QuantityRules.pageInit(product({ initializeMinimum: undefined, step: undefined, ...over }))
+  const notes = (over: Partial<GoodsRecord>) => {
+    const w = mount(PopUp, { props: { product: prepared(over) } })
+    const el = w.find('[data-testid="pop-up-notes"]')
+    return el.exists() ? el.findAll('span').map((s) => s.text()) : []
+  }
+
+  it.each<[string, Partial<GoodsRecord>, string[]]>([
+    ['one by one, far from the cap', {}, []],
+    ['whole middle packages of 10', { minimum: 0, packages: 10, quantity: 917, maximum: 917 }, ['按中包装10盒购买']],
+    [
+      'a limit below one middle package: why the counter stays at 0',
+      { minimum: 0, packages: 10, quantity: 917, maximum: 917, restrictBuyNumber: 5, restriction: 1 },
+      ['按中包装10盒购买', '您最多可购买5盒'],
+    ],
+    ['from 6 in threes', { minimum: 6, BAI: 3 }, ['6盒起购，按3盒的倍数购买']],
+    ['from 6 one by one', { minimum: 6, BAI: 1 }, ['6盒起购']],
+    ['a server cap of 0', { maximum: 0 }, ['您最多可购买0盒']],
+    ['at the cap', { quantity: 1, maximum: 1 }, ['您最多可购买1盒']],
+    ['sold out says so on its button only', { quantity: 0, minimum: 0, packages: 10 }, []],
+  ])('%s', (_name, over, expected) => {
+    expect(notes(over)).toEqual(expected)
+  })
+
+  it('a typed count rounded up to the package is explained, and reaching the cap says so', async () => {
+    const w = mount(PopUp, { props: { product: prepared({ minimum: 0, packages: 10, quantity: 35, maximum: 35 }) } })
+    const field = w.find('[data-testid="counter-input"]')
+    await field.trigger('focus')
+    await field.setValue('15')
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe('20')
+    expect(w.find('[data-testid="pop-up-notes"]').text()).toBe('按中包装10盒购买')
+    await w.find('[data-testid="counter-plus"]').trigger('click')
+    expect(w.find('[data-testid="pop-up-notes"]').text()).toContain('您最多可购买30盒')
+  })
+})
+
+describe('an unlimited product whose counter can show no quantity', () => {
+  it('sends the middle package the rules start from, and the server says why it takes none', async () => {
+    useSessionStore().UPDATE_LOGIN('T')
+    serve({ 'cart/addCart': () => ({ code: '300001', message: '超出限购数量' }) })
+    const record = QuantityRules.pageInit(
+      product({ minimum: 0, packages: 10, restrictBuyNumber: 5, restriction: 0, quantity: 917, maximum: 917, initializeMinimum: undefined }),
+    )
+    const w = mount(PopUp, { props: { product: record } })
+    expect((w.find('[data-testid="counter-input"]').element as HTMLInputElement).value).toBe('0')
+    await w.find('[data-testid="pop-up-add"]').trigger('click')
+    await flushPromises()
+    expect(fake.requests.find((r) => r.url.endsWith('cart/addCart'))?.data).toMatchObject({ goodsId: 31, number: 10 })
+    expect(toasts()).toEqual(['超出限购数量'])
   })
 })

@@ -1,8 +1,9 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { showToast } from '../../platform'
 import { TOAST_DURATION_MS } from '../../platform/feedback'
 import { tipText } from '../../utils/AppUtil'
 import { buyAlongApi, lineOf, type BuyAlongOffer, type ShownOffer } from './api'
+import { usePageAlive } from '../../utils/pageLife'
 
 /** Server mode keeps the selection in the cart (line type 6); local mode keeps it on the phone. */
 export const BuyAlongMode = { local: 1, server: 2 } as const
@@ -23,8 +24,7 @@ export function useBuyAlong(o: { mode: () => number; emit: BuyAlongEvents }) {
   let page = 1
   // one change of the selection at a time: a tap while the cart is being changed would race it
   let working = false
-  let alive = true
-  onScopeDispose(() => (alive = false))
+  const alive = usePageAlive()
   const server = () => o.mode() === BuyAlongMode.server
 
   function setSelected(list: ShownOffer[]): void {
@@ -46,9 +46,9 @@ export function useBuyAlong(o: { mode: () => number; emit: BuyAlongEvents }) {
       // paging on from a selected offer takes its line out of the order, as deselecting would
       if (server() && replaced) {
         const gone = await removeLine(replaced).catch(() => false)
-        if (gone && alive) o.emit.itemRemove(replaced)
+        if (gone && alive()) o.emit.itemRemove(replaced)
       }
-      if (!alive) return
+      if (!alive()) return
       setSelected([])
       mark.value = false
       o.emit.calPrice([])

@@ -1,11 +1,12 @@
 import { ACTIVITY_PAGE, pageUrl } from '../../pagePaths'
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
 import { reLaunch } from '../../platform'
 import { stopPullDownRefresh } from '../../platform/pageEvents'
 import { usePagedListing } from '../../utils/listing'
 import { fetchTopCategories, fetchZoneBanners } from './api'
 import { isTabbed, zoneOf, type Zone } from './zones'
+import { usePageAlive } from '../../utils/pageLife'
 
 export const DEFAULT_EMPTY_TEXT = '暂时没有商品，看看别的吧～'
 const ALL = { id: -1, name: '全部' }
@@ -18,8 +19,7 @@ export function useActivityPage() {
   const emptyText = ref(DEFAULT_EMPTY_TEXT)
   const newPersonEmpty = ref(false)
   const ready = ref(false)
-  let gone = false
-  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+  const alive = usePageAlive()
 
   const listing = usePagedListing({
     pageSize: 10,
@@ -65,7 +65,7 @@ export function useActivityPage() {
     if (query.type) zone.value = zoneOf(query.type)
     try {
       const tree = await fetchTopCategories()
-      if (gone) return
+      if (!alive()) return
       tabs.value = [ALL, ...tree.map((c) => ({ id: c.id, name: c.name }))]
     } catch {
       return
@@ -76,7 +76,7 @@ export function useActivityPage() {
     loadNext()
     fetchZoneBanners().then(
       (t) => {
-        if (!gone) topics.value = t
+        if (alive()) topics.value = t
       },
       () => {},
     )
@@ -90,7 +90,7 @@ export function useActivityPage() {
   function refresh(): void {
     const type = zone.value.type
     setTimeout(() => {
-      if (!gone) void reLaunch(pageUrl(ACTIVITY_PAGE, { type })).catch(() => {})
+      if (alive()) void reLaunch(pageUrl(ACTIVITY_PAGE, { type })).catch(() => {})
     }, 50)
     stopPullDownRefresh()
   }

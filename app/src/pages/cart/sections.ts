@@ -1,4 +1,5 @@
-import { kindTagList } from '../../utils/goods'
+import { shallowReactive } from 'vue'
+import { cartTags, type KindTag } from '../../utils/goods'
 import { QuantityRules } from '../../utils/quantity'
 import type { CartGroup, CartItem } from './api'
 
@@ -28,21 +29,36 @@ export const SECTION_TITLES = { fixed: '一口价', special: '特价', gift: '�
 
 const labelTypes = (l: CartItem): number[] => (l.goodsLabels ?? []).map((g) => Number(g.type))
 
-function tagsOf(l: CartItem, extra: boolean): { id: number; desc: string }[] {
+/**
+ * A line's display tags: its kinds looked up in the tag list (1001 gives both of its entries), for
+ * the normal sections then 满减 per label 1001 and VIP per label 25, all reversed. An addition that
+ * repeats a tag of the list shows once, where the addition put it.
+ */
+function tagsOf(l: CartItem, extra: boolean): KindTag[] {
   const types = labelTypes(l)
-  const out: { id: number; desc: string }[] = []
-  for (const entry of kindTagList) {
-    if (entry.id === 1001) continue
-    for (const t of types) if (t === entry.id) out.push({ ...entry })
-  }
+  const out = cartTags(types)
   if (extra) {
     for (const t of types) if (t === 1001) out.push({ id: 1001, desc: '满减' })
     for (const t of types) if (t === 25) out.push({ id: 1001, desc: 'VIP' })
   }
-  return out.reverse()
+  const seen = new Set<string>()
+  return out.reverse().filter((t) => {
+    if (t.id !== 1001) return true
+    if (seen.has(t.desc)) return false
+    seen.add(t.desc)
+    return true
+  })
 }
 
-function prepare(raw: unknown, along = false): CartItem {
+const valid = (l: CartItem) => Number(l.basketStatus) === 0
+
+type GroupTag = '顺手买' | '普通' | '秒杀' | '阶梯价' | '满赠'
+
+/**
+ * A line of a group as the page keeps it. Everything derived from the answer is set here, once: a
+ * line kept from the reload before is not written again, so its row is not drawn again.
+ */
+function prepare(raw: unknown, group: GroupTag, gift?: Record<string, unknown>): CartItem {
   const l = raw as CartItem
   if (l.piece === 0) l.piece = 1
   if (l.packages === 0) l.packages = 1
@@ -50,11 +66,15 @@ function prepare(raw: unknown, along = false): CartItem {
   QuantityRules.pageInit(l)
   l.initializeMinimum = l.cartNumber
   l.successNumber = l.cartNumber
-  if (along) l.isSuixin = true
-  return l
+  if (group === '顺手买') l.isSuixin = true
+  if (gift && Object.keys(gift).length > 0) l.giftInfoData = gift
+  // buy-along and full-amount gift lines keep the server's labels while they are valid
+  if (!valid(l)) l.tags = tagsOf(l, false)
+  else if (group === '普通') l.tags = tagsOf(l, true)
+  else if (group === '秒杀' || group === '阶梯价') l.tags = tagsOf(l, false)
+  // the row draws the line's own fields: a quantity put back or a mark flipped must redraw it
+  return shallowReactive(l)
 }
-
-const valid = (l: CartItem) => Number(l.basketStatus) === 0
 
 /**
  * Keeps the prepared line of a reload when the server sent it unchanged, so that only the rows that
@@ -87,19 +107,26 @@ export class LineReuse {
   }
 }
 
+type Prepare = (raw: unknown, context: string, group: GroupTag, gift?: Record<string, unknown>) => CartItem
+
 /** Splits the cart answer into the display sections. */
 export function buildSections(groups: CartGroup[], reuse?: LineReuse): CartSections {
-  const sections = split(groups, reuse ? (raw, context, along) => reuse.take(raw, context, () => prepare(raw, along)) : (raw, _c, along) => prepare(raw, along))
+  const sections = split(
+    groups,
+    reuse
+      ? (raw, context, group, gift) => reuse.take(raw, context, () => prepare(raw, group, gift))
+      : (raw, _c, group, gift) => prepare(raw, group, gift),
+  )
   reuse?.done()
   return sections
 }
 
-function split(groups: CartGroup[], prepare: (raw: unknown, context: string, along?: boolean) => CartItem): CartSections {
+function split(groups: CartGroup[], prepare: Prepare): CartSections {
   const s: CartSections = { fixed: [], special: [], gift: [], seckill: [], ladder: [], along: [], full: [], invalid: [] }
   const byTag = (tag: string) => groups.filter((g) => g.tag === tag)
   for (const g of byTag('顺手买')) {
     for (const raw of g.list) {
-      const l = prepare(raw, '顺手买', true)
+      const l = prepare(raw, '顺手买', '顺手买')
       if (valid(l)) s.along.push(l)
       else s.invalid.push(l)
     }
@@ -108,29 +135,24 @@ function split(groups: CartGroup[], prepare: (raw: unknown, context: string, alo
     for (const bundle of g.list as { GIFT?: Record<string, unknown>; GOODS_INFO?: unknown[] }[]) {
       const goods = bundle.GOODS_INFO ?? []
       const gift = JSON.stringify(bundle.GIFT ?? {})
-      const lines = goods.map((x, k) => prepare(x, `普通|${k === goods.length - 1 ? gift : ''}`))
-      if (bundle.GIFT && Object.keys(bundle.GIFT).length > 0 && lines.length > 0) lines[lines.length - 1].giftInfoData = bundle.GIFT
-      for (const l of lines) {
-        if (!valid(l)) {
-          s.invalid.push(l)
-          continue
+      goods.forEach((x, k) => {
+        const last = k === goods.length - 1
+        const l = prepare(x, `普通|${last ? gift : ''}`, '普通', last ? bundle.GIFT : undefined)
+        if (!valid(l)) s.invalid.push(l)
+        else {
+          const types = labelTypes(l)
+          if (types.includes(4) || types.includes(17)) s.gift.push(l)
+          else if (types.includes(10)) s.special.push(l)
+          else s.fixed.push(l)
         }
-        const types = labelTypes(l)
-        l.tags = tagsOf(l, true)
-        if (types.includes(4) || types.includes(17)) s.gift.push(l)
-        else if (types.includes(10)) s.special.push(l)
-        else s.fixed.push(l)
-      }
+      })
     }
   }
-  for (const [tag, into] of [
-    ['秒杀', s.seckill],
-    ['阶梯价', s.ladder],
-  ] as const) {
+  for (const tag of ['秒杀', '阶梯价'] as const) {
+    const into = tag === '秒杀' ? s.seckill : s.ladder
     for (const g of byTag(tag)) {
       for (const raw of g.list) {
-        const l = prepare(raw, tag)
-        l.tags = tagsOf(l, false)
+        const l = prepare(raw, tag, tag)
         if (valid(l)) into.push(l)
         else s.invalid.push(l)
       }
@@ -139,16 +161,12 @@ function split(groups: CartGroup[], prepare: (raw: unknown, context: string, alo
   for (const g of byTag('满赠')) {
     const block: FullBlock = { combinationid: Number(g.combinationid), name: g.name ?? '', list: [] }
     for (const raw of g.list) {
-      const l = prepare(raw, `满赠|${String(g.combinationid)}`)
+      const l = prepare(raw, `满赠|${String(g.combinationid)}`, '满赠')
       if (valid(l)) block.list.push(l)
-      else {
-        l.tags = tagsOf(l, false)
-        s.invalid.push(l)
-      }
+      else s.invalid.push(l)
     }
     s.full.push(block)
   }
-  for (const l of s.invalid) l.tags ??= tagsOf(l, false)
   return s
 }
 

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, triggerRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { ORDER_CONFIRM_PAGE, pageUrl } from '../../pagePaths'
 import { hideLoading, navigateTo, setStorageSync, showLoading, showToast } from '../../platform'
 import { TOAST_DURATION_MS } from '../../platform/feedback'
@@ -71,32 +71,32 @@ export function useCart(options: CartOptions = {}) {
   const selectedCount = computed(() => valid.value.filter((l) => Number(l.selection) === 1).length)
   const allSelected = computed(() => valid.value.length > 0 && selectedCount.value === valid.value.length)
 
+  // The figure runs 50, 100, ... one tick after another and lands on the server's amount at the
+  // 20th; a new change starts it again from the beginning.
   let counting = false
+  let countTimer: ReturnType<typeof setTimeout> | undefined
   function countUp(): void {
+    if (countTimer) clearTimeout(countTimer)
     counting = true
     let n = 0
     const tick = () => {
       n += 50
       if (n >= 1000) {
+        countTimer = undefined
         counting = false
         shownAmount.value = money.value?.pay_amount ?? '0'
         return
       }
       shownAmount.value = String(n)
-      const t = setTimeout(() => {
-        timers.delete(t)
-        tick()
-      }, COUNT_TICK_MS)
-      timers.add(t)
+      countTimer = setTimeout(tick, COUNT_TICK_MS)
     }
-    tick()
+    countTimer = setTimeout(tick, COUNT_TICK_MS)
   }
 
   async function select(lines: CartItem[], mark: number): Promise<void> {
     if (lines.length === 0) return
     const before = lines.map((l) => l.selection)
     for (const l of lines) l.selection = mark
-    triggerRef(sections)
     busy.value = true
     countUp()
     try {
@@ -112,7 +112,6 @@ export function useCart(options: CartOptions = {}) {
     } catch (e) {
       // the marks go back to what the server holds
       lines.forEach((l, k) => (l.selection = before[k]))
-      triggerRef(sections)
       busy.value = false
       toast(e)
     }
@@ -163,10 +162,12 @@ export function useCart(options: CartOptions = {}) {
     quantityPending.value++
     busy.value = true
     const p = (async () => {
+      let answered = true
       try {
         await cartApi.quantity(l, quantity)
         l.successNumber = quantity
       } catch (e) {
+        answered = e instanceof ApiError && e.code !== undefined
         if (!(e instanceof ApiError && String(e.code) === '900024')) {
           // a newer change of this line is still to come: it decides, not this refusal
           if (wanted.get(l.basketId) === quantity) {
@@ -184,8 +185,8 @@ export function useCart(options: CartOptions = {}) {
       if (wanted.get(l.basketId) !== undefined && wanted.get(l.basketId) !== l.successNumber) await send(l)
       else {
         wanted.delete(l.basketId)
-        triggerRef(sections)
-        if (inFlight.size === 0 && ladderTimers.size === 0) await load()
+        // without an answer the cart is not asked again either: the field is back, the toast said why
+        if (answered && inFlight.size === 0 && ladderTimers.size === 0) await load()
       }
     })()
     inFlight.set(l.basketId, p)
@@ -288,6 +289,7 @@ export function useCart(options: CartOptions = {}) {
   }
 
   onScopeDispose(() => {
+    if (countTimer) clearTimeout(countTimer)
     for (const t of timers) clearTimeout(t)
     for (const t of ladderTimers.values()) clearTimeout(t)
   })

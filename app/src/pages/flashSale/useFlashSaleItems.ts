@@ -1,5 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { statusAfterCount } from '../../components/count-down/saleStatus'
 import { Tips } from '../../utils/AppUtil'
+import { usePageAlive } from '../../utils/pageLife'
 import { serverTimeSeconds } from '../../utils/date'
 import { redirectToLogin, useSessionStore } from '../../utils/session'
 import { cartChanged } from '../../utils/addToCart'
@@ -18,13 +20,13 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
   // deep: grabs and the stock refresh change the records in place
   const items = ref<FlashSaleItem[]>(group.typeList?.at(-1)?.result?.goodsList ?? [])
   const status = ref<SaleStatus>(saleStatus(serverTimeSeconds(group.now), serverTimeSeconds(group.startTime), serverTimeSeconds(group.endTime)))
-  let gone = false
+  const alive = usePageAlive()
   let timer: ReturnType<typeof setInterval> | undefined
 
   async function refreshStock(): Promise<void> {
     try {
       const answer = await fetchRemaining(items.value)
-      if (gone) return
+      if (!alive()) return
       for (const entry of answer) {
         // each answer belongs to its own offer
         for (const item of items.value) if (item.flashSaleInfoId === entry.infoId && item.goodsId === entry.goodsId) item.quantity = entry.quantity
@@ -38,13 +40,11 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
   if (status.value === 1) timer = setInterval(() => void refreshStock(), STOCK_REFRESH_MS)
   if (getCurrentScope())
     onScopeDispose(() => {
-      gone = true
       if (timer !== undefined) clearInterval(timer)
     })
 
   function onCountDownEnd(): void {
-    if (status.value === 1) status.value = 0
-    else if (status.value === 2) status.value = 1
+    status.value = statusAfterCount(status.value)
   }
 
   async function grab(item: FlashSaleItem): Promise<void> {
@@ -63,7 +63,7 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
       content = await sendGrab(item)
     } catch (e) {
       item.cartBasketStatus = 0
-      if (!gone) void Tips({ title: e })
+      if (alive()) void Tips({ title: e })
       return
     }
     const result = GRAB_RESULTS[Number(content)]
@@ -73,7 +73,7 @@ export function useFlashSaleItems(group: FlashSaleGroup): {
       item.quantity = Math.max(0, remainingOf(item) - Number(item.maximum ?? 0))
       void cartChanged()
     } else if (Number(content) === 0) item.quantity = 0
-    if (!gone) void Tips({ title: result.toast, icon: Number(content) === 1 ? 'success' : undefined })
+    if (alive()) void Tips({ title: result.toast, icon: Number(content) === 1 ? 'success' : undefined })
   }
 
   return { status, items, onCountDownEnd, grab }

@@ -155,3 +155,40 @@ describe('the version check', () => {
     expect([fake.modals, fake.toasts]).toEqual([[], []])
   })
 })
+
+describe('a new release of the app waiting to take over', () => {
+  it.each([
+    ['android', info()],
+    ['web', info()],
+    // the release does not depend on the server's version answer
+    ['web', undefined],
+  ])('on %s, confirm lets it take over and restarts at the home tab', async (platform, content) => {
+    fake.systemInfo = { ...fake.systemInfo, platform }
+    if (content) answer(content)
+    fake.releaseWaiting = true
+    await runCheck()
+    expect(fake.modals).toEqual([
+      expect.objectContaining({ title: '更新提示', content: '发现新版本，立即更新', showCancel: true, confirmColor: '#FF0000' }),
+    ])
+    expect(fake.appliedReleases).toEqual(['/pages/index/index'])
+  })
+
+  it('declined, it is left waiting for the next start and offered again at the next check', async () => {
+    fake.systemInfo = { ...fake.systemInfo, platform: 'web' }
+    answer(info())
+    fake.releaseWaiting = true
+    fake.modalAnswers = [{ confirm: false, cancel: true }]
+    await runCheck()
+    expect(fake.appliedReleases).toEqual([])
+    await runCheck()
+    expect(fake.modals).toHaveLength(2)
+    expect(fake.appliedReleases).toEqual(['/pages/index/index'])
+  })
+
+  it('nothing waiting: no dialog', async () => {
+    fake.systemInfo = { ...fake.systemInfo, platform: 'web' }
+    answer(info())
+    await runCheck()
+    expect(fake.modals).toEqual([])
+  })
+})

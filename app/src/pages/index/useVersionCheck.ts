@@ -1,10 +1,15 @@
+import { HOME_PAGE, pageUrl } from '../../pagePaths'
 import {
+  applyRelease,
+  callerPageSignal,
   downloadAndInstallUpdate,
   getSystemInfo,
   hideLoading,
   openURL,
+  releaseWaiting,
   showLoading,
   showModal,
+  whileAlive,
   type ModalResult,
 } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
@@ -97,9 +102,23 @@ async function packageUpdate(info: AppInfo): Promise<void> {
   if (answer.confirm) openURL(String(info.androidAddress ?? ''))
 }
 
+/**
+ * A new release of the app's own files (in a browser: the files the server now serves) is offered
+ * with the same dialog; confirmed, it takes over and the app starts again at the home tab. Declined,
+ * it takes over at the next start, and nothing changes under the customer meanwhile.
+ */
+async function offerRelease(): Promise<void> {
+  const signal = callerPageSignal()
+  if (!(await whileAlive(releaseWaiting(), signal))) return
+  // it is always the customer's choice: the worker that waits takes over at the next start anyway
+  if ((await updateModal({}, '发现新版本，立即更新')).confirm) await applyRelease(pageUrl(HOME_PAGE))
+}
+
 /** The version check the home tab runs each time it shows. */
 export function useVersionCheck(): { check: () => Promise<void> } {
   async function check(): Promise<void> {
+    // beside the server's version answer, which a failure ends quietly: the release has its own source
+    void offerRelease().catch(() => {})
     const system = getSystemInfo()
     const nowVersion = withoutDots(system.appVersion)
     let info: AppInfo | null

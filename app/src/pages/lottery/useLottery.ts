@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { navigateBack, showModal } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { redirectToLogin, useSessionStore } from '../../utils/session'
@@ -14,6 +14,7 @@ import {
   type Winner,
 } from './api'
 import type { WheelItem } from './components/prize-wheel.vue'
+import { usePageAlive } from '../../utils/pageLife'
 
 export const MAX_WINNERS = 7
 const INVALID = '抽奖活动无效'
@@ -45,10 +46,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
   const lastPrize = shallowRef<PrizeElement | null>(null)
   // from the tap until the wheel has stopped: another tap would only race the first draw
   let drawing = false
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = usePageAlive()
 
   const elements = computed(() => (Array.isArray(campaign.value?.game_element) ? campaign.value.game_element : []))
   const prizeIds = computed(() => elements.value.map((p) => Number(p.id)))
@@ -58,13 +56,13 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
 
   async function leave(content: string): Promise<void> {
     await showModal({ title: '提示', content, showCancel: false })
-    if (alive) void navigateBack(1).catch(() => {})
+    if (alive()) void navigateBack(1).catch(() => {})
   }
 
   async function loadCampaign(): Promise<void> {
     try {
       const res = await fetchCampaign(id.value)
-      if (!alive) return
+      if (!alive()) return
       if (String(res.code) === '000000' && res.content) {
         campaign.value = res.content
         userCount.value = Number(res.content.user_count) || 0
@@ -72,14 +70,14 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
         await leave(INVALID)
       }
     } catch {
-      if (alive) await leave('抽奖活动获取失败')
+      if (alive()) await leave('抽奖活动获取失败')
     }
   }
 
   async function loadWinners(): Promise<void> {
     try {
       const res = await fetchWinners(id.value)
-      if (alive && String(res.code) === '000000')
+      if (alive() && String(res.code) === '000000')
         winners.value = (Array.isArray(res.content?.data) ? res.content.data : []).slice(0, MAX_WINNERS)
     } catch {
       // the list keeps what it showed
@@ -109,7 +107,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
     userCount.value -= 1
     try {
       const res = await drawPrize(id.value, attemptKey())
-      if (!alive) return
+      if (!alive()) return
       if (String(res.code) === '200' && res.content) {
         lastPrize.value = res.content
         const wheel = options.wheel()
@@ -122,7 +120,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
       drawing = false
       void Tips({ title: res.message })
     } catch (e) {
-      if (!alive) return
+      if (!alive()) return
       userCount.value += 1
       drawing = false
       void Tips({ title: e })
@@ -131,7 +129,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
 
   function onDone(): void {
     drawing = false
-    if (alive && lastPrize.value)
+    if (alive() && lastPrize.value)
       void showModal({ title: '恭喜您', content: '获得' + (lastPrize.value.name ?? ''), showCancel: false })
   }
 
@@ -142,7 +140,7 @@ export function useLottery(options: { wheel: () => WheelControl | null | undefin
     }
     try {
       const res = await fetchOwnPrizes(id.value)
-      if (!alive) return
+      if (!alive()) return
       if (String(res.code) === '000000') ownPrizes.value = Array.isArray(res.content) ? res.content : []
       showOwn.value = true
     } catch {

@@ -1,10 +1,10 @@
+import { splitSeconds, twoDigits } from '../../utils/countdown'
+
 /** The group-buy count-down: one tick moves the clock on a second and gives the text to show. */
 export interface CountdownState {
   clock: number
   prefix: string
 }
-
-const two = (n: number): string => (n < 10 ? `0${n}` : String(n))
 
 export function tick(state: CountdownState, start: number, end: number): { state: CountdownState; text: string } {
   const clock = state.clock + 1
@@ -24,9 +24,6 @@ export function tick(state: CountdownState, start: number, end: number): { state
 
 export function remainingText(remaining: number): string {
   if (remaining <= 0) return '00天00:00:00'
-  const days = Math.floor(remaining / 86400)
-  const hours = Math.floor(remaining / 3600) - 24 * days
-  const minutes = Math.floor(remaining / 60) - 24 * 60 * days - 60 * hours
-  const seconds = remaining - 86400 * days - 3600 * hours - 60 * minutes
-  return `${days === 0 ? '' : `${days}天`}${two(hours)}:${two(minutes)}:${two(seconds)}`
+  const { days, hours, minutes, seconds } = splitSeconds(remaining)
+  return `${days === 0 ? '' : `${days}天`}${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`
 }

@@ -1,6 +1,7 @@
-import { computed, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { GroupBuyRecord } from '../../components/single-item-package-item/groupBuy'
 import { Tips } from '../../utils/AppUtil'
+import { useCountdown } from '../../utils/countdown'
 import { serverTimeSeconds } from '../../utils/date'
 import { ApiClient } from '../../utils/request'
 import { tick, type CountdownState } from './countdown'
@@ -25,13 +26,10 @@ export interface GroupBuyDetail extends GroupBuyRecord {
   buy_info?: Buyer[][]
 }
 
-const TICK_MS = 1000
-
 export function useGroupBuyDetail() {
   const offer = shallowRef<GroupBuyDetail | null>(null)
   const countdown = ref('')
-  let timer: ReturnType<typeof setInterval> | undefined
-  onScopeDispose(() => clearInterval(timer))
+  const clock = useCountdown()
 
   const groups = computed(() => (offer.value?.buy_info ?? []).map((g) => g.slice(0, 3)))
 
@@ -41,12 +39,15 @@ export function useGroupBuyDetail() {
     const end = serverTimeSeconds(o.endTime)
     if (now === undefined || start === undefined || end === undefined) return
     let state: CountdownState = { clock: now, prefix: '' }
-    clearInterval(timer)
-    timer = setInterval(() => {
-      const next = tick(state, start, end)
-      state = next.state
-      countdown.value = next.text
-    }, TICK_MS)
+    clock.start({
+      from: now,
+      step: 1,
+      onTick: () => {
+        const next = tick(state, start, end)
+        state = next.state
+        countdown.value = next.text
+      },
+    })
   }
 
   async function load(id: string): Promise<void> {

@@ -5,7 +5,7 @@ import { Tips } from '../../utils/AppUtil'
 import { ApiError } from '../../utils/request'
 import { useSessionStore } from '../../utils/session'
 import { dropRegistration, getRegistration } from '../shared/registration'
-import { usePageAlive } from '../shared/usePageAlive'
+import { usePageAlive } from '../../utils/pageLife'
 import { checkUserName, createAccount, type District } from './api'
 
 export const RefineTexts = {

@@ -1,4 +1,5 @@
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import { useCountdown } from '../../utils/countdown'
 
 export const SEND_LABEL = '获取验证码'
 export const RESEND_LABEL = '重新获取'
@@ -16,33 +17,23 @@ export interface SendCountdown {
  * "重新获取" in the tick after 0, so the button is held for 61 seconds.
  */
 export function useSendCountdown(): SendCountdown {
-  const running = ref(false)
+  const count = useCountdown()
   const label = ref<string>(SEND_LABEL)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let count = 0
-
-  const stop = (): void => {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
 
   function start(): void {
-    if (running.value) return
-    running.value = true
-    count = COUNTDOWN_SECONDS
-    label.value = `剩余 ${count}s`
-    timer = setInterval(() => {
-      count -= 1
-      if (count < 0) {
-        stop()
-        running.value = false
-        label.value = RESEND_LABEL
-        return
-      }
-      label.value = `剩余 ${count}s`
-    }, 1000)
+    if (count.running.value) return
+    label.value = `剩余 ${COUNTDOWN_SECONDS}s`
+    count.start({
+      from: COUNTDOWN_SECONDS,
+      onTick: (left) => {
+        if (left < 0) {
+          label.value = RESEND_LABEL
+          return false
+        }
+        label.value = `剩余 ${left}s`
+      },
+    })
   }
 
-  onScopeDispose(stop)
-  return { running, label, start }
+  return { running: count.running, label, start }
 }

@@ -4,6 +4,7 @@ import type { CouponRecord } from '../../components/coupon-card/couponText'
 import { navigateTo } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { fetchCoupons, receiveCoupons } from './api'
+import { usePageAlive } from '../../utils/pageLife'
 
 /** The customer's own coupons on the account information page. */
 export const MY_COUPONS_URL = pageUrl(AMOUNT_INFO_PAGE, { id: 3 })
@@ -22,11 +23,10 @@ export function useCouponCenter(): CouponCenter {
   const list = shallowRef<CouponRecord[]>([])
   const loaded = ref(false)
   const busy = ref(false)
-  let alive = true
+  const alive = usePageAlive()
   let loads = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => {
-    alive = false
     clearTimeout(timer)
   })
 
@@ -37,12 +37,12 @@ export function useCouponCenter(): CouponCenter {
     const mine = ++loads
     try {
       const res = await fetchCoupons()
-      if (!alive || mine !== loads) return
+      if (!alive() || mine !== loads) return
       list.value = Array.isArray(res.content?.data) ? res.content.data : []
     } catch {
-      if (alive && mine === loads) list.value = []
+      if (alive() && mine === loads) list.value = []
     } finally {
-      if (alive && mine === loads) loaded.value = true
+      if (alive() && mine === loads) loaded.value = true
     }
   }
 
@@ -53,16 +53,16 @@ export function useCouponCenter(): CouponCenter {
     const ids = waiting.value.map((c) => c.id)
     try {
       const res = await receiveCoupons(ids)
-      if (!alive) return
+      if (!alive()) return
       if (String(res.code) !== '000000') throw new Error(res.message)
       const count = Number(res.content?.count ?? ids.length)
       void Tips({ title: `领取成功，共${count}张`, icon: 'success' })
       void load()
       timer = setTimeout(() => {
-        if (alive) void navigateTo(MY_COUPONS_URL)
+        if (alive()) void navigateTo(MY_COUPONS_URL)
       }, MOVE_ON_MS)
     } catch {
-      if (alive) void Tips({ title: '领取失败' })
+      if (alive()) void Tips({ title: '领取失败' })
     } finally {
       busy.value = false
     }

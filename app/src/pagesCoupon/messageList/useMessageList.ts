@@ -1,22 +1,20 @@
-import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { fetchMessages, type MessageRecord } from './api'
+import { usePageAlive } from '../../utils/pageLife'
 
 export function useMessageList(): { list: Ref<MessageRecord[]>; loaded: Ref<boolean>; load(): Promise<void> } {
   const list = shallowRef<MessageRecord[]>([])
   const loaded = ref(false)
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = usePageAlive()
 
   async function load(): Promise<void> {
     try {
       const res = await fetchMessages()
-      if (alive) list.value = Array.isArray(res.content?.data) ? res.content.data : []
+      if (alive()) list.value = Array.isArray(res.content?.data) ? res.content.data : []
     } catch {
-      if (alive) list.value = []
+      if (alive()) list.value = []
     } finally {
-      if (alive) loaded.value = true
+      if (alive()) loaded.value = true
     }
   }
 

@@ -12,6 +12,7 @@ import {
 } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { attemptKey, redeemCode } from './api'
+import { usePageAlive } from '../../utils/pageLife'
 
 /** The customer's own coupons on the account information page. */
 export const MY_COUPONS_URL = pageUrl(AMOUNT_INFO_PAGE, { id: 3 })
@@ -44,10 +45,9 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
   const missing = ref(false)
   const deniedForGood = ref(false)
   let busy = false
-  let alive = true
+  const alive = usePageAlive()
   let timer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => {
-    alive = false
     clearTimeout(timer)
   })
 
@@ -62,13 +62,13 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
     busy = true
     try {
       await redeemCode(text, attemptKey())
-      if (!alive) return
+      if (!alive()) return
       void Tips({ title: '兑换成功', icon: 'success' })
       timer = setTimeout(() => {
-        if (alive) void navigateTo(MY_COUPONS_URL)
+        if (alive()) void navigateTo(MY_COUPONS_URL)
       }, MOVE_ON_MS)
     } catch (e) {
-      if (alive) void Tips({ title: e })
+      if (alive()) void Tips({ title: e })
     } finally {
       busy = false
     }
@@ -78,10 +78,10 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
     try {
       const { result } = await scanCode()
       const text = scannedText(result)
-      if (alive && text !== '') code.value = text
+      if (alive() && text !== '') code.value = text
     } catch (e) {
       // the field keeps what it had; only a camera that cannot be used is worth a word
-      if (alive && !isScanCancelled(e)) void Tips({ title: NO_CAMERA })
+      if (alive() && !isScanCancelled(e)) void Tips({ title: NO_CAMERA })
     }
   }
 
@@ -91,7 +91,7 @@ export function useRedeemCode(options: { reason: () => ReasonBanner | null | und
     if (!deniedForGood.value && !SCAN_PERMISSIONS.some((n) => isPermissionGranted(n)))
       options.reason()?.openReasonPopup()
     const answer = await asked
-    if (!answer || !alive) return
+    if (!answer || !alive()) return
     if (SCAN_PERMISSIONS.some((n) => answer.deniedAlways.includes(n))) deniedForGood.value = true
     if (SCAN_PERMISSIONS.some((n) => answer.granted.includes(n))) {
       options.reason()?.closeReasonPopup()

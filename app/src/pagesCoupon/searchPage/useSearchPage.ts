@@ -1,9 +1,10 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import type { GoodsRecord } from '../../utils/goods'
 import { listingEntries, listingRecords } from '../../utils/listing'
 import { deleteHistory, fetchHistory, fetchHotWords, type HistoryEntry, type HotWord } from './api'
+import { usePageAlive } from '../../utils/pageLife'
 
 export const RESULT_LIMIT = 40
 const FIRST_STEP = { channelType: 0, columnType: 0, pageNumber: 1, pageSize: 200, newCategoryLabelId: -1, searchType: 0 }
@@ -18,14 +19,13 @@ export function useSearchPage() {
   // the last search typed wins: an earlier one still on its way is dropped
   let searchNo = 0
   let historyNo = 0
-  let gone = false
-  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+  const alive = usePageAlive()
 
   async function loadHistory(): Promise<void> {
     const n = ++historyNo
     try {
       const list = await fetchHistory()
-      if (!gone && n === historyNo) history.value = list
+      if (alive() && n === historyNo) history.value = list
     } catch {
       // the list stays as it was
     }
@@ -34,7 +34,7 @@ export function useSearchPage() {
   async function loadHotWords(): Promise<void> {
     try {
       const list = await fetchHotWords()
-      if (!gone) hotWords.value = list
+      if (alive()) hotWords.value = list
     } catch {
       // no hot words to show
     }
@@ -53,13 +53,13 @@ export function useSearchPage() {
         ;({ entries } = await listingEntries({ ...FIRST_STEP, sortType: 2, sortOrder: 1 }))
       }
       const records = await listingRecords(entries.slice(0, RESULT_LIMIT), { limitSize: RESULT_LIMIT, limitStart: 0 })
-      if (gone || n !== searchNo) return
+      if (!alive() || n !== searchNo) return
       recommended.value = fallback
       results.value = records.slice(0, RESULT_LIMIT)
       resultMode.value = true
       void loadHistory()
     } catch (e) {
-      if (!gone && n === searchNo) void Tips({ title: e })
+      if (alive() && n === searchNo) void Tips({ title: e })
     } finally {
       if (n === searchNo) hideLoading()
     }
@@ -79,9 +79,9 @@ export function useSearchPage() {
       title: '删除确认',
       content: entry ? '确认要删除该条历史记录吗？' : '确认要删除全部历史记录吗？',
     })
-    if (!confirm || gone) return
+    if (!confirm || !alive()) return
     try {
-      if (!(await deleteHistory(entry ? entry.ID : -1)) || gone) return
+      if (!(await deleteHistory(entry ? entry.ID : -1)) || !alive()) return
     } catch {
       return
     }

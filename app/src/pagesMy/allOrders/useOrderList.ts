@@ -5,7 +5,8 @@ import { stopPullDownRefresh } from '../../platform/pageEvents'
 import { ApiClient, isDone } from '../../utils/request'
 import { PAY_EXTRA, YB_PAY_STATUS } from '../../utils/storageKeys'
 import { fetchOrderPage, type OrderListRow } from '../shared/orders'
-import { usePagedList } from '../shared/paged'
+import { usePagedList } from '../../utils/pagedList'
+import { memberPages } from '../shared/paged'
 
 /** The status tabs: title and the `type` the server filters by. */
 export const ORDER_TABS = [
@@ -27,7 +28,8 @@ export const tabIndexOf = (id: unknown): number => {
 export function useOrderList() {
   const tab = ref(0)
   const list = usePagedList<OrderListRow>({
-    fetch: (pageNumber) => fetchOrderPage(ORDER_TABS[tab.value].type, pageNumber),
+    fetch: memberPages((pageNumber) => fetchOrderPage(ORDER_TABS[tab.value].type, pageNumber)),
+    silent: true,
     toastAtEnd: true,
   })
   const deliveriesOf = shallowRef<OrderListRow | null>(null)

@@ -1,7 +1,7 @@
 import { reactive, ref, watch } from 'vue'
 import { Tips } from '../../utils/AppUtil'
 import { tryFen } from '../../utils/money'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 import { requestWithdrawal, type WithdrawalForm } from './api'
 
 export const BAD_AMOUNT = '提现金额须为大于0且最多两位小数的数字'

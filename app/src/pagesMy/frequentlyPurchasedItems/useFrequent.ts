@@ -1,7 +1,9 @@
 import { ref } from 'vue'
 import { prepareGoodsRecord } from '../../utils/goods'
 import { useTicks, type PickedGoods } from '../shared/goodsPicks'
-import { usePageAlive, usePagedList } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
+import { usePagedList } from '../../utils/pagedList'
+import { memberPages } from '../shared/paged'
 import { fetchFrequent } from './api'
 
 export function useFrequent() {
@@ -9,7 +11,8 @@ export function useFrequent() {
   const loaded = ref(false)
   // the cart adds by product id: a frequent purchase carries it in goodsId
   const list = usePagedList<PickedGoods>({
-    fetch: fetchFrequent,
+    fetch: memberPages(fetchFrequent),
+    silent: true,
     prepare: (g) => prepareGoodsRecord({ ...g, id: g.goodsId ?? g.id }),
   })
   const ticks = useTicks(list.items, (g) => String(g.goodsName ?? g.name ?? ''))

@@ -3,13 +3,15 @@ import { showModal } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { prepareGoodsRecord } from '../../utils/goods'
 import { useTicks, type PickedGoods } from '../shared/goodsPicks'
-import { usePageAlive, usePagedList } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
+import { usePagedList } from '../../utils/pagedList'
+import { memberPages } from '../shared/paged'
 import { fetchFavourites, removeFavourite } from './api'
 
 export function useCollection() {
   const alive = usePageAlive()
   const loaded = ref(false)
-  const list = usePagedList<PickedGoods>({ fetch: fetchFavourites, prepare: (g) => prepareGoodsRecord({ ...g }) })
+  const list = usePagedList<PickedGoods>({ fetch: memberPages(fetchFavourites), silent: true, prepare: (g) => prepareGoodsRecord({ ...g }) })
   const ticks = useTicks(list.items, (g) => String(g.name ?? ''))
 
   // a further page unticks what was ticked before it

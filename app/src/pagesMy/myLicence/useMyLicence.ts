@@ -1,6 +1,7 @@
-import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { fetchLicences, type LicenceRecord } from './api'
 import { expiryWarning } from './licenceExpiry'
+import { usePageAlive } from '../../utils/pageLife'
 
 export interface MyLicence {
   list: Ref<LicenceRecord[]>
@@ -15,15 +16,12 @@ export function useMyLicence(options: { now?: () => number } = {}): MyLicence {
   const list = shallowRef<LicenceRecord[]>([])
   const warning = shallowRef<{ name: string; days: number } | null>(null)
   const showWarning = ref(false)
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = usePageAlive()
 
   async function load({ warn = true }: { warn?: boolean } = {}): Promise<void> {
     try {
       const res = await fetchLicences()
-      if (!alive) return
+      if (!alive()) return
       list.value = Array.isArray(res.content) ? res.content : []
       warning.value = expiryWarning(list.value, now())
       if (warn && warning.value) showWarning.value = true

@@ -3,7 +3,7 @@ import { setStorageSync } from '../../platform'
 import { ApiClient } from '../../utils/request'
 import { PAY_EXTRA } from '../../utils/storageKeys'
 import { chooseInvoice, detailStatusLabel, fetchOrderPage } from '../shared/orders'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 
 export interface OrderDetailRecord {
   id: number

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { Tips } from '../../utils/AppUtil'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 import { fetchMovements, fetchPoints, fetchRedeemOrders, type MonthGroup, type RedeemOrder } from './api'
 
 export const FILTERS: { title: string; type?: number }[] = [

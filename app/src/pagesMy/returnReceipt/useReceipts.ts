@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { chooseImage, getSystemInfo, showToast } from '../../platform'
 import { ApiClient, isDone } from '../../utils/request'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 import { uploadPicture } from '../shared/uploadPicture'
 
 export interface ReceiptItem {

@@ -5,7 +5,8 @@ import type { HttpRequest } from '../../platform'
 import { installFakePlatform, type FakePlatform } from '../../platform/testing'
 import { customerTypeName, typeTagClass } from '../../utils/customerType'
 import { addTicked, outcomeText, type PickedGoods } from './goodsPicks'
-import { usePagedList, type PagedAnswer } from './paged'
+import { usePagedList } from '../../utils/pagedList'
+import { memberPages, type PagedAnswer } from './paged'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -37,17 +38,18 @@ describe('customer types', () => {
   })
 })
 
-describe('usePagedList', () => {
+describe('a member list paged by its answers', () => {
   function list(pages: (PagedAnswer<number> | Error)[], toastAtEnd = true) {
     const asked: number[] = []
     const scope = effectScope()
     const l = scope.run(() =>
       usePagedList<number>({
-        fetch: (n) => {
+        fetch: memberPages((n) => {
           asked.push(n)
           const answer = pages.shift()
           return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
-        },
+        }),
+        silent: true,
         toastAtEnd,
       }),
     )!
@@ -86,7 +88,7 @@ describe('usePagedList', () => {
   it('drops an answer that arrives after the page closed', async () => {
     let release: (v: PagedAnswer<number>) => void = () => {}
     const scope = effectScope()
-    const l = scope.run(() => usePagedList<number>({ fetch: () => new Promise((r) => (release = r)) }))!
+    const l = scope.run(() => usePagedList<number>({ fetch: memberPages(() => new Promise((r) => (release = r))), silent: true }))!
     const pending = l.load()
     scope.stop()
     release({ total: 1, data: [1], lastPage: 1 })

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 import { fetchPointsHome, fetchSignInRecords, type SignInRecords } from './api'
 import { tomorrowPoints } from './calendarCells'
 

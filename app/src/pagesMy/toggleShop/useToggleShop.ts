@@ -4,7 +4,7 @@ import { cartChanged } from '../../utils/addToCart'
 import { switchTab } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { useSessionStore } from '../../utils/session'
-import { usePageAlive } from '../shared/paged'
+import { usePageAlive } from '../../utils/pageLife'
 import { changeMember, fetchMembers, type Members, type Store } from './api'
 
 const BACK_TO_MINE_MS = 2000

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { chooseImage, showToast } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import {
@@ -10,6 +10,7 @@ import {
   type QualifyList,
 } from './api'
 import { atMostOf, buildCertificates, pendingReason, type PictureEntry } from './pictures'
+import { usePageAlive } from '../../utils/pageLife'
 
 export const CUSTOMER_TYPES = ['药店', '诊所', '连锁公司', '商业公司'] as const
 
@@ -33,10 +34,7 @@ export function useUploadLicence(): UploadLicence {
   const entries = ref<PictureEntry[]>([])
   const submitting = ref(false)
   let nextUid = 1
-  let alive = true
-  onScopeDispose(() => {
-    alive = false
-  })
+  const alive = usePageAlive()
 
   const kinds = computed(() => {
     const list = lists.value[CUSTOMER_TYPES[typeIndex.value]]
@@ -46,7 +44,7 @@ export function useUploadLicence(): UploadLicence {
   async function load(): Promise<void> {
     try {
       const res = await fetchQualifyList()
-      if (alive && res.content && typeof res.content === 'object') lists.value = res.content
+      if (alive() && res.content && typeof res.content === 'object') lists.value = res.content
     } catch {
       // no kinds: the page shows no blocks
     }
@@ -69,12 +67,12 @@ export function useUploadLicence(): UploadLicence {
     try {
       const picture = await uploadPicture(entry.file, entry.fileName)
       const now = find(uid)
-      if (!alive || !now) return
+      if (!alive() || !now) return
       now.picture = picture
       now.status = 'done'
     } catch (e) {
       const now = find(uid)
-      if (!alive || !now) return
+      if (!alive() || !now) return
       now.status = 'failed'
       now.message = e instanceof Error ? e.message : '上传失败'
       showToast({ title: now.message, icon: 'none' })
@@ -90,7 +88,7 @@ export function useUploadLicence(): UploadLicence {
     } catch {
       return
     }
-    if (!alive) return
+    if (!alive()) return
     const fresh = files
       .slice(0, room)
       .map((file): PictureEntry => ({
@@ -139,12 +137,12 @@ export function useUploadLicence(): UploadLicence {
       } catch (e) {
         // the server's reason (a picture it no longer has, too many pictures) says more than "上传失败"
         const reason = e instanceof Error && e.message !== 'refused' && e.message !== '请求失败' ? e.message : ''
-        if (alive) void Tips({ title: reason ? `上传失败：${reason}` : '上传失败' })
+        if (alive()) void Tips({ title: reason ? `上传失败：${reason}` : '上传失败' })
         return
       }
       try {
         const res = await confirmQualification()
-        if (alive && String(res.code) === '000000') void Tips({ title: '上传成功,等待审核' })
+        if (alive() && String(res.code) === '000000') void Tips({ title: '上传成功,等待审核' })
       } catch {
         // the submission stands; nothing to tell
       }

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { PageEntry } from '../../pages'
+import type { PageEntry } from '../pageEntry'
 
 export interface PageHooks {
   load: ((query: Record<string, string>) => void)[]

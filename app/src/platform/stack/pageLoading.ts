@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import { pages, type PageEntry, type PageGroup } from '../../pages'
+import { pages } from '../../pages'
+import type { PageEntry, PageGroup } from '../pageEntry'
 
 export interface PageModule {
   default: Component

@@ -1,6 +1,7 @@
 import { hasInjectionContext, inject, markRaw, reactive, ref, shallowReactive } from 'vue'
 import { ENTRY_PAGE, HOME_PAGE } from '../../pagePaths'
-import { findPage, parsePageUrl, type PageEntry } from '../../pages'
+import { findPage, parsePageUrl } from '../../pages'
+import type { PageEntry } from '../pageEntry'
 import type { NavigationService } from '../navigation'
 import { emptyHooks, PAGE_KEY, type PageInstance } from './pageContext'
 import { deliveringSignal } from '../pageLife'

@@ -339,5 +339,5 @@ function leafletHtml(p: Product, licence: string, withPicture: boolean): string 
           ['生产企业', p.makerName],
         ]
   const body = rows.map(([k, v]) => `<p><strong>【${k}】</strong>${v}</p>`).join('')
-  return withPicture ? `${body}<p><img src="/assets/leaflet/${p.id}.svg" alt="说明书"></p>` : body
+  return withPicture ? `${body}<p><img src="/assets/leaflet/${p.id}.webp" alt="说明书"></p>` : body
 }

@@ -1,10 +1,8 @@
-import { chinaDate, HOUR_MS } from '../../format.js'
+import { HOUR_MS, orderNumber } from '../../format.js'
 import type { Db } from '../database.js'
 
 const PHARMACY = 1
 
-/** Order numbers as the wholesaler writes them: "LH", the China date, the order id in six digits. */
-export const orderNumber = (id: number, at: number): string => `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`
 
 /** Two orders of the demo pharmacy still waiting for payment, so paying again has something to pay. */
 export function seedUnpaidOrders(db: Db, now: number): void {

@@ -3,6 +3,10 @@ import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
 import { hashRedeemCode } from '../../queries/coupon-centre.js'
 import { HERBS } from './promotions.js'
 import { LuckDraws, type PrizeRow } from '../../queries/lottery.js'
+import { CouponCentre } from '../../queries/coupon-centre.js'
+import { CouponGrants } from '../../queries/couponGrants.js'
+import { goodyOf } from '../../pictures/goodies.js'
+import { pointsPicture } from './pictures.js'
 
 /** Redemption codes of a seeded database; each works once. */
 export const SEEDED_REDEEM_CODES = Array.from({ length: 30 }, (_, i) => `LH${String(i + 1).padStart(4, '0')}QR`)
@@ -77,15 +81,17 @@ export function seedCompliancePromotions(db: Db, now: number): void {
   )
   const image = db.prepare('UPDATE luck_draw_prize SET image = ? WHERE draw_id = 1 AND id = ?')
   const prizes = db
-    .prepare<[], { id: number; kind: number }>('SELECT id, kind FROM luck_draw_prize WHERE draw_id = 1')
+    .prepare<[], { id: number; kind: number; name: string }>('SELECT id, kind, name FROM luck_draw_prize WHERE draw_id = 1')
     .all()
   const picture: Record<number, string> = { 0: 'thanks', 1: 'points', 2: 'coupon', 3: 'gift' }
-  for (const p of prizes) image.run(`/assets/lottery/${picture[p.kind] ?? 'gift'}.svg`, p.id)
+  // A prize that is a thing shows that thing; points, coupons and the blank their own pictures.
+  for (const p of prizes) image.run(p.kind === 3 && goodyOf(p.name) ? pointsPicture(p.name) : `/assets/lottery/${picture[p.kind] ?? 'gift'}.svg`, p.id)
   const chance = db.prepare('INSERT INTO luck_draw_chance (draw_id, member_id, remaining) VALUES (1, ?, ?)')
   for (const m of db.prepare<[], { id: number }>('SELECT id FROM member').all()) chance.run(m.id, 3)
   // the winners already shown got what a real draw gives: points in the ledger, the coupon
   const won = db.prepare<[], PrizeRow>('SELECT * FROM luck_draw_prize WHERE draw_id = 1 AND kind <> 0 ORDER BY position, id').all()
-  const draws = new LuckDraws(db)
+  // the seed runs before the server's services exist, so it makes the few it awards through
+  const draws = new LuckDraws(db, new CouponCentre(db, new CouponGrants(db)))
   const others = db.prepare<[number], { id: number }>('SELECT id FROM member WHERE id <> ? ORDER BY id').all(pharmacy)
   for (let i = 0; i < 9 && others.length; i++) draws.award(1, others[i % others.length].id, won[i % won.length], now - (i + 1) * HOUR_MS)
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../database.js'
 import { DAY_MS } from '../../format.js'
+import { pointsPicture } from './pictures.js'
 
 /** Points goods, ledgers, messages, the prize wheel and districts. */
 export function seedMemberCentre(db: Db, now: number): void {
@@ -11,7 +12,7 @@ export function seedMemberCentre(db: Db, now: number): void {
     ['5元无门槛红包', 500, 999],
     ['家用药箱', 2000, 30],
     ['定制帆布袋', 600, 120],
-  ].forEach(([name, points, stock], i) => pointGoods.run(i + 1, name, `/assets/banner/point-${i + 1}.svg`, points, stock, `${name}，积分兑换，包邮到店。`))
+  ].forEach(([name, points, stock], i) => pointGoods.run(i + 1, name, pointsPicture(String(name)), points, stock, `${name}，积分兑换，包邮到店。`))
   db.prepare('INSERT INTO points_ledger (member_id, change, reason, created_at) VALUES (1, 1280, ?, ?)').run('采购赠送积分', now - 3 * DAY_MS)
   db.prepare('INSERT INTO balance_ledger (member_id, change, reason, created_at) VALUES (1, 35680, ?, ?)').run('订单退款返还', now - 4 * DAY_MS)
   const message = db.prepare('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')

@@ -1,0 +1,50 @@
+import type { Db } from '../db/database.js'
+import { couponExpiry, couponRefusal, type CouponTemplate, type GrantRefusal } from '../rules/couponGrant.js'
+
+interface TemplateRow extends CouponTemplate {
+  id: number
+  source: string
+}
+
+/**
+ * Gives coupons: the one path the campaign coupon, the coupon centre, redemption codes and prizes take.
+ * Call it inside the caller's transaction, so the count held, the stock and the new coupon move together.
+ */
+export class CouponGrants {
+  private readonly template
+  private readonly heldCount
+  private readonly countIssued
+  private readonly giveCoupon
+  private readonly centre
+
+  constructor(db: Db) {
+    this.template = db.prepare<[number], TemplateRow>(
+      'SELECT id, source, total, issued, per_member, valid_days, starts_at, ends_at FROM coupon_template WHERE id = ?',
+    )
+    this.heldCount = db.prepare<[number, number], number>('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND template_id = ?').pluck()
+    this.countIssued = db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id = ? AND issued < total')
+    this.giveCoupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
+    this.centre = db.prepare<[], TemplateRow>(
+      "SELECT id, source, total, issued, per_member, valid_days, starts_at, ends_at FROM coupon_template WHERE source = 'centre' ORDER BY id",
+    )
+  }
+
+  /** The template, or undefined when there is none of that id. */
+  find(templateId: number): TemplateRow | undefined {
+    return this.template.get(templateId)
+  }
+
+  /** Gives the store one coupon of the template; why not, otherwise. */
+  give(memberId: number, t: Pick<TemplateRow, 'id'> & CouponTemplate, now: number): GrantRefusal | null {
+    const refusal = couponRefusal(t, this.heldCount.get(memberId, t.id) ?? 0, now)
+    if (refusal) return refusal
+    if (this.countIssued.run(t.id).changes === 0) return 'soldOut'
+    this.giveCoupon.run(memberId, t.id, now, couponExpiry(t, now))
+    return null
+  }
+
+  /** Whether the coupon centre holds a coupon the store could get now. */
+  anyToReceive(memberId: number, now: number): boolean {
+    return this.centre.all().some((t) => couponRefusal(t, this.heldCount.get(memberId, t.id) ?? 0, now) === null)
+  }
+}

@@ -1,25 +1,19 @@
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
-import { receivable } from '../rules/couponGrant.js'
+import { receivable, type CouponTemplate } from '../rules/couponGrant.js'
 import type { CouponCentre } from './coupon-centre.js'
 import { saleStatus } from './flashsale-records.js'
 
 const money = (fen: number): string => yuan(fen).toFixed(2)
 
-interface TemplateRow {
+interface TemplateRow extends CouponTemplate {
   id: number
   name: string
   kind: number
   amount: number
   threshold: number
-  valid_days: number
-  total: number
-  issued: number
-  per_member: number
   source: string
   scope_text: string
-  starts_at: number
-  ends_at: number
 }
 
 export interface NewCoupon {

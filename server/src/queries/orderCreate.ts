@@ -1,3 +1,4 @@
+import type { BundleGift, CartLine } from '../../../contract/cart.js'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { BasketType, EVENT_ID_BASE, Kind, PRICE_KINDS } from '../constants.js'
@@ -352,7 +353,7 @@ export class Checkout {
 }
 
 /** A cart line as the app reads it. */
-export function cartItem(r: CartRow, l: PricedLine, valid: boolean): Record<string, unknown> {
+export function cartItem(r: CartRow, l: PricedLine, valid: boolean): CartLine {
   const kinds = r.labels === '' ? [] : r.labels.split(',').map(Number)
   const types = r.event_kind !== null ? [r.event_kind, ...kinds.filter((k) => k !== r.event_kind)] : kinds
   return {
@@ -393,7 +394,7 @@ export function cartItem(r: CartRow, l: PricedLine, valid: boolean): Record<stri
 }
 
 /** The gift of a bundle, as the cart and the settlement show it. */
-export function giftOf(l: PricedLine): Record<string, unknown> {
+export function giftOf(l: PricedLine): BundleGift {
   if (!l.tagName || l.gifts.length === 0) return {}
   return {
     TAG_NAME: l.tagName,

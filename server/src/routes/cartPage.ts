@@ -1,3 +1,4 @@
+import type { Bundle, CartGroup, CartLine, CartMoney } from '../../../contract/cart.js'
 import { Type } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { AnswerCache, viewerKey } from '../queries/answerCache.js'
@@ -33,7 +34,7 @@ const DeleteBody = Type.Object({
   ),
 })
 
-export function moneyDetailOf(s: Settlement) {
+export function moneyDetailOf(s: Settlement): CartMoney {
   const discount = s.specialDiscount + (s.coupon?.discount ?? 0) + (s.envelope?.discount ?? 0)
   return {
     total_amount: yuanText(s.totalAmount),
@@ -55,11 +56,11 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
 
   function cartAnswer(viewer: Viewer, now: number) {
     const rows = checkout.cartRows(viewer.memberId)
-    const normal: { GIFT: Record<string, unknown>; GOODS_INFO: Record<string, unknown>[] }[] = []
-    const seckill: Record<string, unknown>[] = []
-    const ladder: Record<string, unknown>[] = []
-    const along: Record<string, unknown>[] = []
-    const full = new Map<number, Record<string, unknown>[]>()
+    const normal: Bundle[] = []
+    const seckill: CartLine[] = []
+    const ladder: CartLine[] = []
+    const along: CartLine[] = []
+    const full = new Map<number, CartLine[]>()
     const selected: CartRow[] = []
     for (const r of rows) {
       const valid = checkout.valid(r, viewer)
@@ -74,11 +75,11 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Ch
     }
     const settled = checkout.settleRows(selected, viewer, now)
     const groups = checkout.groups()
-    const content = [
+    const content: CartGroup[] = [
       { tag: '普通', list: normal },
       { tag: '秒杀', list: seckill },
       { tag: '阶梯价', list: ladder },
-      ...[...full.entries()].map(([id, list]) => ({ tag: '满赠', combinationid: id, name: groups.find((g) => g.id === id)?.message ?? '', list })),
+      ...[...full.entries()].map(([id, list]) => ({ tag: '满赠' as const, combinationid: id, name: groups.find((g) => g.id === id)?.message ?? '', list })),
       { tag: '顺手买', list: along },
     ]
     const tips: string[] = []

@@ -1,3 +1,4 @@
+import type { MemberAssets } from '../../../contract/member.js'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
@@ -44,13 +45,14 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
 
   api.get('user/account/getAssets', NoFields, 'required', ({ viewer, now }) => {
     const f = ledger.figures(viewer.memberId, now, chinaDayStart(now))
-    return ok({
+    const figures: MemberAssets = {
       balance: yuan(f.balance),
       memberPoints: f.points,
       memberPointsAdd: f.pointsToday,
       redPacket: f.redEnvelopes,
       userCoupon: f.coupons,
-    })
+    }
+    return ok(figures)
   })
 
   api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuan(ledger.balance(viewer.memberId))))

@@ -1,3 +1,4 @@
+import type { SettleSums, Settlement as SettlementAnswer } from '../../../contract/settlement.js'
 import { Type, type Static } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { AnswerCache, viewerKey } from '../queries/answerCache.js'
@@ -38,7 +39,7 @@ const SubmitBody = Type.Object({
 /** The cart tab's code for a selection that is no longer in the cart: the app goes back to it. */
 const CART_CHANGED = '200723'
 
-export function settlementMoney(s: Settlement, paymentMethod: number) {
+export function settlementMoney(s: Settlement, paymentMethod: number): SettleSums {
   return {
     totalAmount: yuanText(s.totalAmount),
     goodsCountNumber: s.goodsCount,
@@ -72,6 +73,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
   )
 
   function settleAnswer(input: Static<typeof SettleBody>, viewer: Viewer, now: number) {
+    const answer = (content: SettlementAnswer) => keptAnswer(content)
     if (input.list.length === 0) refuse(Code.orderRefused, '请选择商品!')
     const rows = checkout.pickOrder(viewer.memberId, input.list)
     if (typeof rows === 'string') refuse(CART_CHANGED, rows)
@@ -80,7 +82,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: 
     const settled = checkout.settleRows(rows, viewer, now)
     const { coupons, envelopes } = checkout.held(viewer, now)
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
-    return keptAnswer({
+    return answer({
       list: settled.lines.map((l, k) => ({ GIFT: giftOf(l), GOODS_INFO: [cartItem(rows[k], l, true)] })),
       moneyDetail: {
         ...money,

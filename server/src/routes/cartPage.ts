@@ -1,4 +1,5 @@
 import type { Bundle, CartGroup, CartLine, CartMoney } from '../../../contract/cart.js'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { AnswerCache, viewerKey } from '../queries/answerCache.js'
@@ -44,6 +45,18 @@ export function moneyDetailOf(s: Settlement): CartMoney {
     coupon_discount: yuanText(s.coupon?.discount ?? 0),
     pay_amount: yuanText(s.payAmount - s.freight),
   }
+}
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const cartPageEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'cart/getAllBasketApp3': { answer: '`CartAnswer` (`contract/cart.ts`): the cart in its display groups, with `moneyDetail` and `tips` beside `content`; kept until a write changes the database' },
+    'cart/updateSelect': { answer: '`null`: the lines\' selection' },
+    'cart/updateGoodsCart': { answer: '`null`: the quantity, by the whole-unit rules; a refusal names its reason' },
+    'cart/delBasket': { answer: '`true` when something was deleted' },
+    'coupon/notReceivedTips': { answer: 'code "200926" when the store could still receive a coupon, else `null`' },
+  },
 }
 
 export function registerCartPageRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {

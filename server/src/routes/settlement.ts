@@ -1,4 +1,5 @@
 import type { SettleSums, Settlement as SettlementAnswer } from '../../../contract/settlement.js'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type, type Static } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { AnswerCache, viewerKey } from '../queries/answerCache.js'
@@ -63,6 +64,16 @@ export function settlementMoney(s: Settlement, paymentMethod: number): SettleSum
     invoice: 1,
     msg: s.msg,
   }
+}
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const settlementEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'cart/settleAccount3': { request: '`list: [{ goodsId, type, number }]`, `paymentMethod`', answer: '`Settlement` (`contract/settlement.ts`) of the lines sent: special and ladder prices, gifts and exchange purchases, full-amount gifts, the best coupon and red envelope the order reaches, freight' },
+    'settlement/submitOrder3': { answer: 'the order from the cart; a repeat with the same `requestKey` answers the first order; stock, coupon and red envelope are taken in the order\'s transaction' },
+    'settlement/submitOrderMix': { answer: 'the order of a combination package, with `requestKey` as above' },
+  },
 }
 
 export function registerSettlementRoutes(api: ApiRouter, s: Services, checkout: Checkout): void {

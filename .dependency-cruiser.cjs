@@ -65,6 +65,35 @@ module.exports = {
       from: { path: '^app/src/platform/' },
       to: { path: '^app/src/[^/]+\\.ts$', pathNot: '^app/src/(pages|pagePaths|config)\\.ts$' },
     },
+    {
+      name: 'app-takes-contract-types-only',
+      severity: 'error',
+      comment:
+        'The app names the answers by the types of contract/ (import type, erased at build); a value import would ship server-side schemas in the app.',
+      from: { path: '^app/src/' },
+      to: { path: '^contract/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'app-apart-from-server',
+      severity: 'error',
+      comment: 'App and server share no code at run time: what they agree on is protocol.json and the contract types.',
+      from: { path: '^app/' },
+      to: { path: '^(server|e2e|scripts)/' },
+    },
+    {
+      name: 'server-apart-from-app',
+      severity: 'error',
+      comment: 'The server imports nothing of the app.',
+      from: { path: '^server/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'contract-stands-alone',
+      severity: 'error',
+      comment: 'The contract is schemas only: it imports TypeBox and itself, so either side may read it.',
+      from: { path: '^contract/' },
+      to: { pathNot: ['^contract/', '(^|/)node_modules/@sinclair/typebox/'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
@@ -137,12 +137,34 @@ export interface RouterOptions {
   encodeEndpoints: ReadonlySet<string>
 }
 
+/** A route of the server as the endpoint tables list it; `auth` and `schema` for the routes of `ApiRouter`. */
+export interface RouteEntry {
+  method: string
+  url: string
+  auth?: Auth
+  schema?: TSchema
+}
+
+const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>()
+
+/** Every route registered on `app` once its `ApiRouter` was made, in the order registered. */
+export const routesOf = (app: FastifyInstance): readonly RouteEntry[] => routeLists.get(app) ?? []
+
 /** Registers `/api/` routes that validate first, check the session, and answer the envelope. */
 export class ApiRouter {
   constructor(
     private readonly app: FastifyInstance,
     private readonly options: RouterOptions,
-  ) {}
+  ) {
+    const routes: RouteEntry[] = []
+    routeLists.set(app, routes)
+    app.addHook('onRoute', (route) => {
+      const config = (route.config ?? {}) as { auth?: Auth; request?: TSchema }
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push({ method, url: route.url, auth: config.auth, schema: config.request })
+      }
+    })
+  }
 
   get<S extends TSchema, A extends Auth>(path: string, schema: S, auth: A, handler: Handler<Static<S>, A>): void {
     this.add('GET', path, schema, auth, handler)
@@ -168,6 +190,7 @@ export class ApiRouter {
     this.app.route({
       method,
       url: `/api/${path}`,
+      config: { auth, request: schema } as FastifyContextConfig,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const raw = method === 'GET' ? request.query : (request.body ?? {})
         const input = coerce(schema, raw)

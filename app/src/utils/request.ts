@@ -2,14 +2,15 @@ import { config } from '../config'
 import { callerPageSignal, getStorageSync, NETWORK_TIMEOUT_MS, request, whileAlive, type HttpMethod } from '../platform'
 import { decodePayload } from './decodePayload'
 import { IS_OK } from './storageKeys'
+import type { EnvelopeOf } from '../../../contract/envelope'
 
-/** The server's answer. `content` is the payload; an encoded answer carries it in `data` instead. */
-export interface ApiEnvelope<T = unknown> {
-  code?: string | number
-  message?: string
+/**
+ * The server's answer (`contract/envelope.ts`). `content` is the payload; an encoded answer carries
+ * it in `data` instead. The code is read loosely: whatever is not "000000" fails.
+ */
+export interface ApiEnvelope<T = unknown> extends Partial<Pick<EnvelopeOf<T>, 'message' | 'exp'>> {
+  code?: EnvelopeOf<T>['code'] | number
   content: T
-  /** Sent by the two login endpoints: the token's lifetime (protocol unit). */
-  exp?: number
   encode?: unknown
   data?: unknown
   [key: string]: unknown

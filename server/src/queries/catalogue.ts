@@ -1,3 +1,4 @@
+import type { DetailRecord, GoodsRecord } from '../../../contract/goods.js'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
@@ -115,81 +116,11 @@ export interface Picture {
 }
 
 /**
- * The product record every listing, panel and pop-up reads. Its price fields (optional below) are
- * sent only to a viewer who may see the product's price (see `seesPrice` in `rules/priceVisibility.ts`).
+ * The product record every listing, panel and pop-up reads, and the detail record: as the contract
+ * says (`contract/goods.ts`). Price fields are sent only to a viewer who may see the product's price
+ * (see `seesPrice` in `rules/priceVisibility.ts`).
  */
-export interface GoodsRecord {
-  id: number
-  goodsId: number
-  eventId: number
-  name: string
-  specification: string
-  manufacturerName: string
-  img: string
-  list: { thumbnail: string }[]
-  expirationDate: string
-  sellingPrice?: number
-  retailPrice?: number
-  initializeSellingPrice?: number
-  couponPriceStart?: number
-  couponPrice?: number
-  vipPrice?: number
-  ladderPrice?: { PRICE: number; DESC: string }[] | null
-  canBuy: boolean
-  certification: boolean
-  priceEnable: boolean
-  quantity: number | '缺货'
-  restriction: number
-  restrictBuyNumber: number
-  minimum: number
-  maximum: number
-  packages: number
-  piece: number
-  unit: string
-  BAI?: number
-  bai?: number
-  cartBasketType: number
-  goodsLabel: number[]
-  label: number[]
-  giftPrice?: number
-  giftDesc: string
-}
-
-export interface GiftDetail {
-  GIFT_ID: number
-  NAME: string
-  SPECIFICATION: string
-  MANUFACTURER_NAME: string
-  EXPIRATION_DATE: string | null
-  NEED_VALUE: number | null
-  SEND: number | null
-  /** The exchange price: for a viewer who sees prices only. */
-  PRICE?: number
-  UNIT: string
-}
-
-export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
-  categoryId: number
-  pictures: Picture[]
-  label: number[]
-  SUGGESTED_PRICE: number
-  MAO_RATE?: number
-  others: { EVENT_ID: number; SHOW: string; SELECTED: number }[]
-  giftRule: string
-  giftDetail: GiftDetail | null
-  inVogueCoin: number
-  inVogueDesc: string
-  description: string
-  fullDiscountRemark: string
-  discountActiveMsg: string
-  couponLabel: string[]
-  chineseHerb: number
-  favoriteStatus: number
-  licenseNumber: string
-  mAH: string | null
-  MI_CODE?: string
-  relation_event_recommend: { id: number; picture: string; price?: number; name: string; specification: string; manufacturer_name: string }[]
-}
+export type { DetailRecord, GiftDetail, GoodsRecord } from '../../../contract/goods.js'
 
 type FixedParts = {
   head: Pick<GoodsRecord, 'name' | 'specification' | 'manufacturerName' | 'img' | 'list' | 'expirationDate' | 'retailPrice' | 'couponPrice' | 'vipPrice' | 'ladderPrice'>

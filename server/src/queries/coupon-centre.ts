@@ -1,3 +1,4 @@
+import type { CentreCoupon } from '../../../contract/coupon.js'
 import type { Db } from '../db/database.js'
 import { createHash } from 'node:crypto'
 import { chinaDate, yuan } from '../format.js'
@@ -20,19 +21,7 @@ interface OfferRow {
   held: number
 }
 
-export interface CouponRecord {
-  id: number
-  category: number
-  discountAmount: number | null
-  discountValue: number | null
-  purchaseAmount: number | null
-  name: string
-  useEndDate: string
-  description: string
-  receive: boolean
-  /** Coupons of this kind still to be had. */
-  stock: number
-}
+export type CouponRecord = CentreCoupon
 
 /** Codes are kept only as this hash; letter case and surrounding spaces do not count. */
 export const hashRedeemCode = (code: string): string =>

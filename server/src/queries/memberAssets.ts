@@ -1,3 +1,4 @@
+import type { HeldCoupon, RedEnvelope } from '../../../contract/coupon.js'
 import type { Db } from '../db/database.js'
 import { chinaDate, chinaDateTime, yuan } from '../format.js'
 import type { Ledger } from './ledger.js'
@@ -81,7 +82,7 @@ interface EnvelopeRow {
 }
 
 /** The coupon record the coupon card reads. */
-function couponRecord(c: CouponRow) {
+function couponRecord(c: CouponRow): HeldCoupon {
   return {
     id: c.id,
     category: c.kind,
@@ -96,7 +97,7 @@ function couponRecord(c: CouponRow) {
   }
 }
 
-function envelopeRecord(r: EnvelopeRow) {
+function envelopeRecord(r: EnvelopeRow): RedEnvelope {
   return {
     id: r.id,
     discountAmount: yuan(r.amount),

@@ -1,3 +1,4 @@
+import type { BundleGift, CartLine } from '../../../contract/cart.js'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { BasketType, EVENT_ID_BASE, Kind } from '../constants.js'
@@ -355,7 +356,7 @@ export class Checkout {
 const LINE_PRICE_FIELDS = ['price', 'selling_price', 'final_price', 'amount'] as const
 
 /** A cart line as the app reads it; its prices only for a viewer who may see them. */
-export function cartItem(r: CartRow, l: PricedLine, valid: boolean, viewer: Viewer): Record<string, unknown> {
+export function cartItem(r: CartRow, l: PricedLine, valid: boolean, viewer: Viewer): CartLine {
   const seen = seesPrice(r, viewer)
   const kinds = r.labels === '' ? [] : r.labels.split(',').map(Number)
   const types = r.event_kind !== null ? [r.event_kind, ...kinds.filter((k) => k !== r.event_kind)] : kinds
@@ -398,7 +399,7 @@ export function cartItem(r: CartRow, l: PricedLine, valid: boolean, viewer: View
 }
 
 /** The gift of a bundle, as the cart and the settlement show it; the exchange price only for a viewer who may see it. */
-export function giftOf(r: CartRow, l: PricedLine, viewer: Viewer): Record<string, unknown> {
+export function giftOf(r: CartRow, l: PricedLine, viewer: Viewer): BundleGift {
   if (!l.tagName || l.gifts.length === 0) return {}
   const seen = seesPrice(r, viewer)
   return {

@@ -1,3 +1,4 @@
+import type { OrderDetail, OrderGroup, OrderListRow, OrderPage as OrderPageAnswer } from '../../../contract/orders.js'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import { chinaDateTime, yuan } from '../format.js'
@@ -78,27 +79,10 @@ interface KeptList {
 }
 
 /** One order as the list shows it. */
-export interface OrderListAnswer {
-  id: number
-  orderNumber: string
-  createTime: string
-  payment: number
-  status: number
-  payableAmount: string
-  goodsPictures: string[]
-  goodsIds: number[]
-  deliveryInfo: { deliveryName: string; deliverySn: string }[]
-  electronicInvoice: { link: string }[]
-}
+export type OrderListAnswer = OrderListRow
 
 /** A page of the order list as the app reads it; kept pages are shared, so nobody changes one. */
-export interface OrderPage {
-  readonly data: readonly OrderListAnswer[]
-  readonly total: number
-  readonly pageNumber: number
-  readonly pageSize: number
-  readonly lastPage: number
-}
+export type OrderPage = Readonly<Omit<OrderPageAnswer, 'data'>> & { readonly data: readonly OrderListRow[] }
 
 /** What a list row needs of its order; the whole row costs several times as much to read. */
 type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'pay_amount' | 'created_at' | 'paid_at'>
@@ -305,7 +289,7 @@ export class Orders {
   }
 
   /** The order as its detail page reads it. */
-  detail(order: OrderRow) {
+  detail(order: OrderRow): OrderDetail {
     const wire = wireStatus(order.status, order.paid_at)
     const paid = order.paid_at !== null && order.status !== OrderStatus.unpaid ? order.pay_amount : 0
     const invoice = this.db
@@ -340,7 +324,7 @@ export class Orders {
   }
 
   /** The goods lines in one group, gifts in the same group. */
-  goods(order: OrderRow) {
+  goods(order: OrderRow): OrderGroup[] {
     const gifts = this.giftsOf.all(order.id)
     const lines = this.linesOf.all(order.id).map((l) => ({
       eventId: l.goods_id,

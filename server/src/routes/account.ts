@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { hashPassword, verifyPassword, type AttemptLimiter, type Sessions } from '../auth.js'
@@ -139,6 +140,24 @@ function passwordRule(password: string): void {
 function codeResult(result: CheckResult): void {
   if (result === 'blocked') refuse(Code.tooManyAttempts, AccountMessages.checksBlocked)
   if (result === 'invalid') refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
+}
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const accountEndpoints: EndpointDocs = {
+  table: 'accounts',
+  routes: {
+    'user/login/sendSms': { answer: '`null`: a login code to the number (limits in `defaultSmsLimits`)' },
+    'user/register/sendSms': { answer: '`null`: a registration code' },
+    'user/password/resetSendSms': { answer: '`null`: a password-reset code' },
+    'user/login/smsLogin': { answer: 'the token, as `user/login/userLogin`' },
+    'user/Register/verification': { answer: '`null` once the code is right; the number counts as verified from this address' },
+    'user/register/queryUserName': { answer: '`null` when the user name is free; "200305" for a name that spells another mobile number; 30 checks per address an hour' },
+    'user/register/userRegister': { answer: 'the new account\'s token; the whole request is checked before the password is hashed' },
+    'user/password/verifyResetPassword': { answer: '`null`: the new password is set and the code used up' },
+    'common/district': { request: '`pid` (0 or absent: the provinces)', answer: '`[{ id, name }]`, the districts under `pid`' },
+    'goods/special': { answer: '`{ url }` of the special-drugs notice' },
+    'sandbox/smsOutbox': { answer: 'the codes sent to `phone` (only with `SMS_OUTBOX=1`, for the browser journeys)' },
+  },
 }
 
 export function registerAccountRoutes(

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { OptionalText, Nullable, Text, Int } from './schemas.js'
@@ -8,6 +9,14 @@ const VersionQuery = Type.Object({
   platform: OptionalText(32),
   versionCode: Type.Optional(Nullable(Type.Union([Text(32), Int()]))),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const appInfoEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'appInfo/getAppInfo': { answer: '`{ appVersion, appVersionAndroid, appVersionHotupdate, iosAddress, androidAddress, hotupdateAddress, updateType, openUpgrade }`' },
+  },
+}
 
 export function registerAppInfoRoutes(api: ApiRouter, s: Services): void {
   const releases = s.releases

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import type { ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { Int } from './schemas.js'
@@ -7,6 +8,14 @@ const ListBody = Type.Object({
   page: Type.Optional(Int({ minimum: 1, maximum: 10_000 })),
   pageSize: Type.Optional(Int({ minimum: 1, maximum: 50 })),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const buyAlongEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'incidentally/list': { answer: 'buy-along offers, one page at a time' },
+  },
+}
 
 /** The buy-along offers of the confirmation pages. */
 export function registerBuyAlongRoutes(api: ApiRouter, s: Services): void {

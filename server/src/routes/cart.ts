@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
@@ -12,6 +13,15 @@ const AddBody = Type.Object({
   // A number rather than an integer, so a fraction gets its own clear refusal.
   number: Type.Number({ minimum: -1e9, maximum: 1e9 }),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const cartEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'cart/addCart': { request: '`goodsId`, `type` (1, or 4 for ladder; 0/absent = 1), `number`; `incidentallyId` for a buy-along offer', answer: '`{ cartNumber, count }`, message "添加购物车成功"' },
+    'cart/getBasketCount': { answer: 'number of cart lines' },
+  },
+}
 
 export function registerCartRoutes(api: ApiRouter, s: Services): void {
   const buyAlong = s.buyAlong

@@ -1,3 +1,5 @@
+import type { Bundle, CartGroup, CartLine, CartMoney } from '../../../contract/cart.js'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { viewerKey } from '../queries/answerCache.js'
@@ -32,7 +34,7 @@ const DeleteBody = Type.Object({
   ),
 })
 
-export function moneyDetailOf(s: Settlement) {
+export function moneyDetailOf(s: Settlement): CartMoney {
   const discount = s.specialDiscount + (s.coupon?.discount ?? 0) + (s.envelope?.discount ?? 0)
   return {
     total_amount: yuanText(s.totalAmount),
@@ -42,6 +44,18 @@ export function moneyDetailOf(s: Settlement) {
     coupon_discount: yuanText(s.coupon?.discount ?? 0),
     pay_amount: yuanText(s.payAmount - s.freight),
   }
+}
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const cartPageEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'cart/getAllBasketApp3': { answer: '`CartAnswer` (`contract/cart.ts`): the cart in its display groups, with `moneyDetail` and `tips` beside `content`; kept until a write changes the database' },
+    'cart/updateSelect': { answer: '`null`: the lines\' selection' },
+    'cart/updateGoodsCart': { answer: '`null`: the quantity, by the whole-unit rules; a refusal names its reason' },
+    'cart/delBasket': { answer: '`true` when something was deleted' },
+    'coupon/notReceivedTips': { answer: 'code "200926" when the store could still receive a coupon, else `null`' },
+  },
 }
 
 export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
@@ -55,11 +69,11 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
 
   function cartAnswer(viewer: Viewer, now: number) {
     const rows = checkout.cartRows(viewer.memberId)
-    const normal: { GIFT: Record<string, unknown>; GOODS_INFO: Record<string, unknown>[] }[] = []
-    const seckill: Record<string, unknown>[] = []
-    const ladder: Record<string, unknown>[] = []
-    const along: Record<string, unknown>[] = []
-    const full = new Map<number, Record<string, unknown>[]>()
+    const normal: Bundle[] = []
+    const seckill: CartLine[] = []
+    const ladder: CartLine[] = []
+    const along: CartLine[] = []
+    const full = new Map<number, CartLine[]>()
     const selected: CartRow[] = []
     for (const r of rows) {
       const valid = checkout.valid(r, viewer)
@@ -74,11 +88,11 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
     }
     const settled = checkout.settleRows(selected, viewer, now)
     const groups = checkout.groups()
-    const content = [
+    const content: CartGroup[] = [
       { tag: '普通', list: normal },
       { tag: '秒杀', list: seckill },
       { tag: '阶梯价', list: ladder },
-      ...[...full.entries()].map(([id, list]) => ({ tag: '满赠', combinationid: id, name: groups.find((g) => g.id === id)?.message ?? '', list })),
+      ...[...full.entries()].map(([id, list]) => ({ tag: '满赠' as const, combinationid: id, name: groups.find((g) => g.id === id)?.message ?? '', list })),
       { tag: '顺手买', list: along },
     ]
     const tips: string[] = []

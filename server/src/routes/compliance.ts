@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { pictureName, type Certificate } from '../queries/compliance.js'
@@ -17,6 +18,19 @@ const MessageQuery = Type.Object({
   pageNumber: OptionalInt({ minimum: 1 }),
   pageSize: OptionalInt({ minimum: 1, maximum: 100 }),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const complianceEndpoints: EndpointDocs = {
+  table: 'compliance',
+  routes: {
+    'user/info/licence': { answer: '`[{ name, value (未上传, 审核中, 已通过, 未通过, 已过期), licenceTime }]`, the latest document of each kind' },
+    'user/qualification/getUserQualifyList': { answer: '`{ 药店, 诊所, 连锁公司, 商业公司 }`, each `[{ qualifyTypeId, qualifyTypeName, atMost }]`' },
+    'user/qualification/submitQualification': { request: '`userType` 1–4, `certificates: [{ typeId, picture }]` (addresses joined by ","), `applicantInformation`', answer: '`null`; kinds of another type are left out; "500101" for a picture not the store\'s own, too many pictures or nothing to submit' },
+    'user/qualification/confirm': { answer: '`null`; files the last submission for review ("500101" when there is none)' },
+    'user/info/deliveryAddress': { answer: '`{ consignee, mobile, district (empty), address }`; the address page and the confirmation pages read it' },
+    'user/message/systemMessage': { request: '`pageNumber`, `pageSize` (≤ 100, default 20)', answer: '`{ data: [{ id, title, content (markup), createTime, read }], total, pageNumber, pageSize, lastPage }`; the page\'s messages count as read afterwards' },
+  },
+}
 
 export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
   const { compliance, messages } = s

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
@@ -10,6 +11,16 @@ const CentreQuery = Type.Object({
   pageSize: OptionalInt({ minimum: 1, maximum: 1000 }),
 })
 const RedeemBody = Type.Object({ code: Text(64), requestId: OptionalText(64) })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const couponEndpoints: EndpointDocs = {
+  table: 'compliance',
+  routes: {
+    'coupon/getCoupon': { request: 'empty (the campaign coupon) or `couponId: [id]` (coupon centre)', answer: '`{ count }`; code "200" when already held' },
+    'coupon/couponHomePage': { request: '`pageNumber`, `pageSize` (≤ 1000)', answer: '`{ data: [CentreCoupon], … }` (`contract/coupon.ts`): `id, category, discountAmount, discountValue, purchaseAmount, name, useEndDate, description, receive, stock`' },
+    'coupon/getCouponByQrCode': { answer: '`null`; "400101" with the reason (unknown, already used, sold out)' },
+  },
+}
 
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
   const { couponCentre: centre, redeemAnswers: answers } = s

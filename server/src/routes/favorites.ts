@@ -1,10 +1,20 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
 import { IdList, OptionalInt } from './schemas.js'
 
 const FavoriteBody = Type.Object({ ids: IdList(100), clientType: OptionalInt() })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const favoriteEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'favorites/addGoods': { answer: '`null`, message "添加收藏成功"' },
+    'favorites/delGoods': { answer: '`null`; "300404" when none of them is a favourite of the caller' },
+  },
+}
 
 export function registerFavoriteRoutes(api: ApiRouter, s: Services): void {
   const favorites = s.favorites

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { Int, NoFields, OptionalInt, OptionalText } from './schemas.js'
@@ -8,6 +9,16 @@ const HomeQuery = Type.Object({ clientType: OptionalInt(), pageName: OptionalTex
 const QuantityBody = Type.Object({
   data: Type.Array(Type.Object({ goodsId: Int({ minimum: 1 }), infoId: Int({ minimum: 1 }) }), { maxItems: 200 }),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const flashSaleEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'flashsale/getGroupAndGoods': { answer: '`[{ id, name, status, now, startTime, endTime, typeList: [{ typeName, result: { goodsList: [item] } }] }]`; the last `typeList` entry holds every item' },
+    'goods/index/secKill': { answer: '`[{ id, name, status (1 running, 2 not started), now, startTime, endTime, goodsList: [{ id, goodsId, flashSaleInfoId, name, picture, price, originalPrice }] }]`' },
+    'flashsale/getFlashSaleGoodQuantity': { request: '`data: [{ goodsId, infoId }]`', answer: '`[{ goodsId, infoId, quantity }]`' },
+  },
+}
 
 export function registerFlashSaleRoutes(api: ApiRouter, s: Services): void {
   api.get('flashsale/getGroupAndGoods', NoFields, 'optional', ({ viewer, now }) => ok(s.flashSales.groups(now, viewer)))

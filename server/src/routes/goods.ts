@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter, type RouteContext } from '../api.js'
 import { Code, Kind } from '../constants.js'
 import type { Services } from '../services.js'
@@ -43,6 +44,22 @@ const DetailBody = Type.Object({ goodsId: Int({ minimum: 1 }), clientType: Optio
 const InstructionQuery = Type.Object({ id: Int({ minimum: 1 }) })
 
 const NewPersonQuery = Type.Object({})
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const goodsEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'goodsCate/cateLabel': { answer: '`[{ id, name, subList: [{ id, name }] }]` (5 中西成药, 7 中药, 6 器械)' },
+    'goods/ad/AppList': { answer: '`{ all, fenlei, zhuanqu }`, each `{ subTopic: [{ id, position, items }] }`' },
+    'search/onConditionEvent': { request: 'see below', answer: '`{ list: [{ goodsId, eventId }], total, totalPage, pageNumber, pageSize }`' },
+    'goods/goodsListEvent': { answer: '`[GoodsRecord]` in the order asked (`contract/goods.ts`)' },
+    'goods/goodsDetailEvent': { answer: 'detail record (`DetailRecord`, `contract/goods.ts`), or `null` for an unknown product' },
+    'goods/goodsDetail': { answer: 'as above' },
+    'goods/instruction': { answer: 'leaflet markup (text)' },
+    'goods/isNewPerson': { answer: '1 for a new customer, else 0' },
+    'goods/newPerson': { answer: '`[GoodsRecord]` of new-customer prices (kind 21)' },
+  },
+}
 
 export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
   api.get('goodsCate/cateLabel', CategoryQuery, 'optional', () => ok(s.catalogue.categories()))

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
@@ -14,6 +15,16 @@ const SubmitBody = Type.Object({
   num: Type.Number({ minimum: -1e9, maximum: 1e9 }),
   incidentally: Type.Optional(Type.Array(Type.Object({ id: Int({ minimum: 1 }), num: Int({ minimum: 1 }) }), { maxItems: 20 })),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const groupBuyEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'singleFreeDelivery/list': { answer: 'the group-buy offers' },
+    'singleFreeDelivery/detail': { answer: 'one offer and its buyers' },
+    'settlement/submitOrderSingle': { answer: 'the order of a group buy (one join per store), with `requestKey` as above' },
+  },
+}
 
 export function registerGroupBuyRoutes(api: ApiRouter, s: Services): void {
   const groupBuys = s.groupBuys

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { Int, OptionalText } from './schemas.js'
@@ -10,6 +11,17 @@ const INVALID = '抽奖活动无效'
 
 const DrawQuery = Type.Object({ luckdraw_id: Int({ minimum: 1 }) })
 const DrawBody = Type.Object({ luckdraw_id: Int({ minimum: 1 }), requestId: OptionalText(64) })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const lotteryEndpoints: EndpointDocs = {
+  table: 'compliance',
+  routes: {
+    'luckDraw/info': { answer: '`{ user_count (0 for a guest), game_element: [{ id, name, image }], rule_explain }`; an unknown or ended campaign answers code "200" with the message "抽奖活动无效"' },
+    'luckDraw/userPrizeList': { answer: '`{ data: [{ user_name (masked), name }] }`, latest 20' },
+    'luckDraw/winUserList': { answer: '`[{ image, name }]`, the caller\'s prizes' },
+    'luckDraw/luckDraw': { answer: 'code "200" and the prize `{ id, name, image }`; "600101" when no draw is left' },
+  },
+}
 
 export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
   const { luckDraws: draws, drawAnswers: answers } = s

@@ -1,3 +1,5 @@
+import type { MemberAssets } from '../../../contract/member.js'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
@@ -33,6 +35,28 @@ const WithdrawBody = Type.Object({
 const ChangeMemberBody = Type.Object({ username: Text(64, 1), channel: OptionalInt() })
 const AdQuery = Type.Object({ clientType: OptionalInt(), pageName: OptionalText(32) })
 
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const memberEndpoints: EndpointDocs = {
+  table: 'member',
+  routes: {
+    'user/account/getAssets': { answer: '`MemberAssets` (`contract/member.ts`): `{ balance, memberPoints, memberPointsAdd, redPacket, userCoupon }`' },
+    'user/account/getAccount': { answer: 'the balance' },
+    'user/account/getMemberPoints': { answer: 'the points' },
+    'user/account/getAccountUse': { answer: 'a page `{ total, data, lastPage, pageNumber, pageSize }` of balance movements' },
+    'user/account/getHongbao': { request: '`status` (0 usable, 1 used, 2 expired), `pageNumber`, `pageSize`', answer: 'a page of `RedEnvelope` (`contract/coupon.ts`)' },
+    'user/account/getCoupon': { request: '`status` (0 usable, 1 used, 2 expired), `pageNumber`, `pageSize`', answer: 'a page of `HeldCoupon` (`contract/coupon.ts`)' },
+    'user/account/withdrawCash': { answer: '`{ id }`, message "提交成功，等待审核"; "500201" for an amount or account refused' },
+    'user/account/logout': { answer: '`null`; the token is no good afterwards' },
+    'user/info/managerUser': { answer: 'the store\'s account manager' },
+    'user/info/contactInfo': { answer: 'the store\'s contact details' },
+    'user/info/myCollectionGoods': { answer: 'a page of the store\'s favourites as product records' },
+    'user/transaction/frequentPurchase': { answer: 'a page of the goods the store buys most' },
+    'user/multiple/members': { answer: 'the stores of the login' },
+    'user/multiple/changeMember': { answer: 'a session of another store of the same login; "500404" for a store of another login' },
+    'goods/ad/byPage': { answer: 'the banners of a page (`pointsMall`, …)' },
+  },
+}
+
 export function registerMemberRoutes(api: ApiRouter, s: Services): void {
   const m = s.member
   const ledger = m.ledger
@@ -43,13 +67,14 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
 
   api.get('user/account/getAssets', NoFields, 'required', ({ viewer, now }) => {
     const f = ledger.figures(viewer.memberId, now, chinaDayStart(now))
-    return ok({
+    const figures: MemberAssets = {
       balance: yuan(f.balance),
       memberPoints: f.points,
       memberPointsAdd: f.pointsToday,
       redPacket: f.redEnvelopes,
       userCoupon: f.coupons,
-    })
+    }
+    return ok(figures)
   })
 
   api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuan(ledger.balance(viewer.memberId))))

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
 import type { Services } from '../services.js'
@@ -26,6 +27,20 @@ const ORDER_REFUSED = '300201'
 const UPLOAD_REFUSED = '500201'
 
 const orderMissing = (): never => refuse(Code.notFound, '订单不存在')
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const orderEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'user/transaction/getGoodsOrderList': { request: '`type` (the tab), `pageNumber`, `pageSize`, or an exact `orderNumber`', answer: '`OrderPage` (`contract/orders.ts`): the store\'s orders' },
+    'user/transaction/cancelOrder': { answer: '`null`: an unpaid order cancelled once: coupon, red envelope (whole) and exactly the stock it took go back (see Stock)' },
+    'user/transaction/getOrderItem': { answer: '`OrderDetail` (`contract/orders.ts`): the amounts add up: `totalAmount` + `freightAmount` − `discountAmount` − `couponAmount` − `redPacketAmount` + `giftAmount` = `paidAmount` (or `payableAmount` while unpaid); `refundDueAmount` is what the order received beyond that, owed back' },
+    'user/transaction/goods2': { answer: '`[OrderGroup]` (`contract/orders.ts`): the order\'s goods with gifts' },
+    'cart/addGoods': { answer: 'buy again: the order\'s lines into the cart; `{ count }`, the message names what may no longer be bought' },
+    'user/transaction/getOrderHempList': { answer: 'orders with regulated goods and their receipts' },
+    'user/transaction/uploadHempPicture': { answer: '`null`; only pictures uploaded by the same store can be attached' },
+  },
+}
 
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
   const { orders, receipts, consoleSettings } = s

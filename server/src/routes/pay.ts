@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
@@ -56,6 +57,20 @@ export interface WeChatOrderInfo {
 /** What the WeChat order's `sign` covers: every field the app hands to the payment app, in name order. */
 export const weChatSignText = (o: WeChatOrderInfo): string =>
   `appid=${o.appid}&noncestr=${o.noncestr}&package=${o.package}&partnerid=${o.partnerid}&prepayid=${o.prepayid}&timestamp=${o.timestamp}`
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const payEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'pay/fuiouPcWeChatPay': { answer: '`code_url`: the address of the sandbox pay page for the caller\'s own unpaid order, at the amount the server holds' },
+    'pay/fuiouPcAliPay': { answer: 'as above' },
+    'pay/fuiouAppWeChatPay': { answer: 'sandbox values for the native path' },
+    'pay/weChatPay': { answer: 'sandbox values for the native path' },
+    'pay/yeePay/prePay': { answer: 'sandbox values for the native path (`prePayTn` is a sandbox pay page too)' },
+    'pay/fuiouNotify': { request: '`payload` and `sign` (HMAC-SHA256 with `PAY_NOTIFY_SECRET`), as JSON or a form', answer: 'a wrong signature, a payload that is not a notification object (even signed: `null`, a list), a replay or a wrong amount is refused; an order is paid once; every completed payment is recorded, and one for an order already paid by another payment or cancelled meanwhile is kept as owed back, logged as a warning and shown on the order\'s detail (`refundDueAmount`)' },
+    '/sandbox/pay/<ticket>': { answer: 'the provider\'s pay page: order number and amount; "确认支付" sends a signed notification', session: '–' },
+  },
+}
 
 export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   const payable = (memberId: number, orderId: number, orderNumber: string | null | undefined): PayableOrder => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { EndpointDocs } from '../endpointDocs.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code } from '../constants.js'
 import { chinaDate, chinaDateTime, DAY_MS, HOUR_MS, yuan } from '../format.js'
@@ -248,6 +249,14 @@ export async function notifyAsProvider(
   })
   const answer = res.json<{ code: string; message: string }>()
   return { done: answer.code === Code.ok, message: answer.message }
+}
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const paySandboxAppEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    '/sandbox/app/<kind>': { request: 'what the app handed over, in the query', answer: 'the paying apps the sandbox build hands a payment to (`wxpay`, `plugin`, `alipay`, `miniprogram`): merchant, order number, the ticket\'s amount, "确认支付" and "取消". A hand-over that does not match its ticket or whose order is no longer unpaid is refused with "支付信息有误：<field>" or the reason; "确认支付" sends the signed notification; "取消" pays nothing. WeChat Pay and the plug-in end at `/sandbox/app/return?outcome=paid\\|fail\\|cancel`, Alipay and the mini-program at the app address in `back` (an address of this site only)', session: '–' },
+  },
 }
 
 export async function registerPaySandboxApps(

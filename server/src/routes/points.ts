@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Value } from '@sinclair/typebox/value'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code, Messages } from '../constants.js'
@@ -22,6 +23,23 @@ const OrdersQuery = Type.Object({
   pageSize: OptionalInt({ minimum: 1, maximum: 100 }),
   type: OptionalInt(),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const pointsEndpoints: EndpointDocs = {
+  table: 'member',
+  routes: {
+    'person/PointGoods/goodsSearch': { answer: 'a page of points goods' },
+    'person/PointGoods/vermilionBirdGoodsItem/<id>': { request: '`id` in the path', answer: 'a points good, or `null` with "该商品不存在或已下架"' },
+    'person/RedeemOurPoints/vermilionBirdConfirmOrder': { answer: 'the redemption\'s preview' },
+    'person/RedeemOurPoints/createOrder': { answer: 'the redemption order; "500101" when refused; the points, the stock and the key are taken in one transaction' },
+    'user/transaction/getRedeemItem': { answer: 'a redemption order of the store' },
+    'user/transaction/redeemOurPointsOrderList': { answer: 'a page of the store\'s redemptions' },
+    'user/account/getMemberPointsUse': { request: '`type` (0 all, 1 earned, 2 spent)', answer: 'the point movements by month' },
+    'person/PointSignIn/SignInItem': { answer: 'the sign-in calendar' },
+    'person/PointsHomePage/info': { answer: 'the points page: points, sign-in state, goods' },
+    'person/PointSignIn/SignIn': { answer: 'the day\'s sign-in and its points, once a day (China time)' },
+  },
+}
 
 export function registerPointsRoutes(api: ApiRouter, m: MemberCentre): void {
   api.post('person/PointGoods/goodsSearch', SearchBody, 'optional', ({ input }) => {

@@ -1,3 +1,5 @@
+import type { SettleSums, Settlement as SettlementAnswer } from '../../../contract/settlement.js'
+import type { EndpointDocs } from '../endpointDocs.js'
 import { Type, type Static } from '@sinclair/typebox'
 import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { viewerKey } from '../queries/answerCache.js'
@@ -37,7 +39,7 @@ const SubmitBody = Type.Object({
 /** The cart tab's code for a selection that is no longer in the cart: the app goes back to it. */
 const CART_CHANGED = '200723'
 
-export function settlementMoney(s: Settlement, paymentMethod: number) {
+export function settlementMoney(s: Settlement, paymentMethod: number): SettleSums {
   return {
     totalAmount: yuanText(s.totalAmount),
     goodsCountNumber: s.goodsCount,
@@ -63,6 +65,16 @@ export function settlementMoney(s: Settlement, paymentMethod: number) {
   }
 }
 
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const settlementEndpoints: EndpointDocs = {
+  table: 'checkout',
+  routes: {
+    'cart/settleAccount3': { request: '`list: [{ goodsId, type, number }]`, `paymentMethod`', answer: '`Settlement` (`contract/settlement.ts`) of the lines sent: special and ladder prices, gifts and exchange purchases, full-amount gifts, the best coupon and red envelope the order reaches, freight' },
+    'settlement/submitOrder3': { answer: 'the order from the cart; a repeat with the same `requestKey` answers the first order; stock, coupon and red envelope are taken in the order\'s transaction' },
+    'settlement/submitOrderMix': { answer: 'the order of a combination package, with `requestKey` as above' },
+  },
+}
+
 export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
   const checkout = s.checkout
   // the cart settles a selection and the confirmation settles it again, often unchanged in between
@@ -72,6 +84,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
   )
 
   function settleAnswer(input: Static<typeof SettleBody>, viewer: Viewer, now: number) {
+    const answer = (content: SettlementAnswer) => keptAnswer(content)
     if (input.list.length === 0) refuse(Code.orderRefused, '请选择商品!')
     const rows = checkout.pickOrder(viewer.memberId, input.list)
     if (typeof rows === 'string') refuse(CART_CHANGED, rows)
@@ -80,7 +93,7 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
     const settled = checkout.settleRows(rows, viewer, now)
     const { coupons, envelopes } = checkout.held(viewer, now)
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
-    return keptAnswer({
+    return answer({
       list: settled.lines.map((l, k) => ({ GIFT: giftOf(rows[k], l, viewer), GOODS_INFO: [cartItem(rows[k], l, true, viewer)] })),
       moneyDetail: {
         ...money,

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart'
+import type { EndpointDocs } from '../endpointDocs.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { failure } from '../api.js'
 import type { Services } from '../services.js'
@@ -8,6 +9,15 @@ import { reencodePicture, sniffPicture } from '../queries/uploads.js'
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 const UPLOAD_REFUSED = '500201'
 const PICTURE_NAME = /^[A-Za-z0-9_-]{32}\.(?:png|jpg|webp)$/
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const uploadEndpoints: EndpointDocs = {
+  table: 'compliance',
+  routes: {
+    'common/uploadPicture': { request: 'multipart, one picture in the field `image[]` (≤ 10 MB)', answer: '`[address]`; the picture is written again (camera data and positions dropped) under a random name; "500201" when the bytes are not a JPEG, PNG or WebP picture', session: 'yes' },
+    'common/picture/<name>': { answer: 'the picture, only to the store that uploaded it (404 otherwise)', session: 'yes' },
+  },
+}
 
 /**
  * The picture upload service: one picture per request in the field "image[]". What a file is comes

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import type { EndpointDocs } from '../endpointDocs.js'
 import protocol from '../../../protocol.json' with { type: 'json' }
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { sessionLifetime } from '../auth.js'
@@ -20,6 +21,18 @@ const LoginCodeBody = Type.Object({
   check: Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_.:=-]+$' }),
   status: Type.Union([Type.Literal(1), Type.Literal(2)]),
 })
+
+/** The rows of these routes in the endpoint tables of server/README.md (`npm run docs:endpoints`). */
+export const userEndpoints: EndpointDocs = {
+  table: 'catalogue',
+  routes: {
+    'user/login/userLogin': { request: '`username` (a login name or a store\'s login name), `password`, `channel`, `timeout` (ms, default 8 h, kept within 1 min – 30 days; no session anywhere lives longer than 30 days)', answer: 'the token; top-level `exp` = lifetime in ms' },
+    'user/login/find': { answer: '`{ id, uid, username, loginName, name, merchantName, contactName, mobile, type, review, reviewStatus, isNew, invitationCode }`' },
+    'user/info/homeUserInfo': { answer: '`{ review (1 passed), reviewStatus, username, name, invitationCode, merchantName, type, isNew }`' },
+    'user/info/newPersonThree': { answer: '`{ one: { select, name, title, expire_days }, two: { select, name, title, desc }, three: { … } }`; `{}` when not a new customer' },
+    'user/login/setLoginCode': { request: '`check` (the scanned text), `status` 1 (scanned) or 2 (confirm)', answer: '`null`' },
+  },
+}
 
 export function registerUserRoutes(api: ApiRouter, s: Services): void {
   api.post('user/login/userLogin', LoginBody, 'optional', async ({ input, request, now }) => {

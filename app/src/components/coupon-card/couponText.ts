@@ -1,19 +1,10 @@
-/** A coupon as the centre and the customer's coupon lists send it. */
-export interface CouponRecord {
-  id: number | string
-  /** 2 is a discount coupon; every other kind takes an amount off. */
-  category?: number | string | null
-  discountAmount?: number | string | null
-  /** The rate times 10: 85 reads 8.5折. */
-  discountValue?: number | string | null
-  purchaseAmount?: number | string | null
-  name?: string | null
-  useEndDate?: string | null
-  description?: string | null
-  receive?: boolean | null
-  /** For coupons that can no longer be used: 0 expired, anything else used. */
-  status?: number | string | null
-}
+import type { CentreCoupon, HeldCoupon } from '../../../../contract/coupon'
+
+/**
+ * A coupon as the centre and the customer's coupon lists send it (`contract/coupon.ts`); the card
+ * reads the fields of both, each possibly absent.
+ */
+export type CouponRecord = Pick<CentreCoupon, 'id'> & Partial<CentreCoupon> & Partial<HeldCoupon>
 
 const num = (v: unknown): number => {
   const n = Number(v)

@@ -1,35 +1,22 @@
 import { ApiClient, type ApiEnvelope } from '../../utils/request'
 import type { GoodsRecord } from '../../utils/goods'
+import type { CartAnswer as CartAnswerEnvelope, CartGiftRule, CartGroup as CartGroupAnswer, CartLine } from '../../../../contract/cart'
 
+export type { CartMoney as MoneyDetail } from '../../../../contract/cart'
+
+/** A line's kind, with the label the cart gives it. */
 export interface CartLabel {
   type: number | string
   desc?: string
 }
 
-export interface GiftDetail {
-  NEED_VALUE?: number | string
-  NEED_UNIT?: string
-  PRICE?: number | string
-  SEND?: number | string
-  UNIT?: string
-  NAME?: string
-}
+export type GiftDetail = Partial<CartGiftRule>
 
-/** A cart line: the product fields and the cart's own. */
-export interface CartItem extends GoodsRecord {
-  id: number
-  basketId: number
-  basketType: number
-  basketStatus: number
-  selection: number
-  cartNumber: number
-  fullCombinationId?: number | string
+/** A cart line (`contract/cart.ts`): the product fields and the cart's own, with what the cart tab adds. */
+export interface CartItem extends Omit<GoodsRecord, keyof CartLine>, Omit<CartLine, 'goodsLabels' | 'GIFT_DETAIL'> {
   goodsLabels?: CartLabel[]
   GIFT_DETAIL?: GiftDetail[] | GiftDetail
-  isGift?: number
-  selling_price?: string | number
-  final_price?: string | number
-  thumbnail?: string
+  /** Not sent by the server: a line without it counts as taking coupons. */
   couponEnabled?: number
   successNumber?: number
   isSuixin?: boolean
@@ -38,22 +25,13 @@ export interface CartItem extends GoodsRecord {
 }
 
 export interface CartGroup {
-  tag: string
+  tag: CartGroupAnswer['tag']
   combinationid?: number
   name?: string
   list: unknown[]
 }
 
-export interface MoneyDetail {
-  total_amount: string
-  total_discount: string
-  special_discount: string
-  hongbao_discount: string
-  coupon_discount: string
-  pay_amount: string
-}
-
-export type CartAnswer = ApiEnvelope<CartGroup[]> & { moneyDetail?: MoneyDetail; tips?: string }
+export type CartAnswer = ApiEnvelope<CartGroup[]> & Pick<CartAnswerEnvelope, 'moneyDetail' | 'tips'>
 
 export interface SelectEntry {
   goodsId: number | string

@@ -1,5 +1,6 @@
 import type { BannerItem } from '../../components/banner-swiper/bannerLink'
 import { ApiClient } from '../../utils/request'
+import type { MemberAssets } from '../../../../contract/member'
 
 export interface UserSummary {
   username?: string
@@ -8,13 +9,8 @@ export interface UserSummary {
   type?: number | string
 }
 
-export interface AssetFigures {
-  balance?: number | string
-  memberPoints?: number | string
-  memberPointsAdd?: number | string
-  redPacket?: number | string
-  userCoupon?: number | string
-}
+/** The mine tab's figures (`contract/member.ts`); each may be missing while the answer is awaited. */
+export type AssetFigures = Partial<MemberAssets>
 
 export async function fetchUserSummary(): Promise<UserSummary | null> {
   return (await ApiClient.get<UserSummary | null>('user/info/homeUserInfo')).content

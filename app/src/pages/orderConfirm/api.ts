@@ -1,30 +1,20 @@
 import { ApiClient } from '../../utils/request'
+import type { BundleGift, BundleGiftItem, CartLine } from '../../../../contract/cart'
+import type {
+  SettleCoupon as SettleCouponAnswer,
+  SettleEnvelope,
+  SettleMoney as SettleMoneyAnswer,
+} from '../../../../contract/settlement'
 import type { PayOrder } from '../../components/payment/PaymentFlow'
 
-export interface OrderGift {
-  NAME?: string
-  SEND?: number | string
-  UNIT?: string
-  PRICE?: number | string
-}
+export type OrderGift = Partial<BundleGiftItem>
 
-export interface BundleGift {
-  TAG_NAME?: string
-  FINAL_GIFTS?: OrderGift[]
-}
+export type { BundleGift }
 
-export interface SettledLine {
-  id: number
-  basketType: number
-  cartNumber: number
-  thumbnail?: string
-  name?: string
-  manufacturerName?: string
-  specification?: string
-  expirationDate?: string
-  price?: string | number
-  selling_price?: string | number
-  final_price?: string | number
+/** A settled line (`contract/cart.ts`), with the bundle marks the order card draws. */
+export interface SettledLine
+  extends Pick<CartLine, 'id' | 'basketType' | 'cartNumber'>,
+    Partial<Omit<CartLine, 'id' | 'basketType' | 'cartNumber'>> {
   combinationId?: number
   list?: SettledLine[]
   giftList?: { name?: string; number?: number | string; price?: number | string }
@@ -33,43 +23,10 @@ export interface SettledLine {
   giftInfo?: BundleGift
 }
 
-export interface SettleCoupon {
-  id?: number
-  select: number
-  category: number
-  discountAmount?: string | number
-  discountValue?: string | number
-  purchaseAmount?: string | number
-  name?: string
-  useEndDate?: string
-  useStartDate?: string
-  description?: string
-}
+/** A coupon or a red envelope of the confirmation: the pop-up lists both. */
+export type SettleCoupon = Pick<SettleCouponAnswer, 'select'> & Partial<SettleCouponAnswer> & Partial<SettleEnvelope>
 
-export interface SettleMoney {
-  totalAmount: string
-  goodsCountNumber: number
-  freightAmount: string
-  preferentialAmount: string
-  discountAmount: string
-  couponAmount: string
-  hongbaoAmount: string
-  goldCoinAmount: string
-  spendableGoldCoin: string
-  creditAmount: string
-  spendableCredit: string
-  debitAmount: string
-  spendableDebit: string
-  accountAmount: string
-  spendableAccount: string
-  payAmount: string
-  couponList?: SettleCoupon[]
-  hongbaoList?: SettleCoupon[]
-  paymentMethod?: number
-  invoiceList?: { id: number; name: string }[]
-  invoice?: number
-  msg?: string
-}
+export type SettleMoney = Omit<SettleMoneyAnswer, 'couponList' | 'hongbaoList'> & { couponList?: SettleCoupon[]; hongbaoList?: SettleCoupon[] }
 
 export interface Address {
   district?: string

@@ -1,54 +1,27 @@
+import type {
+  DetailPicture as DetailPictureAnswer,
+  DetailRecord as DetailAnswer,
+  GiftDetail as GiftDetailAnswer,
+  GoodsRecord as GoodsAnswer,
+  RelatedGoods as RelatedGoodsAnswer,
+} from '../../../../contract/goods'
 import type { GoodsRecord } from '../../utils/goods'
 
-export interface DetailPicture {
-  original?: string
-  thumbnail?: string
-}
+export type { ActivityEvent } from '../../../../contract/goods'
 
-export interface ActivityEvent {
-  EVENT_ID: number | string
-  SHOW: string
-  SELECTED: number
-}
+export type DetailPicture = Partial<DetailPictureAnswer>
 
-export interface GiftDetail {
-  GIFT_ID?: number | string
-  NAME?: string
-  SPECIFICATION?: string
-  MANUFACTURER_NAME?: string
-  EXPIRATION_DATE?: string | null
-  [key: string]: unknown
-}
+export type RelatedGoods = Pick<RelatedGoodsAnswer, 'id'> & Partial<RelatedGoodsAnswer>
 
-export interface RelatedGoods {
-  id: number | string
-  picture?: string
-  price?: number | string
-  name?: string
-  specification?: string
-  manufacturer_name?: string
-}
+/** The gift of the detail; the page also takes its id as text. */
+export type GiftDetail = Partial<Omit<GiftDetailAnswer, 'GIFT_ID'>> & { GIFT_ID?: number | string }
 
-/** The product record as the detail call returns it. */
-export interface DetailRecord extends GoodsRecord {
-  categoryId?: number | string
+/** The product record as the detail call returns it (`contract/goods.ts`), held as the panels hold records. */
+export interface DetailRecord
+  extends GoodsRecord,
+    Partial<Omit<DetailAnswer, keyof GoodsAnswer | 'giftDetail' | 'pictures' | 'relation_event_recommend'>> {
   pictures?: DetailPicture[]
-  SUGGESTED_PRICE?: number | string | null
-  MAO_RATE?: number | string | null
-  others?: ActivityEvent[] | null
-  giftRule?: string | null
   giftDetail?: GiftDetail | null
-  inVogueCoin?: number | string | null
-  inVogueDesc?: string | null
-  description?: string | null
-  fullDiscountRemark?: string | null
-  discountActiveMsg?: string | null
-  couponLabel?: string[] | null
-  chineseHerb?: number
-  favoriteStatus?: number
-  licenseNumber?: string
-  mAH?: string | null
-  MI_CODE?: string | null
   relation_event_recommend?: RelatedGoods[] | null
 }
 

@@ -1,55 +1,18 @@
 import { computed, ref, shallowRef } from 'vue'
 import { setStorageSync } from '../../platform'
 import { ApiClient } from '../../utils/request'
+import type { OrderDetail as OrderDetailAnswer, OrderGift as OrderGiftAnswer, OrderLine as OrderLineAnswer } from '../../../../contract/orders'
 import { PAY_EXTRA } from '../../utils/storageKeys'
 import { chooseInvoice, detailStatusLabel, fetchOrderPage } from '../shared/orders'
 import { usePageAlive } from '../../utils/pageLife'
 
-export interface OrderDetailRecord {
-  id: number
-  orderNumber: string
-  payment: number
-  status: number
-  address: string
-  consignee: string
-  mobile: string
-  goodsNumber: number
-  totalAmount: string
-  freightAmount: string
-  /** Special prices: what the lines cost below their list price. */
-  discountAmount?: string
-  couponAmount: string
-  redPacketAmount: string
-  /** Exchange purchases bought with the goods. */
-  giftAmount?: string
-  paidAmount: string
-  payableAmount: string
-  /** Money received beyond the order's amount (a second payment), to be given back. */
-  refundDueAmount?: string
-  paymentMethod: number | null
-  createTime: string
-  remark: string
-  electronicInvoice: number | null
-}
+export type OrderDetailRecord = OrderDetailAnswer
 
-export interface OrderGift {
-  giftName: string
-  giftNumber: number
-  giftPrice: number | string
-}
+export type OrderGift = OrderGiftAnswer
 
-export interface OrderLine {
-  eventId: number
+/** An order line (`contract/orders.ts`), with the group marks the line cards draw. */
+export interface OrderLine extends OrderLineAnswer {
   goodsId?: number
-  picture: string
-  name: string
-  manufacturerName: string
-  specification: string
-  expirationTime: string
-  sellingPrice: string
-  finalPrice: string
-  quantity: number
-  goodsLabel: number[]
   startOfGift?: boolean
   endOfGift?: boolean
   giftInfoData?: OrderGift[]

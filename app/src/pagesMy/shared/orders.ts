@@ -2,33 +2,17 @@ import { CART_PAGE, pageUrl } from '../../pagePaths'
 import { callerPageSignal, openURL, setClipboardData, showActionSheet, showToast, switchTab } from '../../platform'
 import { Tips } from '../../utils/AppUtil'
 import { ApiClient } from '../../utils/request'
+import type { OrderListRow as OrderListRowAnswer, OrderPage as OrderPageAnswer } from '../../../../contract/orders'
 
 /** Pause between the buy-again toast and the switch to the cart. */
 export const BUY_AGAIN_DELAY_MS = 1000
 
-export interface OrderInvoice {
-  link?: string | null
-}
+export type OrderInvoice = Partial<OrderListRowAnswer['electronicInvoice'][number]>
 
-/** The order list row; the order detail asks the list endpoint for its invoices too. */
-export interface OrderListRow {
-  id: number
-  orderNumber: string
-  createTime: string
-  payment: number
-  status: number
-  payableAmount: string
-  goodsPictures?: string[] | null
-  goodsIds?: number[] | null
-  deliveryInfo?: { deliveryName: string; deliverySn: string }[] | null
-  electronicInvoice?: OrderInvoice[] | null
-}
+/** The order list row (`contract/orders.ts`); the order detail asks the list endpoint for its invoices too. */
+export type OrderListRow = OrderListRowAnswer
 
-export interface OrderPage {
-  total?: number
-  data?: OrderListRow[]
-  lastPage?: number
-}
+export type OrderPage = Partial<OrderPageAnswer>
 
 export const fetchOrderPage = async (type: number, pageNumber: number, orderNumber = ''): Promise<OrderPage | null> =>
   (await ApiClient.get<OrderPage | null>('user/transaction/getGoodsOrderList', { type, pageNumber, orderNumber })).content

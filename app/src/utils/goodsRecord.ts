@@ -30,9 +30,9 @@ export interface GoodsRecord {
   sellingPrice?: number | string
   retailPrice?: number | string
   initializeSellingPrice?: number | string
-  couponPriceStart?: number
-  couponPrice?: number
-  vipPrice?: number
+  couponPriceStart?: number | string
+  couponPrice?: number | string
+  vipPrice?: number | string
   ladderPrice?: LadderStep[] | null
   canBuy?: boolean
   certification?: boolean
@@ -62,7 +62,7 @@ export interface GoodsRecord {
   goodsLabel?: number[]
   /** As received: more kind numbers; after `prepareGoodsRecord`: the kinds' label names. */
   label?: (number | string)[]
-  giftPrice?: number
+  giftPrice?: number | string
   giftDesc?: string
   /** The chosen quantity (`QuantityRules`); NaN while the typed text is not a number. */
   initializeMinimum?: number

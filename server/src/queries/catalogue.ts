@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
-import { yuan } from '../format.js'
+import { yuanText } from '../format.js'
 
 export interface GoodsRow {
   id: number
@@ -127,13 +127,13 @@ export interface GoodsRecord {
   img: string
   list: { thumbnail: string }[]
   expirationDate: string
-  sellingPrice?: number
-  retailPrice?: number
-  initializeSellingPrice?: number
-  couponPriceStart?: number
-  couponPrice?: number
-  vipPrice?: number
-  ladderPrice?: { PRICE: number; DESC: string }[] | null
+  sellingPrice?: string
+  retailPrice?: string
+  initializeSellingPrice?: string
+  couponPriceStart?: string
+  couponPrice?: string
+  vipPrice?: string
+  ladderPrice?: { PRICE: string; DESC: string }[] | null
   canBuy: boolean
   certification: boolean
   priceEnable: boolean
@@ -150,7 +150,7 @@ export interface GoodsRecord {
   cartBasketType: number
   goodsLabel: number[]
   label: number[]
-  giftPrice?: number
+  giftPrice?: string
   giftDesc: string
 }
 
@@ -163,7 +163,7 @@ export interface GiftDetail {
   NEED_VALUE: number | null
   SEND: number | null
   /** The exchange price: for a viewer who sees prices only. */
-  PRICE?: number
+  PRICE?: string
   UNIT: string
 }
 
@@ -171,12 +171,12 @@ export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
   categoryId: number
   pictures: Picture[]
   label: number[]
-  SUGGESTED_PRICE: number
+  SUGGESTED_PRICE: string
   MAO_RATE?: number
   others: { EVENT_ID: number; SHOW: string; SELECTED: number }[]
   giftRule: string
   giftDetail: GiftDetail | null
-  inVogueCoin: number
+  inVogueCoin: string
   inVogueDesc: string
   description: string
   fullDiscountRemark: string
@@ -187,7 +187,7 @@ export interface DetailRecord extends Omit<GoodsRecord, 'label'> {
   licenseNumber: string
   mAH: string | null
   MI_CODE?: string
-  relation_event_recommend: { id: number; picture: string; price?: number; name: string; specification: string; manufacturer_name: string }[]
+  relation_event_recommend: { id: number; picture: string; price?: string; name: string; specification: string; manufacturer_name: string }[]
 }
 
 type FixedParts = {
@@ -486,9 +486,9 @@ export class Catalogue {
       goodsId: g.id,
       eventId: event ? event.id : 0,
       ...fixed.head,
-      sellingPrice: yuan(selling),
-      initializeSellingPrice: yuan(selling),
-      couponPriceStart: g.coupon_price > 0 ? yuan(Math.max(selling - g.coupon_price, 0)) : 0,
+      sellingPrice: yuanText(selling),
+      initializeSellingPrice: yuanText(selling),
+      couponPriceStart: yuanText(g.coupon_price > 0 ? Math.max(selling - g.coupon_price, 0) : 0),
       ...mayBuy(g, viewer),
       quantity: g.stock <= 0 && g.stock_as_text === 1 ? '缺货' : Math.max(g.stock, 0),
       maximum: capOf(g),
@@ -512,12 +512,12 @@ export class Catalogue {
         img: pictures[0].thumbnail,
         list: pictures.map((p) => ({ thumbnail: p.thumbnail })),
         expirationDate: g.expiration_date ?? '',
-        retailPrice: yuan(g.retail_price),
-        couponPrice: yuan(g.coupon_price),
-        vipPrice: yuan(g.vip_price),
+        retailPrice: yuanText(g.retail_price),
+        couponPrice: yuanText(g.coupon_price),
+        vipPrice: yuanText(g.vip_price),
         ladderPrice:
           ladder.length > 0
-            ? ladder.map((l) => ({ PRICE: yuan(l.price), DESC: l.min_quantity <= 1 ? `1${g.unit}起` : `满${l.min_quantity}${g.unit}` }))
+            ? ladder.map((l) => ({ PRICE: yuanText(l.price), DESC: l.min_quantity <= 1 ? `1${g.unit}起` : `满${l.min_quantity}${g.unit}` }))
             : null,
       },
       tail: {
@@ -530,7 +530,7 @@ export class Catalogue {
         ...(g.bai_field === 'BAI' ? { BAI: g.bai } : g.bai_field === 'bai' ? { bai: g.bai } : { BAI: g.bai, bai: 1 }),
         cartBasketType: g.cart_basket_type,
         goodsLabel: kindsOf(g),
-        giftPrice: exchange ? yuan(exchange.gift_price) : 0,
+        giftPrice: yuanText(exchange?.gift_price ?? 0),
         giftDesc: exchange?.gift_desc ?? '',
       },
     }
@@ -570,7 +570,7 @@ export class Catalogue {
       categoryId: g.category_id,
       pictures: picturesOf(g),
       label: kinds,
-      SUGGESTED_PRICE: yuan(suggested),
+      SUGGESTED_PRICE: yuanText(suggested),
       MAO_RATE: suggested > 0 ? Math.round(((suggested - selling) / suggested) * 10000) / 100 : 0,
       others: events.map((e) => ({ EVENT_ID: e.id, SHOW: e.show_text, SELECTED: event && e.id === event.id ? 1 : 0 })),
       giftRule: giftEvent?.gift_rule ?? '',
@@ -586,7 +586,7 @@ export class Catalogue {
             UNIT: gift.unit,
           }
         : null,
-      inVogueCoin: yuan(g.in_vogue_coin),
+      inVogueCoin: yuanText(g.in_vogue_coin),
       inVogueDesc: g.in_vogue_desc ?? '',
       description: g.description ?? '',
       fullDiscountRemark: g.full_discount_remark ?? '',
@@ -601,7 +601,7 @@ export class Catalogue {
         id: r.id,
         picture: goodsThumbnail(r.id),
         ...(seesPrice(r, viewer)
-          ? { price: yuan(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price) }
+          ? { price: yuanText(r.event_price !== null && !(r.event_kind === Kind.NEW_CUSTOMER_PRICE && viewer && !viewer.isNew) ? r.event_price : r.retail_price) }
           : {}),
         name: r.name,
         specification: r.specification,
@@ -609,7 +609,7 @@ export class Catalogue {
       })),
     }
     if (!seesPrice(g, viewer)) return withoutPrices(record)
-    if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuan(giftEvent?.gift_price ?? 0) }
+    if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuanText(giftEvent?.gift_price ?? 0) }
     return record
   }
 

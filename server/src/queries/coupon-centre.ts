@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { createHash } from 'node:crypto'
-import { chinaDate, DAY_MS, yuan } from '../format.js'
+import { chinaDate, DAY_MS, yuanText } from '../format.js'
 
 interface OfferRow {
   id: number
@@ -29,9 +29,9 @@ interface TemplateRow {
 export interface CouponRecord {
   id: number
   category: number
-  discountAmount: number | null
+  discountAmount: string | null
   discountValue: number | null
-  purchaseAmount: number | null
+  purchaseAmount: string | null
   name: string
   useEndDate: string
   description: string
@@ -144,9 +144,9 @@ function toRecord(r: OfferRow, now: number): CouponRecord {
   return {
     id: r.id,
     category: r.kind,
-    discountAmount: discount ? null : yuan(r.amount),
+    discountAmount: discount ? null : yuanText(r.amount),
     discountValue: discount ? r.amount / 10 : null,
-    purchaseAmount: r.threshold > 0 ? yuan(r.threshold) : null,
+    purchaseAmount: r.threshold > 0 ? yuanText(r.threshold) : null,
     name: r.name,
     useEndDate: chinaDate(now + r.valid_days * DAY_MS),
     description: r.scope_text,

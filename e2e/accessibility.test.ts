@@ -84,7 +84,7 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
   const [checked, small] = await targets.evaluateAll((els): [number, string[]] => {
     // a finger reaches what is on the screen and not under a bar that stays put (the tab bar, a bottom
     // bar, a floating badge): a target scrolled out or under one is measured where it shows
-    const fixed = [...document.querySelectorAll('body *')]
+    const fixed = Array.from(document.querySelectorAll('body *'))
       .filter(
         (el) =>
           getComputedStyle(el).position === 'fixed' &&

@@ -116,7 +116,7 @@ export const DetailRecord = Type.Object(
     others: Type.Array(ActivityEvent),
     giftRule: Type.String(),
     giftDetail: Nullable(GiftDetail),
-    inVogueCoin: Type.Number(),
+    inVogueCoin: Money,
     inVogueDesc: Type.String(),
     description: Type.String(),
     fullDiscountRemark: Type.String(),

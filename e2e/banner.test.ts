@@ -128,3 +128,66 @@ test.describe('the home banner carousel', () => {
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 })
+
+test.describe('the seeded home banners', () => {
+  /** Swipes the home carousel, the short way round, until slide `index` shows; answers it. */
+  async function showSlide(page: Page, index: number) {
+    const banner = homeBanner(page)
+    const slides = banner.locator('.van-swipe-item')
+    await expect(slides.first()).toBeVisible()
+    const count = await slides.count()
+    const box = (await banner.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const dots = banner.locator('.dot')
+    for (let tries = 0; tries < count * 2; tries++) {
+      const active = await dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('active')))
+      if (active === index) break
+      const forward = (index - active + count) % count <= count / 2
+      const [from, to] = forward ? [0.8, 0.2] : [0.2, 0.8]
+      await touch('touchStart', box.x + box.width * from)
+      for (let k = 1; k <= 4; k++) await touch('touchMove', box.x + box.width * (from + ((to - from) * k) / 4))
+      await touch('touchEnd', 0)
+      await page.waitForTimeout(400)
+    }
+    await expect(dots.nth(index)).toHaveClass(/active/)
+    return slides.nth(index)
+  }
+
+  const seededMain = async (page: Page) => {
+    const ads = await (await page.request.post('/api/goods/ad/AppList', { data: { clientType: 0, pageName: 'index' } })).json()
+    const main = ads.content.all.subTopic.find((t: { position: string }) => t.position === 'main')
+    return (main.items as { title: string }[]).map((i) => i.title)
+  }
+
+  test('lead to the daily sign-in and to the prize wheel', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/index/index')
+    const titles = await seededMain(page)
+    const signIn = titles.findIndex((t) => t.includes('签到'))
+    const wheel = titles.findIndex((t) => t.includes('转盘'))
+    expect(signIn).toBeGreaterThan(0)
+    expect(wheel).toBeGreaterThan(0)
+
+    await (await showSlide(page, signIn)).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pagesMy/signIn/signIn')
+    await expect(page).toHaveURL(/#\/pagesMy\/signIn\/signIn$/)
+    await page.goBack()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/index/index')
+
+    await (await showSlide(page, wheel)).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/lottery/lottery')
+    await expect(page).toHaveURL(/#\/pages\/lottery\/lottery\?id=1$/)
+  })
+
+  test('the news banner opens the news this server serves in the web page viewer', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/index/index')
+    const news = (await seededMain(page)).indexOf('岚禾医药资讯')
+    await (await showSlide(page, news)).click()
+    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/annex/annex')
+    await expect(page.frameLocator('[data-testid="web-pane"]').locator('h1')).toHaveText('春季流感高发，门店备货提示')
+  })
+})

@@ -25,7 +25,8 @@ export async function call<T>(
 }
 
 export interface Assets {
-  balance: number
+  /** Yuan text with two decimals, as the server sends every amount. */
+  balance: string
   memberPoints: number
   memberPointsAdd: number
   redPacket: number

@@ -30,6 +30,9 @@ interface Target {
 
 interface Figures {
   score: number
+  /** The accessibility and best-practices scores of the same run, reported beside performance. */
+  accessibility: number
+  bestPractices: number
   fcp: number
   lcp: number
   tbt: number
@@ -87,6 +90,8 @@ const median = (values: number[]) => {
 }
 const keys = [
   'score',
+  'accessibility',
+  'bestPractices',
   'fcp',
   'lcp',
   'tbt',
@@ -137,7 +142,7 @@ async function measure(target: Target, tag: string): Promise<Figures> {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
       // the profile is new; a reset would also wipe the stored session
       disableStorageReset: true,
     })
@@ -174,6 +179,8 @@ function figuresOf(lhr: Lhr): Figures {
   )
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    bestPractices: Math.round((lhr.categories['best-practices']?.score ?? 0) * 100),
     fcp: num('first-contentful-paint'),
     lcp: num('largest-contentful-paint'),
     tbt: num('total-blocking-time'),
@@ -192,7 +199,8 @@ function figuresOf(lhr: Lhr): Figures {
 
 function line(f: Figures): string {
   return (
-    `score ${String(Math.round(f.score)).padStart(3)}  FCP ${s(f.fcp)}  LCP ${s(f.lcp)}  TBT ${f.tbt.toFixed(0).padStart(3)} ms  ` +
+    `score ${String(Math.round(f.score)).padStart(3)}  accessibility ${String(Math.round(f.accessibility)).padStart(3)}  ` +
+    `best practices ${String(Math.round(f.bestPractices)).padStart(3)}  FCP ${s(f.fcp)}  LCP ${s(f.lcp)}  TBT ${f.tbt.toFixed(0).padStart(3)} ms  ` +
     `CLS ${f.cls.toFixed(3)}  JS ${kb(f.jsBytes)}  total ${kb(f.totalBytes)}  ` +
     `longest task ${f.longestTask.toFixed(0)} ms (here ${f.longestObservedTask.toFixed(0)} ms)`
   )

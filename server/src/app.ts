@@ -49,6 +49,7 @@ import { registerPaySandboxApps } from './routes/paySandboxApps.js'
 import { registerCartPageRoutes } from './routes/cartPage.js'
 import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
+import { registerNews, isNewsPage } from './news.js'
 import { createHash, randomBytes } from 'node:crypto'
 import { CONSOLE_API } from './console/router.js'
 import { registerConsole, type ConsoleOptions, type ConsoleRouteList } from './console/index.js'
@@ -197,8 +198,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
     if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
-    // The app's own agreement pages open inside its web page viewer; nothing else may frame them.
-    else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '')) {
+    // The app's own agreement pages and the news open inside its web page viewer; nothing else may frame them.
+    else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '') || isNewsPage(request.url)) {
       reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')
       const policy = reply.raw.getHeader('content-security-policy')
       if (typeof policy === 'string')
@@ -261,6 +262,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   registerBuyAlongRoutes(api, services)
   await registerPaySandbox(app, services.payments)
   await registerPaySandboxApps(app, services.payments, now)
+  registerNews(app)
   registerAssets(app, services, {
     dir: options.pictureDir !== undefined ? options.pictureDir : database === ':memory:' ? null : join(dirname(database), 'pictures'),
     drawAhead: options.drawPicturesAhead ?? false,

@@ -13,7 +13,15 @@ export function chinaDate(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
-export const yuan = (fen: number): number => Math.round(fen) / 100
+/**
+ * Yuan text with two decimals, from fen, without floating point: every amount of every answer goes
+ * out this way ("20621.70"), as a wholesaler's server writes it.
+ */
+export function yuanText(fen: number): string {
+  const whole = Math.round(fen)
+  const abs = Math.abs(whole)
+  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
 
 export const HOUR_MS = 3600 * 1000
 export const DAY_MS = 24 * HOUR_MS

@@ -26,7 +26,7 @@ const update = (body: object) => s.staffCall<Product>('POST', 'products/update',
 
 /** The product as the app's listing shows it to the pharmacy, read after a first read that was kept. */
 async function listed(id: number) {
-  const answer = await s.call<{ goodsId: number; sellingPrice?: number; retailPrice: number }[]>(
+  const answer = await s.call<{ goodsId: number; sellingPrice?: string; retailPrice: string }[]>(
     'POST',
     'goods/goodsListEvent',
     { goodsIdList: [id], eventsIdList: [0], limitStart: 0, limitSize: 1 },
@@ -42,7 +42,7 @@ describe('products', () => {
     expect((await update({ id: p.id, price: '12.345' })).message).toBe('请输入正确的价格（元，最多两位小数）')
     const saved = await update({ id: p.id, price: '88.80' })
     expect(saved.content.price).toBe('88.80')
-    expect((await listed(p.id))?.retailPrice).toBe(88.8)
+    expect((await listed(p.id))?.retailPrice).toBe('88.80')
   })
 
   it('taken off sale, a product leaves the listing and its search at once', async () => {

@@ -72,9 +72,9 @@ describe('reviews', () => {
 
   it('approving a store shows it prices at its very next request', async () => {
     const listing = async () =>
-      (await s.call<{ sellingPrice?: number }[]>('POST', 'goods/goodsListEvent', { goodsIdList: ids, eventsIdList: ids.map(() => 0), limitStart: 0, limitSize: 40 }, clinic)).content
+      (await s.call<{ sellingPrice?: string }[]>('POST', 'goods/goodsListEvent', { goodsIdList: ids, eventsIdList: ids.map(() => 0), limitStart: 0, limitSize: 40 }, clinic)).content
     const ids = Array.from({ length: 40 }, (_, i) => i + 1)
-    const priced = async () => (await listing()).filter((r) => typeof r.sellingPrice === 'number').length
+    const priced = async () => (await listing()).filter((r) => r.sellingPrice !== undefined).length
     expect(await priced()).toBe(0)
     // a store is passed for the business scopes its documents cover, at least one
     const none = await s.staffCall('POST', 'reviews/approveStore', { memberId: clinicId, scopeIds: [] }, reviewer)

@@ -32,9 +32,9 @@ describe('goods/goodsDetailEvent', () => {
       'favoriteStatus', 'licenseNumber', 'mAH', 'manufacturerName', 'specification', 'expirationDate', 'MI_CODE', 'cartBasketType',
       'relation_event_recommend',
     ]) expect(record, field).toHaveProperty(field)
-    expect(record.SUGGESTED_PRICE).toBeGreaterThan(0)
+    expect(Number(record.SUGGESTED_PRICE)).toBeGreaterThan(0)
     expect(record.relation_event_recommend[0]).toEqual(
-      expect.objectContaining({ id: expect.any(Number), picture: expect.any(String), price: expect.any(Number), name: expect.any(String), specification: expect.any(String), manufacturer_name: expect.any(String) }),
+      expect.objectContaining({ id: expect.any(Number), picture: expect.any(String), price: expect.stringMatching(/^\d+\.\d{2}$/), name: expect.any(String), specification: expect.any(String), manufacturer_name: expect.any(String) }),
     )
   })
 

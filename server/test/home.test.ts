@@ -30,13 +30,13 @@ describe('new customers', () => {
   })
 
   it('goods/newPerson lists new-customer prices under kind 21', async () => {
-    const list = await s.call<{ id: number; goodsLabel: number[]; label: number[]; sellingPrice: number; retailPrice: number; list: { thumbnail: string }[] }[]>(
+    const list = await s.call<{ id: number; goodsLabel: number[]; label: number[]; sellingPrice: string; retailPrice: string; list: { thumbnail: string }[] }[]>(
       'GET', 'goods/newPerson', undefined, await s.login('13800000003'),
     )
     expect(list.content.length).toBeGreaterThan(0)
     for (const r of list.content) {
       expect(r.label).toEqual([21])
-      expect(r.sellingPrice).toBeLessThan(r.retailPrice)
+      expect(Number(r.sellingPrice)).toBeLessThan(Number(r.retailPrice))
       expect(r.list[0].thumbnail).toMatch(/^\/assets\/goods\/\d+\.webp$/)
     }
   })
@@ -45,9 +45,9 @@ describe('new customers', () => {
     const [newcomer, regular] = await Promise.all([s.login('13800000003'), s.login('13800000001')])
     const first = (await s.call<{ id: number }[]>('GET', 'goods/newPerson', undefined, newcomer)).content[0]
     const detail = async (token: string) =>
-      (await s.call<{ sellingPrice: number; retailPrice: number }>('POST', 'goods/goodsDetailEvent', { goodsId: first.id, clientType: 1 }, token)).content
+      (await s.call<{ sellingPrice: string; retailPrice: string }>('POST', 'goods/goodsDetailEvent', { goodsId: first.id, clientType: 1 }, token)).content
     const mine = await detail(newcomer)
-    expect(mine.sellingPrice).toBeLessThan(mine.retailPrice)
+    expect(Number(mine.sellingPrice)).toBeLessThan(Number(mine.retailPrice))
     const theirs = await detail(regular)
     expect(theirs.sellingPrice).toBe(theirs.retailPrice)
   })
@@ -84,7 +84,7 @@ describe('flash sale on the home page', () => {
       expect(g.now).toMatch(TIME_TEXT)
       expect(g.startTime).toMatch(TIME_TEXT)
       expect(g.goodsList.length).toBeGreaterThan(0)
-      expect(g.goodsList[0]).toEqual(expect.objectContaining({ name: expect.any(String), picture: expect.any(String), price: expect.any(Number), originalPrice: expect.any(Number) }))
+      expect(g.goodsList[0]).toEqual(expect.objectContaining({ name: expect.any(String), picture: expect.any(String), price: expect.any(String), originalPrice: expect.any(String) }))
     }
     // 10:00 in China: the running group began at 09:00.
     expect(groups.content[0].now).toBe('2024-07-10 10:00:00')

@@ -83,7 +83,7 @@ describe('filters', () => {
       expect(r.id).toBeGreaterThan(EVENT_ID_BASE)
       const event = s.db().prepare('SELECT price FROM promotion_event WHERE id = ?').get(r.eventId) as { price: number }
       // A product outside the store's type or documents is listed without its price.
-      expect(r.sellingPrice).toBe(r.canBuy && r.certification ? event.price / 100 : undefined)
+      expect(r.sellingPrice).toBe(r.canBuy && r.certification ? (event.price / 100).toFixed(2) : undefined)
     }
   })
 
@@ -147,7 +147,7 @@ describe('records', () => {
       ),
       token,
     )
-    expect(ladder).toMatchObject({ cartBasketType: 4, ladderPrice: expect.arrayContaining([expect.objectContaining({ PRICE: expect.any(Number), DESC: expect.any(String) })]) })
+    expect(ladder).toMatchObject({ cartBasketType: 4, ladderPrice: expect.arrayContaining([expect.objectContaining({ PRICE: expect.stringMatching(/^\d+\.\d{2}$/), DESC: expect.any(String) })]) })
   })
 
   it.each([

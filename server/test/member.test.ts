@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/database.js'
 import { seedDatabase } from '../src/db/seed/index.js'
 import { HOUR_MS } from '../src/format.js'
-import { maskAccount, parseAmount, yuanText } from '../src/queries/memberAssets.js'
+import { yuanText } from '../src/format.js'
+import { maskAccount, parseAmount } from '../src/queries/memberAssets.js'
 import { chinaDayStart, signInReward } from '../src/queries/memberPoints.js'
 import { START, startServer, type TestServer } from './helpers.js'
 
 interface Assets {
-  balance: number
+  balance: string
   memberPoints: number
   memberPointsAdd: number
   redPacket: number
@@ -69,7 +70,7 @@ describe('asset figures', () => {
     const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n
     const { content } = await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)
     expect(content.memberPoints).toBe(one('SELECT SUM(change) AS n FROM points_ledger WHERE member_id = 1'))
-    expect(Math.round(content.balance * 100)).toBe(
+    expect(Math.round(Number(content.balance) * 100)).toBe(
       one('SELECT SUM(change) AS n FROM balance_ledger WHERE member_id = 1'),
     )
     const usable = await s.call<PageOf<unknown>>(
@@ -143,7 +144,7 @@ describe('withdrawal', () => {
     const res = await s.call('PUT', 'user/account/withdrawCash', withdrawal('100.5'), token)
     expect(res.code).toBe('000000')
     const after = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
-    expect(Math.round(after * 100)).toBe(Math.round(before * 100) - 10050)
+    expect(Math.round(Number(after) * 100)).toBe(Math.round(Number(before) * 100) - 10050)
     const records = await s.call<PageOf<{ numericalValue: string; type: number }>>(
       'GET',
       'user/account/getAccountUse',
@@ -169,7 +170,7 @@ describe('withdrawal', () => {
       Array.from({ length: 10 }, () => s.call('PUT', 'user/account/withdrawCash', withdrawal(String(whole)), token)),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
-    expect((await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance).toBe(0)
+    expect((await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance).toBe('0.00')
     expect(
       (s.db().prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE member_id = 1 AND status = 0').get() as { n: number })
         .n,
@@ -180,7 +181,7 @@ describe('withdrawal', () => {
     const before = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
     expect((await s.call('PUT', 'user/account/withdrawCash', withdrawal(12.5), token)).code).toBe('000000')
     const after = (await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance
-    expect(Math.round(before * 100) - Math.round(after * 100)).toBe(1250)
+    expect(Math.round(Number(before) * 100) - Math.round(Number(after) * 100)).toBe(1250)
   })
 
   it('answers a repeated request key with the first request', async () => {

@@ -76,7 +76,7 @@ describe('wholesale prices', () => {
   it('keeps the suggested retail price, which is public, for a guest', async () => {
     const goodsId = s.db().prepare('SELECT id FROM goods WHERE suggested_price > 0 LIMIT 1').pluck().get() as number
     const detail = await s.call<Record<string, unknown>>('POST', 'goods/goodsDetailEvent', { goodsId })
-    expect(detail.content.SUGGESTED_PRICE).toBeGreaterThan(0)
+    expect(Number(detail.content.SUGGESTED_PRICE)).toBeGreaterThan(0)
   })
 
   it('withholds a product\u2019s prices from a reviewed store its type or documents do not cover, and only those', async () => {

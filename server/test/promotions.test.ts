@@ -46,9 +46,9 @@ describe('coupon centre', () => {
   it('offers coupons of each kind with the fields the card reads', async () => {
     const list = await offers(clinic)
     const byId = new Map(list.map((c) => [c.id, c]))
-    expect(byId.get(9)).toMatchObject({ category: 4, discountAmount: 5, purchaseAmount: null, receive: false })
+    expect(byId.get(9)).toMatchObject({ category: 4, discountAmount: '5.00', purchaseAmount: null, receive: false })
     expect(byId.get(10)).toMatchObject({ category: 2, discountValue: 88, discountAmount: null })
-    expect(byId.get(2)).toMatchObject({ category: 1, discountAmount: 50, purchaseAmount: 1000 })
+    expect(byId.get(2)).toMatchObject({ category: 1, discountAmount: '50.00', purchaseAmount: '1000.00' })
     // the pharmacy already holds coupons 1 and 2
     expect((await offers(pharmacy)).filter((c) => c.receive).map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]))
   })

@@ -220,13 +220,13 @@ describe('hot words', () => {
 
 describe('combination packages', () => {
   it('lists packages with their products, prices only for reviewed stores', async () => {
-    type Offer = { id: number; goodsList: { goodsId: number; price: number | null }[]; price: number | null; status: number; maxBuyNum: number; hasBuyNum: number }
+    type Offer = { id: number; goodsList: { goodsId: number; price: string | null }[]; price: string | null; status: number; maxBuyNum: number; hasBuyNum: number }
     const reviewed = (await s.call<Offer[]>('POST', 'mixSale/list', {}, await s.login())).content
     expect(reviewed.length).toBeGreaterThan(0)
     expect(reviewed.some((o) => o.status === 1)).toBe(true)
     expect(reviewed.every((o) => o.hasBuyNum === 0)).toBe(true)
     expect(reviewed[0].goodsList.length).toBeGreaterThan(1)
-    expect(typeof reviewed[0].price).toBe('number')
+    expect(reviewed[0].price).toMatch(/^\d+\.\d{2}$/)
     const guest = (await s.call<Offer[]>('POST', 'mixSale/list', {})).content
     expect(guest[0].price).toBeNull()
     expect(guest[0].goodsList.every((g) => g.price === null)).toBe(true)

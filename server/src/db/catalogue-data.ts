@@ -7,6 +7,10 @@ export interface BaseItem {
   /** Retail price range in yuan. */
   price: [number, number]
   scope?: number
+  /** What the approval number says beyond the scope: a biological product (S) or an imported one (J). */
+  approval?: 'S' | 'J'
+  /** A device's class: 1 is filed (械备), 2 registered in the province, 3 registered nationally; 2 when absent. */
+  deviceClass?: 1 | 3
 }
 
 export interface SubCategory {
@@ -95,7 +99,7 @@ export const CATEGORIES: TopCategory[] = [
           { name: '蒙脱石散', packs: ['3g*10袋', '3g*15袋'], unit: '盒', price: [9, 22] },
           { name: '多潘立酮片', packs: ['10mg*30片', '10mg*42片'], unit: '盒', price: [10, 26] },
           { name: '铝碳酸镁咀嚼片', packs: ['0.5g*20片', '0.5g*36片'], unit: '盒', price: [12, 30] },
-          { name: '枯草杆菌二联活菌颗粒', packs: ['1g*10袋', '1g*18袋'], unit: '盒', price: [18, 45] },
+          { name: '枯草杆菌二联活菌颗粒', packs: ['1g*10袋', '1g*18袋'], unit: '盒', price: [18, 45], approval: 'S' },
           { name: '健胃消食片', packs: ['0.8g*32片', '0.5g*36片'], unit: '盒', price: [6, 16], scope: 2 },
         ],
       },
@@ -107,7 +111,7 @@ export const CATEGORIES: TopCategory[] = [
         usage: '用于高血压、高脂血症及冠心病、心绞痛的治疗与预防。',
         items: [
           { name: '苯磺酸氨氯地平片', packs: ['5mg*7片', '5mg*28片'], unit: '盒', price: [9, 36] },
-          { name: '阿托伐他汀钙片', packs: ['20mg*7片', '10mg*14片'], unit: '盒', price: [15, 48] },
+          { name: '阿托伐他汀钙片', packs: ['20mg*7片', '10mg*14片'], unit: '盒', price: [15, 48], approval: 'J' },
           { name: '硝苯地平缓释片', packs: ['20mg*30片', '10mg*60片'], unit: '盒', price: [8, 24] },
           { name: '复方丹参滴丸', packs: ['27mg*180丸', '27mg*150丸'], unit: '瓶', price: [20, 42], scope: 2 },
           { name: '银杏叶片', packs: ['9.6mg*24片', '19.2mg*24片'], unit: '盒', price: [10, 32], scope: 2 },
@@ -137,7 +141,7 @@ export const CATEGORIES: TopCategory[] = [
         items: [
           { name: '盐酸氨溴索口服溶液', packs: ['100ml:0.6g', '60ml:0.36g'], unit: '瓶', price: [10, 28] },
           { name: '复方甘草片', packs: ['100片'], unit: '瓶', price: [4, 10] },
-          { name: '孟鲁司特钠片', packs: ['10mg*5片', '10mg*10片'], unit: '盒', price: [25, 60] },
+          { name: '孟鲁司特钠片', packs: ['10mg*5片', '10mg*10片'], unit: '盒', price: [25, 60], approval: 'J' },
           { name: '川贝枇杷膏', packs: ['150ml', '300ml'], unit: '瓶', price: [15, 38], scope: 2 },
           { name: '急支糖浆', packs: ['200ml', '100ml'], unit: '瓶', price: [9, 22], scope: 2 },
         ],
@@ -284,7 +288,7 @@ export const CATEGORIES: TopCategory[] = [
           { name: '电子体温计', packs: ['MT-101型', 'MT-205型'], unit: '支', price: [12, 45] },
           { name: '血糖试纸', packs: ['50片/盒', '25片/盒'], unit: '盒', price: [40, 120] },
           { name: '上臂式电子血压计', packs: ['BP-320型'], unit: '台', price: [120, 320] },
-          { name: '抗原检测试剂盒', packs: ['1人份', '5人份'], unit: '盒', price: [5, 30] },
+          { name: '抗原检测试剂盒', packs: ['1人份', '5人份'], unit: '盒', price: [5, 30], deviceClass: 3 },
           { name: '早早孕检测试纸', packs: ['1条', '3条'], unit: '盒', price: [3, 12] },
         ],
       },
@@ -295,8 +299,8 @@ export const CATEGORIES: TopCategory[] = [
         kind: 'device',
         usage: '供临床注射、输液及采血使用，一次性使用，用后销毁。',
         items: [
-          { name: '一次性使用无菌注射器', packs: ['5ml*100支', '1ml*100支', '10ml*50支'], unit: '盒', price: [25, 60] },
-          { name: '一次性使用静脉输液针', packs: ['0.7mm*100支'], unit: '盒', price: [20, 45] },
+          { name: '一次性使用无菌注射器', packs: ['5ml*100支', '1ml*100支', '10ml*50支'], unit: '盒', price: [25, 60], deviceClass: 3 },
+          { name: '一次性使用静脉输液针', packs: ['0.7mm*100支'], unit: '盒', price: [20, 45], deviceClass: 3 },
           { name: '一次性使用采血针', packs: ['28G*100支'], unit: '盒', price: [12, 30] },
         ],
       },
@@ -307,10 +311,10 @@ export const CATEGORIES: TopCategory[] = [
         kind: 'device',
         usage: '用于伤口清洁、消毒、包扎与日常护理。',
         items: [
-          { name: '医用脱脂棉签', packs: ['100支/袋', '50支/袋'], unit: '袋', price: [2, 8] },
-          { name: '医用纱布块', packs: ['8cm*10cm*8层 10片'], unit: '袋', price: [3, 10] },
-          { name: '创可贴', packs: ['100片/盒', '20片/盒'], unit: '盒', price: [5, 20] },
-          { name: '医用酒精消毒液', packs: ['75% 500ml', '75% 100ml'], unit: '瓶', price: [5, 15] },
+          { name: '医用脱脂棉签', packs: ['100支/袋', '50支/袋'], unit: '袋', price: [2, 8], deviceClass: 1 },
+          { name: '医用纱布块', packs: ['8cm*10cm*8层 10片'], unit: '袋', price: [3, 10], deviceClass: 1 },
+          { name: '创可贴', packs: ['100片/盒', '20片/盒'], unit: '盒', price: [5, 20], deviceClass: 1 },
+          { name: '医用酒精消毒液', packs: ['75% 500ml', '75% 100ml'], unit: '瓶', price: [5, 15], deviceClass: 1 },
           { name: '碘伏消毒液', packs: ['100ml', '500ml'], unit: '瓶', price: [4, 16] },
         ],
       },
@@ -321,9 +325,9 @@ export const CATEGORIES: TopCategory[] = [
         kind: 'device',
         usage: '用于软组织损伤、关节劳损的辅助理疗与固定。',
         items: [
-          { name: '医用冷敷贴', packs: ['4贴/盒', '6贴/盒'], unit: '盒', price: [15, 38] },
-          { name: '医用弹力绷带', packs: ['7.5cm*4.5m', '10cm*4.5m'], unit: '卷', price: [4, 15] },
-          { name: '腰椎固定带', packs: ['均码', 'L码'], unit: '条', price: [40, 120] },
+          { name: '医用冷敷贴', packs: ['4贴/盒', '6贴/盒'], unit: '盒', price: [15, 38], deviceClass: 1 },
+          { name: '医用弹力绷带', packs: ['7.5cm*4.5m', '10cm*4.5m'], unit: '卷', price: [4, 15], deviceClass: 1 },
+          { name: '腰椎固定带', packs: ['均码', 'L码'], unit: '条', price: [40, 120], deviceClass: 1 },
         ],
       },
     ],
@@ -335,12 +339,19 @@ export const MAKER_PREFIXES = [
   '百草', '润生', '普济', '德元', '青禾', '春晖', '安宁', '惠民', '仁寿', '长庚',
 ]
 
-export const MAKER_SUFFIX: Record<SubCategory['kind'], string[]> = {
+/** What a product is, as its approval number and its maker tell it. */
+export type ProductKind = SubCategory['kind'] | 'biological' | 'imported'
+
+export const MAKER_SUFFIX: Record<SubCategory['kind'] | 'biological', string[]> = {
   chemical: ['制药有限公司', '药业股份有限公司', '药业集团有限公司'],
-  proprietary: ['制药有限公司', '中药股份有限公司', '药业有限公司'],
+  proprietary: ['中药制药有限公司', '中药股份有限公司', '药业有限公司'],
+  biological: ['生物制药有限公司', '生物制品有限公司', '生物技术股份有限公司'],
   herb: ['中药饮片有限公司', '药材有限公司'],
   device: ['医疗器械有限公司', '医疗用品有限公司', '卫生材料有限公司'],
 }
+
+/** Makers abroad, whose medicines carry an import approval number. */
+export const IMPORT_MAKERS = ['维斯特兰制药公司（德国）', '北川制药株式会社（日本）', '奥尔森药业公司（瑞典）']
 
 export const HOT_WORDS = ['布洛芬', '阿莫西林', '口罩', '板蓝根', '维生素C', '感冒', '枸杞', '体温计', '蒙脱石散', '奥美拉唑']
 

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
-import { yuan } from '../format.js'
+import { yuanText } from '../format.js'
 import { mayBuy } from '../rules/buying.js'
 import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
 import { unitPrice, type LadderStep } from '../rules/unitPrice.js'
@@ -374,9 +374,9 @@ export class Catalogue {
       goodsId: g.id,
       eventId: event ? event.id : 0,
       ...fixed.head,
-      sellingPrice: yuan(selling),
-      initializeSellingPrice: yuan(selling),
-      couponPriceStart: g.coupon_price > 0 ? yuan(Math.max(selling - g.coupon_price, 0)) : 0,
+      sellingPrice: yuanText(selling),
+      initializeSellingPrice: yuanText(selling),
+      couponPriceStart: yuanText(g.coupon_price > 0 ? Math.max(selling - g.coupon_price, 0) : 0),
       ...mayBuy(g, viewer),
       quantity: g.stock <= 0 && g.stock_as_text === 1 ? '缺货' : Math.max(g.stock, 0),
       maximum: capOf(g),
@@ -400,12 +400,12 @@ export class Catalogue {
         img: pictures[0].thumbnail,
         list: pictures.map((p) => ({ thumbnail: p.thumbnail })),
         expirationDate: g.expiration_date ?? '',
-        retailPrice: yuan(g.retail_price),
-        couponPrice: yuan(g.coupon_price),
-        vipPrice: yuan(g.vip_price),
+        retailPrice: yuanText(g.retail_price),
+        couponPrice: yuanText(g.coupon_price),
+        vipPrice: yuanText(g.vip_price),
         ladderPrice:
           ladder.length > 0
-            ? ladder.map((l) => ({ PRICE: yuan(l.price), DESC: l.min_quantity <= 1 ? `1${g.unit}起` : `满${l.min_quantity}${g.unit}` }))
+            ? ladder.map((l) => ({ PRICE: yuanText(l.price), DESC: l.min_quantity <= 1 ? `1${g.unit}起` : `满${l.min_quantity}${g.unit}` }))
             : null,
       },
       tail: {
@@ -418,7 +418,7 @@ export class Catalogue {
         ...(g.bai_field === 'BAI' ? { BAI: g.bai } : g.bai_field === 'bai' ? { bai: g.bai } : { BAI: g.bai, bai: 1 }),
         cartBasketType: g.cart_basket_type,
         goodsLabel: kindsOf(g),
-        giftPrice: exchange ? yuan(exchange.gift_price) : 0,
+        giftPrice: yuanText(exchange?.gift_price ?? 0),
         giftDesc: exchange?.gift_desc ?? '',
       },
     }
@@ -468,7 +468,7 @@ export class Catalogue {
       categoryId: g.category_id,
       pictures: picturesOf(g),
       label: kinds,
-      SUGGESTED_PRICE: yuan(suggested),
+      SUGGESTED_PRICE: yuanText(suggested),
       MAO_RATE: suggested > 0 ? Math.round(((suggested - selling) / suggested) * 10000) / 100 : 0,
       others: events.map((e) => ({ EVENT_ID: e.id, SHOW: e.show_text, SELECTED: event && e.id === event.id ? 1 : 0 })),
       giftRule: giftEvent?.gift_rule ?? '',
@@ -484,7 +484,7 @@ export class Catalogue {
             UNIT: gift.unit,
           }
         : null,
-      inVogueCoin: yuan(g.in_vogue_coin),
+      inVogueCoin: yuanText(g.in_vogue_coin),
       inVogueDesc: g.in_vogue_desc ?? '',
       description: g.description ?? '',
       fullDiscountRemark: g.full_discount_remark ?? '',
@@ -499,7 +499,7 @@ export class Catalogue {
         id: r.id,
         picture: goodsThumbnail(r.id),
         ...(seesPrice(r, viewer)
-          ? { price: yuan(unitPrice({ retailPrice: r.retail_price, event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price }, ladder: this.ladderOf.all(r.id) }, viewer)) }
+          ? { price: yuanText(unitPrice({ retailPrice: r.retail_price, event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price }, ladder: this.ladderOf.all(r.id) }, viewer)) }
           : {}),
         name: r.name,
         specification: r.specification,
@@ -507,7 +507,7 @@ export class Catalogue {
       })),
     }
     if (!seesPrice(g, viewer)) return withoutPrices(record)
-    if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuan(giftEvent?.gift_price ?? 0) }
+    if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuanText(giftEvent?.gift_price ?? 0) }
     return record
   }
 

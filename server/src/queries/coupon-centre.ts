@@ -1,7 +1,7 @@
 import type { CentreCoupon } from '../../../contract/coupon.js'
 import type { Db } from '../db/database.js'
 import { createHash } from 'node:crypto'
-import { chinaDate, yuan } from '../format.js'
+import { chinaDate, yuanText } from '../format.js'
 import { couponExpiry, GRANT_MESSAGES, reachedLimit, receivable } from '../rules/couponGrant.js'
 import type { CouponGrants } from './couponGrants.js'
 
@@ -113,9 +113,9 @@ function toRecord(r: OfferRow, now: number): CouponRecord {
   return {
     id: r.id,
     category: r.kind,
-    discountAmount: discount ? null : yuan(r.amount),
+    discountAmount: discount ? null : yuanText(r.amount),
     discountValue: discount ? r.amount / 10 : null,
-    purchaseAmount: r.threshold > 0 ? yuan(r.threshold) : null,
+    purchaseAmount: r.threshold > 0 ? yuanText(r.threshold) : null,
     name: r.name,
     useEndDate: chinaDate(couponExpiry(r, now)),
     description: r.scope_text,

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { CustomerType } from '../constants.js'
-import { chinaDateTime, yuan } from '../format.js'
+import { chinaDateTime, yuanText } from '../format.js'
 import { goodsThumbnail, type GoodsRow } from './catalogue.js'
 import { mayBuy } from '../rules/buying.js'
 import { seesPrice } from '../rules/priceVisibility.js'
@@ -37,8 +37,8 @@ export interface FlashSaleItem {
   expirationDate: string
   unit: string
   /** The flash price and the normal price: for a viewer who sees this product's prices only. */
-  price?: number
-  originalPrice?: number
+  price?: string
+  originalPrice?: string
   /** False for a guest and for a store whose documents are not reviewed yet. */
   priceEnable: boolean
   maximum: number
@@ -93,7 +93,7 @@ export class FlashSales {
       specification: row.specification,
       expirationDate: row.expiration_date ?? '',
       unit: row.unit,
-      ...(seesPrice(row, viewer) ? { price: yuan(row.flash_price), originalPrice: yuan(row.retail_price) } : {}),
+      ...(seesPrice(row, viewer) ? { price: yuanText(row.flash_price), originalPrice: yuanText(row.retail_price) } : {}),
       priceEnable: viewer?.reviewed === true,
       maximum: row.per_customer,
       total: row.total,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Viewer } from '../auth.js'
 import type { Db } from '../db/database.js'
-import { chinaDateTime, yuan } from '../format.js'
+import { chinaDateTime, yuanText } from '../format.js'
 import type { BuyAlongOffers } from './buyAlong.js'
 import { goodsThumbnail } from './catalogue.js'
 import { OrderStatus } from './orders.js'
@@ -137,8 +137,8 @@ export class GroupBuys {
       specification: o.specification,
       manufacturerName: o.manufacturer,
       expirationDate: o.expiration_date ?? '',
-      price: priced ? yuan(o.price) : null,
-      retailPrice: yuan(o.retail_price),
+      price: priced ? yuanText(o.price) : null,
+      retailPrice: yuanText(o.retail_price),
       limit: o.min_quantity,
       unit: o.unit,
       restStock: Math.max(0, o.stock),
@@ -243,7 +243,7 @@ export class GroupBuys {
       this.insertLine.run(orderId, o.goods_id, o.name, o.specification, num, o.price, o.price)
       for (const x of along) this.insertAlongLine.run(orderId, x.offer.goods_id, x.offer.name, x.offer.specification, x.num, x.offer.price, x.offer.price)
       this.db.prepare('UPDATE group_buy_join SET order_id = ? WHERE group_buy_id = ? AND member_id = ?').run(orderId, o.id, viewer.memberId)
-      const text = yuan(amount).toFixed(2)
+      const text = yuanText(amount)
       return { ok: true, order: { id: orderId, orderNumber: orderNo, payableAmount: text, totalAmount: text } }
     })()
   }

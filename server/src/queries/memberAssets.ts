@@ -1,6 +1,6 @@
 import type { HeldCoupon, RedEnvelope } from '../../../contract/coupon.js'
 import type { Db } from '../db/database.js'
-import { chinaDate, chinaDateTime, yuan } from '../format.js'
+import { chinaDate, chinaDateTime, yuanText } from '../format.js'
 import type { Ledger } from './ledger.js'
 
 /** A page of a member list, as the app's paged lists read it. */
@@ -16,12 +16,6 @@ export function paged<T>(total: number, data: T[], pageNumber: number, pageSize:
   return { total, data, lastPage: Math.max(1, Math.ceil(total / pageSize)), pageNumber, pageSize }
 }
 
-/** Yuan text with two decimals, from fen, without floating point. */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /**
  * An amount the customer typed, in fen: a positive number with at most two decimals. Read from the
@@ -86,9 +80,9 @@ function couponRecord(c: CouponRow): HeldCoupon {
   return {
     id: c.id,
     category: c.kind,
-    discountAmount: c.kind === 2 ? 0 : yuan(c.amount),
+    discountAmount: yuanText(c.kind === 2 ? 0 : c.amount),
     discountValue: c.kind === 2 ? Math.round(c.amount / 10) : 0,
-    purchaseAmount: yuan(c.threshold),
+    purchaseAmount: yuanText(c.threshold),
     name: c.name,
     useEndDate: chinaDate(c.expires_at),
     description: c.scope_text,
@@ -100,8 +94,8 @@ function couponRecord(c: CouponRow): HeldCoupon {
 function envelopeRecord(r: EnvelopeRow): RedEnvelope {
   return {
     id: r.id,
-    discountAmount: yuan(r.amount),
-    purchaseAmount: yuan(r.threshold),
+    discountAmount: yuanText(r.amount),
+    purchaseAmount: yuanText(r.threshold),
     name: r.name,
     useStartDate: chinaDate(r.received_at),
     useEndDate: chinaDate(r.expires_at),

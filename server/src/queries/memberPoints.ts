@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js'
-import { chinaDate, chinaDateTime, DAY_MS, yuan } from '../format.js'
+import { chinaDate, chinaDateTime, DAY_MS, yuanText } from '../format.js'
 import type { Ledger } from './ledger.js'
 import { paged } from './memberAssets.js'
 
@@ -157,7 +157,7 @@ export class MemberPoints {
       img: g.picture,
       goodsName: g.name,
       point: g.points,
-      price: yuan(g.market_price),
+      price: yuanText(g.market_price),
     }))
   }
 
@@ -170,7 +170,7 @@ export class MemberPoints {
       imgs: [g.picture, g.picture.replace(/\.(svg|webp)$/, '-2.$1')],
       goodsName: g.name,
       point: g.points,
-      costBalance: yuan(g.market_price),
+      costBalance: yuanText(g.market_price),
       stock: g.stock,
       detail: g.description ?? '',
     }

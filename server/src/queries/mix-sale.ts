@@ -1,20 +1,19 @@
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
-import { orderNumber, yuan } from '../format.js'
+import { orderNumber, yuanText } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
 import type { OrderStock } from './stock.js'
 import { covers } from '../rules/buying.js'
 import { seesPrice } from '../rules/priceVisibility.js'
-import { yuanText } from './settlement.js'
 
 /** 1 on sale, 2 not started, 3 ended, 4 sold out. */
 export interface CombineOffer {
   id: number
   name: string
-  goodsList: { goodsId: number; thumbnail: string; name: string; specification: string; price: number | null; quantity: number }[]
-  price: number | null
-  retailPrice: number | null
-  save: number | null
+  goodsList: { goodsId: number; thumbnail: string; name: string; specification: string; price: string | null; quantity: number }[]
+  price: string | null
+  retailPrice: string | null
+  save: string | null
   status: number
   maxBuyNum: number
   hasBuyNum: number
@@ -72,12 +71,12 @@ export class MixSales {
           thumbnail: goodsThumbnail(i.goods_id),
           name: i.name,
           specification: i.specification,
-          price: priced ? yuan(i.price) : null,
+          price: priced ? yuanText(i.price) : null,
           quantity: i.quantity,
         })),
-        price: priced ? yuan(p.price) : null,
-        retailPrice: priced ? yuan(retail) : null,
-        save: priced ? yuan(Math.max(retail - p.price, 0)) : null,
+        price: priced ? yuanText(p.price) : null,
+        retailPrice: priced ? yuanText(retail) : null,
+        save: priced ? yuanText(Math.max(retail - p.price, 0)) : null,
         // a package whose products cannot fill one more of it is as sold out as one without packages left
         status: p.status === 1 && (p.stock <= 0 || own.some((i) => i.saleable !== 1 || i.stock < i.quantity)) ? 4 : p.status,
         maxBuyNum: p.max_buy_num,

@@ -1,7 +1,7 @@
 import type { OrderDetail, OrderGroup, OrderListRow, OrderPage as OrderPageAnswer } from '../../../contract/orders.js'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
-import { chinaDateTime, yuan } from '../format.js'
+import { chinaDateTime, yuanText } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
 import type { OrderStock } from './stock.js'
 import { mayMove, OrderStatus } from '../rules/orderMoves.js'
@@ -41,7 +41,7 @@ export const TAB_STATUSES: Readonly<Record<number, readonly number[] | null>> = 
   7: [OrderStatus.cancelled, OrderStatus.refunded],
 }
 
-const money = (fen: number): string => yuan(fen).toFixed(2)
+const money = (fen: number): string => yuanText(fen)
 const KEPT_PAGES = 2_000
 const KEPT_STORES = 1_000
 
@@ -340,7 +340,7 @@ export class Orders {
     }))
     return lines.length === 0
       ? []
-      : [{ GOODS: lines, GIFT: gifts.map((g) => ({ giftName: g.name, giftNumber: g.quantity, giftPrice: yuan(g.price) })) }]
+      : [{ GOODS: lines, GIFT: gifts.map((g) => ({ giftName: g.name, giftNumber: g.quantity, giftPrice: yuanText(g.price) })) }]
   }
 
   lines(orderId: number): LineRow[] {

@@ -203,4 +203,4 @@ export function settle(
   }
 }
 
-export const yuanText = (fen: number): string => (fen / 100).toFixed(2)
+export { yuanText } from '../format.js'

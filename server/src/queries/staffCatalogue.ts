@@ -1,8 +1,6 @@
 import type { Db } from '../db/database.js'
-import { yuan } from '../format.js'
+import { yuanText } from '../format.js'
 import { escapeLike } from './catalogue.js'
-
-const money = (fen: number): string => yuan(fen).toFixed(2)
 
 export interface ProductRow {
   id: number
@@ -106,7 +104,7 @@ export const productRecord = (r: ProductRow) => ({
   specification: r.specification,
   manufacturer: r.manufacturer,
   unit: r.unit,
-  price: money(r.retail_price),
+  price: yuanText(r.retail_price),
   stock: r.stock,
   restrictBuyNumber: r.restrict_buy_number,
   minimum: r.minimum,

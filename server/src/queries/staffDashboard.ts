@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.js'
-import { chinaDate, DAY_MS, yuan } from '../format.js'
+import { chinaDate, DAY_MS, yuanText } from '../format.js'
 import { chinaDayStart } from './memberPoints.js'
 import { OrderStatus } from './orders.js'
 import { LOW_STOCK } from './staffCatalogue.js'
 
-const money = (fen: number): string => yuan(fen).toFixed(2)
 const PAID_STATUSES = [OrderStatus.paid, OrderStatus.toShip, OrderStatus.shipped, OrderStatus.done].join(', ')
 
 /** The figures staff look at first. */
@@ -41,7 +40,7 @@ export class StaffDashboard {
     const rows = new Map(this.perDay.all({ start, end }).map((r) => [r.day, r]))
     const perDay = Array.from({ length: days }, (_, i) => {
       const r = rows.get(i)
-      return { date: chinaDate(start + i * DAY_MS), orders: r?.orders ?? 0, paidOrders: r?.paid ?? 0, sales: money(r?.sales ?? 0) }
+      return { date: chinaDate(start + i * DAY_MS), orders: r?.orders ?? 0, paidOrders: r?.paid ?? 0, sales: yuanText(r?.sales ?? 0) }
     })
     const owed = this.owed.get() ?? { n: 0, amount: 0 }
     return {
@@ -49,7 +48,7 @@ export class StaffDashboard {
       waitingStores: this.waitingStores.get() ?? 0,
       waitingDocuments: this.waitingDocuments.get() ?? 0,
       toShip: this.toShip.get() ?? 0,
-      owedBack: { count: owed.n, amount: money(owed.amount) },
+      owedBack: { count: owed.n, amount: yuanText(owed.amount) },
       lowStock: this.low.all(),
       lowStockBelow: LOW_STOCK,
     }

@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { chinaDateTime, yuan } from '../format.js'
+import { chinaDateTime, yuanText } from '../format.js'
 import { escapeLike } from './catalogue.js'
 import { OrderStatus } from './orders.js'
-
-const money = (fen: number): string => yuan(fen).toFixed(2)
 
 /** The console's order states, each one or two stored statuses. */
 export const CONSOLE_ORDER_STATES: Record<string, { name: string; statuses: number[] }> = {
@@ -165,7 +163,7 @@ export class StaffOrders {
         storeName: r.store_name,
         status: r.status,
         statusName: STATUS_NAMES[r.status] ?? '',
-        payAmount: money(r.pay_amount),
+        payAmount: yuanText(r.pay_amount),
         lines: r.lines,
         createdAt: chinaDateTime(r.created_at),
         paidAt: r.paid_at === null ? '' : chinaDateTime(r.paid_at),
@@ -200,29 +198,29 @@ export class StaffOrders {
       receiverAddress: o.receiver_address,
       remark: o.remark ?? '',
       cancelReason: o.cancel_reason ?? '',
-      totalAmount: money(n('total_amount')),
-      discountAmount: money(n('discount_amount')),
-      couponAmount: money(n('coupon_discount')),
-      redPacketAmount: money(n('hongbao_discount')),
-      giftAmount: money(n('gift_amount')),
-      freightAmount: money(n('freight')),
-      payAmount: money(n('pay_amount')),
+      totalAmount: yuanText(n('total_amount')),
+      discountAmount: yuanText(n('discount_amount')),
+      couponAmount: yuanText(n('coupon_discount')),
+      redPacketAmount: yuanText(n('hongbao_discount')),
+      giftAmount: yuanText(n('gift_amount')),
+      freightAmount: yuanText(n('freight')),
+      payAmount: yuanText(n('pay_amount')),
       regulated: lines.some((l) => l.scope_id === REGULATED_SCOPE),
       lines: lines.map((l) => ({
         goodsId: l.goods_id,
         name: l.name,
         specification: l.specification,
         quantity: l.quantity,
-        price: money(l.price),
-        finalPrice: money(l.final_price),
+        price: yuanText(l.price),
+        finalPrice: yuanText(l.final_price),
         regulated: l.scope_id === REGULATED_SCOPE,
       })),
-      gifts: this.gifts.all(id).map((g) => ({ name: g.name, quantity: g.quantity, price: money(g.price) })),
+      gifts: this.gifts.all(id).map((g) => ({ name: g.name, quantity: g.quantity, price: yuanText(g.price) })),
       payments: this.payments.all(id).map((p) => ({
         id: p.id,
         method: p.method,
         methodName: METHOD_NAMES[p.method] ?? String(p.method),
-        amount: money(p.amount),
+        amount: yuanText(p.amount),
         status: p.status,
         statusName: p.status === 1 ? (p.refund_due === 1 ? (p.refunded_at === null ? '待退款' : '已退款') : '已支付') : p.status === 2 ? '失败' : '未支付',
         providerNo: p.provider_no ?? '',
@@ -249,7 +247,7 @@ export class StaffOrders {
       orderNumber: p.order_no,
       storeName: p.store_name,
       methodName: METHOD_NAMES[p.method] ?? String(p.method),
-      amount: money(p.amount),
+      amount: yuanText(p.amount),
       amountFen: p.amount,
       paidAt: p.paid_at === null ? '' : chinaDateTime(p.paid_at),
       orderStatusName: STATUS_NAMES[p.order_status] ?? '',

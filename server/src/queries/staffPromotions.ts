@@ -1,10 +1,8 @@
 import type { Db } from '../db/database.js'
-import { chinaDateTime, yuan } from '../format.js'
+import { chinaDateTime, yuanText } from '../format.js'
 import { receivable, type CouponTemplate } from '../rules/couponGrant.js'
 import type { CouponCentre } from './coupon-centre.js'
 import { saleStatus } from './flashsale-records.js'
-
-const money = (fen: number): string => yuan(fen).toFixed(2)
 
 interface TemplateRow extends CouponTemplate {
   id: number
@@ -161,8 +159,8 @@ export class StaffPromotions {
         goodsId: i.goods_id,
         name: i.name,
         specification: i.specification,
-        retailPrice: money(i.retail_price),
-        price: money(i.price),
+        retailPrice: yuanText(i.retail_price),
+        price: yuanText(i.price),
         total: i.total,
         remaining: i.remaining,
         perCustomer: i.per_customer,
@@ -228,8 +226,8 @@ export function couponRecord(t: TemplateRow, now: number) {
     id: t.id,
     name: t.name,
     kind: t.kind,
-    value: t.kind === 2 ? `${t.amount / 100}折` : `减${money(t.amount)}`,
-    threshold: money(t.threshold),
+    value: t.kind === 2 ? `${t.amount / 100}折` : `减${yuanText(t.amount)}`,
+    threshold: yuanText(t.threshold),
     validDays: t.valid_days,
     total: t.total,
     issued: t.issued,

@@ -97,7 +97,7 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
     ]
     const tips: string[] = []
     for (const f of settled.fullGifts) {
-      if (f.amount > 0 && !f.reached) tips.push(`再购<span style="color:#e4393c">¥${yuanText(f.group.need - f.amount)}</span>可享${f.group.message}`)
+      if (f.amount > 0 && !f.reached) tips.push(`再购<span style="color:#cf2e31">¥${yuanText(f.group.need - f.amount)}</span>可享${f.group.message}`)
     }
     if (settled.freight > 0) tips.push(settled.msg)
     return keptAnswer(content, { moneyDetail: moneyDetailOf(settled), tips: tips.join('<br/>') })

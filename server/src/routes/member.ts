@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import type { Services } from '../services.js'
 import { hashToken } from '../auth.js'
-import { yuan } from '../format.js'
+import { yuanText } from '../format.js'
 import { chinaDayStart } from '../queries/memberPoints.js'
 import { registerPointsRoutes } from './points.js'
 import { NoFields, OptionalInt, OptionalText, Text } from './schemas.js'
@@ -68,7 +68,7 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
   api.get('user/account/getAssets', NoFields, 'required', ({ viewer, now }) => {
     const f = ledger.figures(viewer.memberId, now, chinaDayStart(now))
     const figures: MemberAssets = {
-      balance: yuan(f.balance),
+      balance: yuanText(f.balance),
       memberPoints: f.points,
       memberPointsAdd: f.pointsToday,
       redPacket: f.redEnvelopes,
@@ -77,7 +77,7 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
     return ok(figures)
   })
 
-  api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuan(ledger.balance(viewer.memberId))))
+  api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuanText(ledger.balance(viewer.memberId))))
 
   api.get('user/account/getMemberPoints', NoFields, 'required', ({ viewer }) => ok(ledger.points(viewer.memberId)))
 

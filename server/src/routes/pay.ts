@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
-import { yuan } from '../format.js'
+import { yuanText } from '../format.js'
 import { OrderStatus } from '../queries/orders.js'
 import type { Payments, PayableOrder } from '../queries/payments.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
@@ -136,10 +136,10 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
     const result = payments.notify(input.payload, input.sign, now)
     if (!result.ok) refuse(Code.payRefused, result.message)
     if (result.owedBack > 0) {
-      request.log.warn({ orderNumber: result.orderNo, owedBack: yuan(result.owedBack).toFixed(2) }, 'payment for an order already paid, owed back')
+      request.log.warn({ orderNumber: result.orderNo, owedBack: yuanText(result.owedBack) }, 'payment for an order already paid, owed back')
     }
     return ok(
-      { orderId: result.orderId, alreadyPaid: result.alreadyPaid, owedBack: yuan(result.owedBack).toFixed(2) },
+      { orderId: result.orderId, alreadyPaid: result.alreadyPaid, owedBack: yuanText(result.owedBack) },
       result.owedBack > 0 ? OWED_BACK : result.alreadyPaid ? '订单已支付' : '支付成功',
     )
   })
@@ -176,7 +176,7 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
     const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>
-<p class="amount" data-testid="amount">￥${yuan(t.amount).toFixed(2)}</p>`
+<p class="amount" data-testid="amount">￥${yuanText(t.amount)}</p>`
     if (t.orderStatus !== 0) {
       return reply.send(page('支付', `${head}<p data-testid="state">${t.orderStatus === OrderStatus.cancelled ? '订单已取消' : '订单已支付'}</p>`))
     }

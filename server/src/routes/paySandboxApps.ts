@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { EndpointDocs } from '../endpointDocs.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code } from '../constants.js'
-import { chinaDate, chinaDateTime, DAY_MS, HOUR_MS, yuan } from '../format.js'
+import { chinaDate, chinaDateTime, DAY_MS, HOUR_MS, yuanText } from '../format.js'
 import { OrderStatus } from '../queries/orders.js'
 import { PayMessages, type Payments, type Ticket } from '../queries/payments.js'
 import {
@@ -226,7 +226,7 @@ const link = (href: string, text: string, cls = 'secondary'): string =>
 
 function orderLines(t: Ticket): string {
   return `<p class="merchant" data-testid="merchant">${escapeHtml(MERCHANT_NAME)}</p>
-<p class="amount" data-testid="amount">￥${yuan(t.amount).toFixed(2)}</p>
+<p class="amount" data-testid="amount">￥${yuanText(t.amount)}</p>
 <p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>`
 }
 

@@ -2,6 +2,9 @@ import type { Db } from '../database.js'
 import { CLINIC_ZONE_LABEL, Kind } from '../../constants.js'
 import type { Product } from './catalogue.js'
 
+/** The news page the stand-in server serves (`server/news/`). */
+export const NEWS_PAGE = '/news/2024-spring.html'
+
 /** Banner topics of the home page, the category listing and the zones. */
 export function seedAdvertising(db: Db, products: Product[]): void {
   const topic = db.prepare('INSERT INTO ad_topic (id, page, position, sort) VALUES (?, ?, ?, ?)')
@@ -32,7 +35,8 @@ export function seedAdvertising(db: Db, products: Product[]): void {
   add(main, '春季感冒用药节', { type: 3, params: '12' }, ['#2FB47C', '#21A36B', '#CFF3E2', '#5ED19B'])
   add(main, '新品推荐', { type: 2, goods: productWith(Kind.BOUTIQUE) }, ['#4D7CFE', '#3D62E0', '#DCE6FF', '#7AA0FF'])
   add(main, '领券中心 满减叠加', { type: 4, url: `${site}#/couponsCenter` }, ['#E8483F', '#D6302A', '#FFE1DE', '#FF7A6B'])
-  add(main, '岚禾医药资讯', { type: 5, url: 'https://www.lanhe.example/news/2024-spring.html' }, ['#8B5CF6', '#7340E0', '#EDE3FF', '#A98BFA'], true)
+  // a page address: the web page viewer opens the news this server serves, on the app's own origin
+  add(main, '岚禾医药资讯', { type: 5, url: `/pages/annex/annex?url=${encodeURIComponent(NEWS_PAGE)}` }, ['#8B5CF6', '#7340E0', '#EDE3FF', '#A98BFA'], true)
   add(main, '全部活动商品', { type: 3, params: null }, ['#0EA5A4', '#0B8584', '#D3F5F4', '#3CCFCD'])
   add(main, '岚禾医药 要什么都有', { type: 0 }, ['#2FB47C', '#21A36B', '#E6F8EF', '#5ED19B'])
 
@@ -95,4 +99,8 @@ export function seedAdvertising(db: Db, products: Product[]): void {
   topic.run(mall, 'pointsMall', 'pointsMall', 0)
   add(mall, '积分兑好礼', { type: 1, url: `${site}#/myPoints` })
   add(mall, '每日签到领积分', { type: 1, url: `${site}#/myPoints` })
+
+  // Added last so the other items keep their ids (and pictures); they close the main carousel.
+  add(main, '每日签到 天天领积分', { type: 1, url: '/pagesMy/signIn/signIn' }, ['#F59E0B', '#D97706', '#FEF3C7', '#FBBF24'])
+  add(main, '幸运大转盘 好礼抽不停', { type: 1, url: '/pages/lottery/lottery?id=1' }, ['#EC4899', '#DB2777', '#FCE7F3', '#F472B6'])
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../database.js'
-import { CATEGORIES, HOT_WORDS, MAKER_PREFIXES, MAKER_SUFFIX, SCOPES, type BaseItem, type SubCategory } from '../catalogue-data.js'
+import { CATEGORIES, HOT_WORDS, IMPORT_MAKERS, MAKER_PREFIXES, MAKER_SUFFIX, SCOPES, type BaseItem, type ProductKind, type SubCategory } from '../catalogue-data.js'
 import { BasketType, CLINIC_ZONE_LABEL, EVENT_ID_BASE, GIFT_KINDS, Kind, PRICE_KINDS } from '../../constants.js'
 import { chinaDate, DAY_MS } from '../../format.js'
 import type { Draw } from './random.js'
@@ -69,6 +69,7 @@ export interface Product {
   top: number
   sub: SubCategory
   item: BaseItem
+  kind: ProductKind
   name: string
   pack: string
   makerId: number
@@ -79,6 +80,41 @@ export interface Product {
   stock: number
   expiry: string
 }
+
+const APPROVAL_LETTER = { chemical: 'H', proprietary: 'Z', biological: 'S', imported: 'J' } as const
+
+/** What a product is: its scope tells chemical medicine from Chinese medicine and biological products; imports are named. */
+export function productKind(sub: SubCategory, item: BaseItem): ProductKind {
+  if (sub.kind === 'herb' || sub.kind === 'device') return sub.kind
+  const scope = item.scope ?? sub.scope
+  if (item.approval === 'J') return 'imported'
+  if (item.approval === 'S' || scope === 6) return 'biological'
+  return scope === 2 ? 'proprietary' : 'chemical'
+}
+
+/**
+ * The approval number a pack carries: 国药准字 with H, Z, S or J for medicines; for devices the
+ * filing of class I (械备), the province's registration of class II and the national one of class III
+ * (械注准); herbal slices name the standard they are cut to.
+ */
+export function approvalNumber(kind: ProductKind, item: BaseItem, draw: Draw): string {
+  if (kind === 'herb') return '中国药典2020年版'
+  if (kind === 'device') {
+    const year = `20${draw.int(15, 24)}`
+    const serial = draw.digits(6)
+    const deviceClass = item.deviceClass ?? 2
+    return deviceClass === 1 ? `鄂汉械备${year}${serial.slice(2)}号` : deviceClass === 3 ? `国械注准${year}3${serial}` : `鄂械注准${year}2${serial}`
+  }
+  return `国药准字${APPROVAL_LETTER[kind]}${draw.int(10000000, 20249999)}`
+}
+
+const KINDS: readonly ProductKind[] = ['chemical', 'proprietary', 'herb', 'device', 'biological', 'imported']
+
+/** The makers of each kind of product: Chinese medicine comes from makers of Chinese medicine, and so on. */
+const makersFor = (kind: ProductKind): string[] =>
+  kind === 'imported'
+    ? IMPORT_MAKERS
+    : MAKER_PREFIXES.slice(0, kind === 'biological' ? 4 : undefined).map((p, i) => p + MAKER_SUFFIX[kind][i % MAKER_SUFFIX[kind].length])
 
 /** Scopes, categories, makers, products with their events, gifts and ladders, campaigns and districts. */
 export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: number): Product[] {
@@ -96,9 +132,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
   // Manufacturers: a few per kind of goods.
   const makerIds = new Map<string, number>()
   const maker = insert('INSERT INTO manufacturer (id, name) VALUES (?, ?)')
-  const makersFor = (kind: SubCategory['kind']): string[] =>
-    MAKER_PREFIXES.map((p, i) => p + MAKER_SUFFIX[kind][i % MAKER_SUFFIX[kind].length])
-  for (const kind of ['chemical', 'proprietary', 'herb', 'device'] as const) {
+  for (const kind of KINDS) {
     for (const name of makersFor(kind)) {
       if (makerIds.has(name)) continue
       makerIds.set(name, makerIds.size + 1)
@@ -110,7 +144,8 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
   const products: Product[] = []
   for (let i = 0; i < productCount; i++) {
     const base = i < bases.length ? bases[i] : draw.pick(bases)
-    const makerName = draw.pick(makersFor(base.sub.kind))
+    const kind = productKind(base.sub, base.item)
+    const makerName = draw.pick(makersFor(kind))
     const shape: Shape = i < SHAPES.length * 2 ? SHAPES[i % SHAPES.length] : randomShape(draw)
     const kinds = new Set<number>()
     if (i < ALL_KINDS.length * 3) kinds.add(ALL_KINDS[(i * 7) % ALL_KINDS.length])
@@ -133,6 +168,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
       top: base.top,
       sub: base.sub,
       item: base.item,
+      kind,
       name: base.item.name,
       pack: draw.pick(base.item.packs),
       makerId: makerIds.get(makerName) as number,
@@ -175,14 +211,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
   for (const p of products) {
     const { shape, sub } = p
     const herb = sub.kind === 'herb'
-    const licence =
-      sub.kind === 'chemical'
-        ? `国药准字H${draw.int(10000000, 20249999)}`
-        : sub.kind === 'proprietary'
-          ? `国药准字Z${draw.int(10000000, 20249999)}`
-          : sub.kind === 'device'
-            ? `鄂械注准20${draw.int(15, 24)}${draw.digits(6)}`
-            : '中国药典2020年版'
+    const licence = approvalNumber(p.kind, p.item, draw)
     const memberTypes = p.kinds.includes(Kind.FRANCHISE) ? TYPES_CHAIN : p.kinds.includes(Kind.CONTROLLED_SALE) ? TYPES_CONTROLLED : TYPES_ALL
     const couponPrice = draw.chance(0.2) ? draw.int(1, 8) * 100 : 0
     const couponLabel = couponPrice > 0 ? (draw.chance(0.3) ? ['神券', '满500减20'] : ['满500减20', '满1000减50']) : []
@@ -201,7 +230,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
 
     goods.run(
       p.id, p.top, sub.id, p.name, p.pack, p.makerId,
-      sub.kind === 'chemical' || sub.kind === 'proprietary' ? (draw.chance(0.8) ? p.makerName : null) : null,
+      isMedicine(p.kind) ? (draw.chance(0.8) ? p.makerName : null) : null,
       licence,
       !herb && draw.chance(0.6) ? `X${sub.id}${draw.digits(4)}${String.fromCharCode(65 + draw.int(0, 25))}${draw.digits(11)}` : null,
       p.item.unit, shape.packages, herb ? 1 : draw.pick([20, 40, 50, 100, 200, 300]), shape.minimum, shape.bai, shape.baiField,
@@ -285,6 +314,8 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
   return products
 }
 
+const isMedicine = (kind: ProductKind): boolean => kind !== 'herb' && kind !== 'device'
+
 /** Products cheap enough to be given away, in stock. */
 export const cheapProducts = (products: Product[]): Product[] => products.filter((p) => p.retail <= 1500 && p.stock > 0)
 
@@ -304,7 +335,7 @@ function randomShape(draw: Draw): Shape {
 }
 
 function leafletHtml(p: Product, licence: string, withPicture: boolean): string {
-  const drug = p.sub.kind === 'chemical' || p.sub.kind === 'proprietary'
+  const drug = isMedicine(p.kind)
   const rows: [string, string][] = drug
     ? [
         ['药品名称', `通用名称：${p.name}`],

@@ -82,6 +82,19 @@ export function seedMemberHistory(db: Db, now: number): void {
   const line = db.prepare(
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
   )
+  // A store buys a few staples in most orders and the rest now and then, so its frequent purchases
+  // run from a handful of orders to most of them: one line goes round the range, two lean to its head.
+  const orderLines = (k: number, memberId: number): Buyable[] => {
+    const n = buyable.length
+    const picked = [(k * 3 + memberId * 5) % n]
+    for (const salt of [7919, 104729]) {
+      const h = (((k + memberId * 31) * salt) % 997) / 997
+      let i = Math.floor(h * h * n)
+      while (picked.includes(i)) i = (i + 1) % n
+      picked.push(i)
+    }
+    return picked.map((i) => buyable[i])
+  }
   let orderId = FIRST_ORDER_ID
   const ordersOf = (
     memberId: number,
@@ -95,7 +108,7 @@ export function seedMemberHistory(db: Db, now: number): void {
       const at = now - k * everyDays * DAY_MS - Math.floor(next() * 8) * HOUR_MS
       // mostly received; now and then one cancelled; the newest still on their way
       const status = k <= 2 ? 2 : k % 9 === 0 ? 4 : 3
-      const lines = [0, 1, 2].map((j) => buyable[(k * 3 + j + memberId * 5) % buyable.length])
+      const lines = orderLines(k, memberId)
       const quantities = lines.map(() => 2 + Math.floor(next() * 10))
       const total = lines.reduce((sum, g, j) => sum + g.retail_price * quantities[j], 0)
       order.run(

@@ -1,7 +1,8 @@
 /**
- * Import rules for app/src and server/src (npm run check:imports): no cycles, page folders stay
- * private to their page, routes reach the database only through the query objects of services.ts,
- * nothing but the start-up seeds a database, and the app's platform layer stands below the app. Type-only imports count too: a cycle through types still means two modules
+ * Import rules for app/src, console/src and server/src (npm run check:imports): no cycles, page folders
+ * stay private to their page, the three programs share no code, routes reach the database only through
+ * the query objects of services.ts, nothing but the start-up seeds a database, and the app's platform
+ * layer stands below the app. Type-only imports count too: a cycle through types still means two modules
  * that cannot be read or moved apart.
  */
 module.exports = {
@@ -27,6 +28,13 @@ module.exports = {
         'One page folder does not reach into another. Code shared by pages of one group sits in that group\'s shared/ or components/ folder (it loads with the group); code shared across groups moves to components/, utils/ or platform/.',
       from: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/([^/]+)/' },
       to: { path: '^app/src/(pages|pagesAuth|pagesCoupon|pagesMy)/[^/]+/', pathNot: '^app/src/$1/($2|shared|components)/' },
+    },
+    {
+      name: 'programs-apart',
+      severity: 'error',
+      comment: 'The phone app, the staff console and the server are separate programs: none imports another\'s code.',
+      from: { path: '^(app|console|server)/src/' },
+      to: { path: '^(app|console|server)/src/', pathNot: '^$1/src/' },
     },
     {
       name: 'routes-no-database',

@@ -43,6 +43,16 @@ test.describe('qualification documents', () => {
     ])
   })
 
+  test('a refused document says why under its row, and the row opens the upload page', async ({ page, baseURL }) => {
+    await loginAs(page, baseURL!, DEMO.clinic)
+    await page.goto(MY_LICENCE)
+    await expect.poll(() => states(page)).toContainEqual(['医疗机构执业许可证', '未通过', '原因：图片模糊，请重新上传'])
+    // the other rows carry no reason and lead nowhere
+    await expect(page.getByTestId('licence-reason')).toHaveCount(1)
+    await page.getByTestId('licence-row').filter({ hasText: '医疗机构执业许可证' }).click()
+    await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pagesMy/uploadLicence/uploadLicence')
+  })
+
   test('the clinic uploads a picture for a missing document, submits, and sees it under review', async ({
     page,
     baseURL,

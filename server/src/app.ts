@@ -51,6 +51,8 @@ import { registerSettlementRoutes } from './routes/settlement.js'
 import { registerBuyAlongRoutes } from './routes/buyAlong.js'
 import { registerNews, isNewsPage } from './news.js'
 import { createHash, randomBytes } from 'node:crypto'
+import { CONSOLE_API } from './console/router.js'
+import { registerConsole, type ConsoleOptions, type ConsoleRouteList } from './console/index.js'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
@@ -78,6 +80,17 @@ export interface BuildOptions {
   pictureDir?: string | null
   /** Draw the pictures the folder lacks in the background once listening (`npm start` does). */
   drawPicturesAhead?: boolean
+  /** The built staff console. */
+  consoleDir?: string
+  /** On a database without staff: makes the first administrator and hands over its one-time password. */
+  onFirstAdmin?: ConsoleOptions['onFirstAdmin']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The staff console's routes, for the test that every one of them checks a role. */
+    consoleRoutes: ConsoleRouteList
+  }
 }
 
 /** Built files whose names carry a hash of their content, so a browser may keep them for good. */
@@ -183,8 +196,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
-    // API answers are per customer (prices, tokens, account data): no cache may keep them.
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+    // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
     // The app's own agreement pages and the news open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '') || isNewsPage(request.url)) {
       reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')
@@ -217,7 +230,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(200).send(failure(status < 500 ? Code.badRequest : Code.serverError, message))
   })
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send(failure(Code.notFound, Messages.notFound))
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API))
+      return reply.code(200).send(failure(Code.notFound, Messages.notFound))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
@@ -253,6 +267,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     dir: options.pictureDir !== undefined ? options.pictureDir : database === ':memory:' ? null : join(dirname(database), 'pictures'),
     drawAhead: options.drawPicturesAhead ?? false,
   })
+  const consoleRoutes = await registerConsole(app, services, {
+    consoleDir: options.consoleDir ?? defaults.consoleDir,
+    passwordCost,
+    onFirstAdmin: options.onFirstAdmin,
+  })
+  app.decorate('consoleRoutes', consoleRoutes)
 
   if (indexHtml !== null) {
     const startup = startupScript(indexHtml)

@@ -28,3 +28,14 @@ export const DAY_MS = 24 * HOUR_MS
 
 /** Order numbers as the wholesaler writes them: "LH", the China date, the order id in six digits. */
 export const orderNumber = (id: number, at: number): string => `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+
+/** Fen of an amount typed in yuan ("12", "12.5", "12.50"); null for anything else, never rounded. */
+export function fenOfYuanText(text: string): number | null {
+  const found = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!found) return null
+  return Number(found[1]) * 100 + Number((found[2] ?? '').padEnd(2, '0'))
+}
+
+/** Text as it reads inside markup. */
+export const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)

@@ -27,6 +27,7 @@ import { Promotions } from './queries/promotions.js'
 import { Releases } from './queries/releases.js'
 import { RequestAnswers } from './queries/request-answers.js'
 import { Search } from './queries/search.js'
+import { ConsoleSettings } from './queries/staff.js'
 import { OrderStock } from './queries/stock.js'
 import { Uploads } from './queries/uploads.js'
 import { Users } from './queries/users.js'
@@ -56,6 +57,8 @@ export interface Services {
   groupBuys: GroupBuys
   orders: Orders
   receipts: Receipts
+  /** Settings staff switch in the console (the demo order clock). */
+  consoleSettings: ConsoleSettings
   payments: Payments
   promotions: Promotions
   couponCentre: CouponCentre
@@ -119,6 +122,7 @@ export function buildServices(db: Db, o: ServiceOptions): Services {
     groupBuys: new GroupBuys(db, buyAlong, stock),
     orders: new Orders(db, stock),
     receipts: new Receipts(db),
+    consoleSettings: new ConsoleSettings(db),
     payments: new Payments(db, o.payNotifySecret),
     promotions: new Promotions(db, couponGrants),
     couponCentre,

@@ -111,6 +111,7 @@ export const defaults = {
   productCount: 360,
   demoPassword: '123456',
   staticDir: resolve(repoRoot, 'app/dist'),
+  consoleDir: resolve(repoRoot, 'console/dist'),
   bodyLimit: 256 * 1024,
 } as const
 

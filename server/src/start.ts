@@ -4,7 +4,7 @@ import { existsSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app.js'
 import { DEMO_ACCOUNTS } from './constants.js'
-import { readSettings, repoRoot } from './settings.js'
+import { defaults, readSettings, repoRoot } from './settings.js'
 
 const CUSTOMER_TYPES: Record<number, string> = { 1: '药店', 2: '诊所', 3: '连锁公司', 4: '商业公司' }
 
@@ -17,18 +17,31 @@ function newestMtime(path: string): number {
   return newest
 }
 
-function buildAppIfStale(staticDir: string): void {
-  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts'].map((p) => resolve(repoRoot, p))
+/** Whether a build in `dist` is missing or older than its sources. */
+function stale(dist: string, sources: string[]): 'missing' | 'changed' | null {
+  const built = existsSync(join(dist, 'index.html')) ? newestMtime(dist) : 0
+  if (built === 0) return 'missing'
+  return built >= Math.max(...sources.map((p) => newestMtime(resolve(repoRoot, p)))) ? null : 'changed'
+}
+
+/** Builds the phone app and the staff console when either is missing or older than its sources. */
+function buildIfStale(staticDir: string, consoleDir: string): void {
   if (!existsSync(resolve(repoRoot, 'app/index.html'))) {
     console.warn('app/index.html is missing: serving the API without the app.')
     return
   }
-  const built = existsSync(join(staticDir, 'index.html')) ? newestMtime(staticDir) : 0
-  const source = Math.max(...sources.map(newestMtime))
-  if (built >= source) return
-  console.log(built === 0 ? 'Building the app (app/dist is missing)…' : 'Building the app (its sources changed)…')
-  const result = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' })
-  if (result.status !== 0) console.warn('The app build failed; the server starts anyway and serves the last build, if any.')
+  const app = stale(staticDir, ['app/src', 'app/index.html', 'app/vite.config.ts'])
+  const staff = stale(consoleDir, ['console/src', 'console/index.html', 'console/vite.config.ts'])
+  const steps: [string, string, 'missing' | 'changed' | null][] = [
+    ['the app', 'build:app', app],
+    ['the console', 'build:console', staff],
+  ]
+  for (const [what, script, why] of steps) {
+    if (!why) continue
+    console.log(why === 'missing' ? `Building ${what} (its build is missing)…` : `Building ${what} (its sources changed)…`)
+    const result = spawnSync('npm', ['run', script], { cwd: repoRoot, stdio: 'inherit', shell: process.platform === 'win32' })
+    if (result.status !== 0) console.warn(`The build of ${what} failed; the server starts anyway and serves the last build, if any.`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -38,7 +51,9 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.database + suffix, { force: true })
     console.log(`Removed the database ${settings.database}`)
   }
-  buildAppIfStale(settings.staticDir)
+  buildIfStale(settings.staticDir, defaults.consoleDir)
+
+  let firstAdmin: { username: string; password: string } | null = null
 
   const app = await buildServer({
     database: settings.database,
@@ -52,6 +67,7 @@ async function main(): Promise<void> {
     passwordHashes: settings.passwordHashes,
     payNotifySecret: settings.payNotifySecret,
     drawPicturesAhead: true,
+    onFirstAdmin: (account) => void (firstAdmin = account),
     // warnings (a payment owed back, a failed request) always reach the console; LOG=1 adds every request
     logger: process.env.LOG === '1' ? true : { level: 'warn' },
   })
@@ -74,6 +90,14 @@ async function main(): Promise<void> {
   for (const account of DEMO_ACCOUNTS) {
     const stores = account.stores.map((s) => `${s.name}（${CUSTOMER_TYPES[s.customerType]}，登录名 ${s.username}）`).join('；')
     console.log(`  ${account.username}  ${account.description}: ${stores}`)
+  }
+  const admin = firstAdmin as { username: string; password: string } | null
+  console.log(`\nStaff console: ${address}/console/`)
+  if (admin) {
+    console.log(`  New database: sign in as ${admin.username} with the password ${admin.password} (shown only now; only its hash is kept).`)
+    console.log('  Add more staff in the console (员工管理) or with `npm run staff -- add <username> <role> [name]`.')
+  } else {
+    console.log('  Sign in with a staff account; `npm run staff -- list` lists them, `npm run staff -- reset <username>` gives a new password.')
   }
   console.log('\nSMS codes: there is no SMS gateway; each text message (with its code) is printed here, below, and kept in the table sms_outbox.')
   console.log('')

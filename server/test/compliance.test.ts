@@ -30,7 +30,7 @@ async function upload(token: string | undefined, bytes: Buffer, fileName = 'phot
 }
 
 const licences = async (token: string) =>
-  (await s.call<{ name: string; value: string; licenceTime: string }[]>('GET', 'user/info/licence', undefined, token))
+  (await s.call<{ name: string; value: string; licenceTime: string; reason: string }[]>('GET', 'user/info/licence', undefined, token))
     .content
 
 describe('picture upload', () => {
@@ -79,11 +79,11 @@ describe('qualification documents', () => {
     expect(docs[1].licenceTime).toMatch(/^\d{4}-\d\d-\d\d 23:59:59$/)
   })
 
-  it("lists the clinic's documents waiting, refused and missing", async () => {
-    expect((await licences(clinic)).map((d) => [d.name, d.value])).toEqual([
-      ['营业执照', '审核中'],
-      ['医疗机构执业许可证', '未通过'],
-      ['采购委托书', '未上传'],
+  it("lists the clinic's documents waiting, refused (with the reason) and missing", async () => {
+    expect((await licences(clinic)).map((d) => [d.name, d.value, d.reason])).toEqual([
+      ['营业执照', '审核中', ''],
+      ['医疗机构执业许可证', '未通过', '图片模糊，请重新上传'],
+      ['采购委托书', '未上传', ''],
     ])
   })
 
@@ -121,7 +121,7 @@ describe('qualification documents', () => {
     expect((await licences(clinic)).find((d) => d.name === '采购委托书')?.value).toBe('未上传')
     expect((await s.call('GET', 'user/qualification/confirm', undefined, clinic)).code).toBe('000000')
     const docs = await licences(clinic)
-    expect(docs.find((d) => d.name === '采购委托书')).toEqual({ name: '采购委托书', value: '审核中', licenceTime: '' })
+    expect(docs.find((d) => d.name === '采购委托书')).toEqual({ name: '采购委托书', value: '审核中', licenceTime: '', reason: '' })
     expect(docs.map((d) => d.name)).not.toContain('采购人员身份证')
     expect((await s.call('GET', 'user/qualification/confirm', undefined, clinic)).code).toBe('500101')
   })

@@ -427,6 +427,16 @@ export class Catalogue {
     return parts
   }
 
+  /**
+   * Forgets what is kept of a product after the wholesaler changed it (price, stock, limits, on or
+   * off sale), and every listing, which may hold it or leave it out.
+   */
+  forget(goodsId: number): void {
+    this.products.delete(goodsId)
+    this.fixed.delete(goodsId)
+    this.listings.clear()
+  }
+
   /** A product or one of its events, by the id the app holds. */
   resolve(id: number): Offer | null {
     if (id >= EVENT_ID_BASE) {
@@ -528,7 +538,7 @@ export function picturesOf(g: Pick<GoodsRow, 'id'>): Picture[] {
   })
 }
 
-function escapeLike(text: string): string {
+export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 

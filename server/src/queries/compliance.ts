@@ -25,6 +25,7 @@ interface DocumentRow {
   name: string
   status: number | null
   valid_until: string | null
+  reason: string | null
 }
 
 export interface Certificate {
@@ -65,7 +66,7 @@ export class Compliance {
   constructor(private readonly db: Db) {
     // The latest document of each kind the store's type needs, and of any other kind it handed in.
     this.documents = db.prepare<[number, number, number], DocumentRow>(
-      `SELECT k.name, q.status, q.valid_until
+      `SELECT k.name, q.status, q.valid_until, q.reason
          FROM qualification_kind k
          LEFT JOIN member_qualification q
            ON q.id = (SELECT id FROM member_qualification WHERE member_id = ? AND kind_id = k.id ORDER BY id DESC LIMIT 1)
@@ -108,6 +109,8 @@ export class Compliance {
       name: row.name,
       value: stateText(row, today),
       licenceTime: row.status !== null && row.valid_until ? `${row.valid_until} 23:59:59` : '',
+      // why a refused document was refused, as the reviewer wrote it
+      reason: row.status === 2 ? (row.reason ?? '') : '',
     }))
   }
 

@@ -117,6 +117,10 @@ export class Orders {
   private readonly markReturned
   private readonly owedOf
   private readonly moving
+  private readonly anyById
+  private readonly setReason
+  private readonly owePayments
+  private readonly addDelivery
   private readonly prepared = new Map<string, Statement<unknown[], unknown>>()
   private readonly kept = new Map<number, KeptList>()
   // bumped by triggers on every change to what a store's list shows, through any connection
@@ -149,9 +153,13 @@ export class Orders {
     )
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
     this.owedOf = db.prepare<[number], { n: number }>(
-      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1',
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1 AND refunded_at IS NULL',
     )
     this.versionOf = db.prepare<[number], { n: number }>('SELECT n FROM order_list_version WHERE member_id = ?')
+    this.anyById = db.prepare<[number], OrderRow>('SELECT * FROM goods_order WHERE id = ?')
+    this.setReason = db.prepare('UPDATE goods_order SET cancel_reason = ? WHERE id = ?')
+    this.owePayments = db.prepare('UPDATE payment SET refund_due = 1 WHERE order_id = ? AND status = 1 AND refund_due = 0')
+    this.addDelivery = db.prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)')
     this.moving = db.prepare<[number, number], { id: number; status: number }>(
       'SELECT id, status FROM goods_order WHERE status = ? AND status_at <= ? ORDER BY id LIMIT 500',
     )
@@ -354,17 +362,62 @@ export class Orders {
       const order = this.byId.get(orderId, memberId)
       if (!order) return 'missing'
       if (!this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
-      if (this.markReturned.run(now, order.id).changes === 1) {
-        if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, memberId, order.id)
-        if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, memberId)
-        this.stock.giveBack(order.id)
-        // the store may join that offer again, and buy that many packages again
-        this.joinBack.run(order.id)
-        this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
-        this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
-      }
+      this.giveBack(order, now)
       return 'cancelled'
     })()
+  }
+
+  /**
+   * The wholesaler cancels an order, with the reason the store is told: an unpaid one is cancelled as
+   * the store would cancel it, a paid one not yet shipped is refunded and its payments are owed back.
+   * Either way the coupon, the red envelope and the stock go back, once.
+   */
+  cancelByWholesaler(orderId: number, reason: string, now: number): CancelResult {
+    return this.db.transaction((): CancelResult => {
+      const order = this.anyById.get(orderId)
+      if (!order) return 'missing'
+      const to = order.status === OrderStatus.unpaid ? OrderStatus.cancelled : OrderStatus.refunded
+      if (!this.move(order.id, order.status, to, now)) return 'refused'
+      this.setReason.run(reason, order.id)
+      if (to === OrderStatus.refunded) this.owePayments.run(order.id)
+      this.giveBack(order, now)
+      return 'cancelled'
+    })()
+  }
+
+  /** What an order took goes back, once however often it is cancelled. */
+  private giveBack(order: OrderRow, now: number): void {
+    if (this.markReturned.run(now, order.id).changes !== 1) return
+    if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, order.member_id, order.id)
+    if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, order.member_id)
+    this.stock.giveBack(order.id)
+    // the store may join that offer again, and buy that many packages again
+    this.joinBack.run(order.id)
+    this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
+    this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
+  }
+
+  /**
+   * The warehouse hands a paid order to a carrier: it moves on to shipped (through "to ship") with the
+   * carrier and waybill number the store's 物流 shows. 'refused' when it is not waiting to be shipped.
+   */
+  ship(orderId: number, carrier: string, waybill: string, now: number): 'shipped' | 'missing' | 'refused' {
+    return this.db.transaction(() => {
+      const order = this.anyById.get(orderId)
+      if (!order) return 'missing' as const
+      let status = order.status
+      if (status === OrderStatus.paid && this.move(order.id, status, OrderStatus.toShip, now)) status = OrderStatus.toShip
+      if (!this.move(order.id, status, OrderStatus.shipped, now)) return 'refused' as const
+      this.addDelivery.run(order.id, carrier, waybill)
+      return 'shipped' as const
+    })()
+  }
+
+  /** A shipped order was received. */
+  deliver(orderId: number, now: number): 'done' | 'missing' | 'refused' {
+    const order = this.anyById.get(orderId)
+    if (!order) return 'missing'
+    return this.move(order.id, order.status, OrderStatus.done, now) ? 'done' : 'refused'
   }
 
   /**

@@ -123,6 +123,11 @@ export class Search {
     this.curated = db.prepare<[], { key_words: string }>('SELECT key_words FROM hot_word ORDER BY sort, id')
   }
 
+  /** Forgets the kept matches after a product changed (one taken off sale matches no more). */
+  forget(): void {
+    this.matches.clear()
+  }
+
   /** Step one of a listing with key words; a first page searched by a customer goes into the history. */
   listEntries(f: ListingFilter, options: { ranked: boolean; memberId: number | null; now: number }): ListingPage {
     const text = normalizeKeyWords(f.keyWords)

@@ -43,14 +43,15 @@ export const orderEndpoints: EndpointDocs = {
 }
 
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
-  const { orders, receipts } = s
+  const { orders, receipts, consoleSettings } = s
   // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
   // write out of most reads
   let clockAt = -Infinity
   const tick = (now: number): void => {
     if (now - clockAt < CLOCK_LOOK_MS && now >= clockAt) return
     clockAt = now
-    orders.advance(now, ORDER_STEP_MS)
+    // a demo setting: once staff run fulfilment from the console, orders move only when they move them
+    if (consoleSettings.orderClock()) orders.advance(now, ORDER_STEP_MS)
   }
 
   api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', ({ input, viewer, now }) => {

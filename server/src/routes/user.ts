@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { EndpointDocs } from '../endpointDocs.js'
 import protocol from '../../../protocol.json' with { type: 'json' }
-import { ApiError, ok, refuse, type ApiRouter } from '../api.js'
-import { hashPassword, needsRehash, sessionLifetime, verifyNothing, verifyPassword } from '../auth.js'
+import { ok, refuse, type ApiRouter } from '../api.js'
+import { sessionLifetime } from '../auth.js'
+import { checkPassword, strongerHash } from '../passwordLogin.js'
 import { Code, Messages } from '../constants.js'
 import { homeUserInfo, userRecord } from '../queries/users.js'
 import type { Services } from '../services.js'
@@ -39,39 +40,18 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     if (username === '') refuse(Code.badRequest, '请输入账号')
     if (input.password === '') refuse(Code.badRequest, '请输入密码')
     const found = s.users.findForLogin(username)
-    // One count per login, whichever of its names is typed; an unknown name counts by itself.
-    const accountKey = found ? `login:${found.login.id}` : `name:${username.toLowerCase()}`
-    const addressAttempt = s.addressAttempts.take(request.ip, now)
-    const accountAttempt = addressAttempt && s.accountAttempts.take(accountKey, now)
-    if (!addressAttempt || !accountAttempt) {
-      addressAttempt?.release()
-      refuse(Code.tooManyAttempts, Messages.tooManyAttempts)
-    }
-    let passed = false
-    try {
-      passed = await s.passwordGate.run(async () =>
-        found
-          ? verifyPassword(input.password, found.login.password_hash)
-          : (await verifyNothing(input.password, s.users.passwordCost), false),
-      )
-    } catch (err) {
-      // a busy refusal checked nothing: neither count keeps the attempt
-      addressAttempt.release()
-      accountAttempt.release()
-      throw err
-    }
-    if (!found || !passed) refuse(Code.loginFailed, Messages.loginFailed)
-    addressAttempt.release()
-    s.accountAttempts.reset(accountKey)
+    const checks = { accountAttempts: s.accountAttempts, addressAttempts: s.addressAttempts, passwordGate: s.passwordGate, cost: s.users.passwordCost }
+    await checkPassword(checks, {
+      accountKey: found ? `login:${found.login.id}` : `name:${username.toLowerCase()}`,
+      address: request.ip,
+      password: input.password,
+      storedHash: found?.login.password_hash ?? null,
+      now,
+    })
+    if (!found) refuse(Code.loginFailed, Messages.loginFailed)
     if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
-    if (needsRehash(found.login.password_hash, s.users.passwordCost)) {
-      // the login stands without it: a busy server makes the stronger hash at a later login
-      const stronger = await s.passwordGate.run(() => hashPassword(input.password, s.users.passwordCost)).catch((err: unknown) => {
-        if (err instanceof ApiError) return null
-        throw err
-      })
-      if (stronger) s.users.changePassword(found.login.id, stronger)
-    }
+    const stronger = await strongerHash(checks, input.password, found.login.password_hash)
+    if (stronger) s.users.changePassword(found.login.id, stronger)
     const lifetime = sessionLifetime(input.timeout)
     const token = s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)
     return { content: token, message: '登录成功', extra: { exp: lifetime / protocol.lifetimeUnitMs } }

@@ -5,6 +5,8 @@ export interface LicenceRecord {
   /** The review state, worded by the server. */
   value?: string | null
   licenceTime?: string | null
+  /** Why a refused document was refused, as the reviewer wrote it. */
+  reason?: string | null
 }
 
 export const fetchLicences = (): Promise<ApiEnvelope<LicenceRecord[] | null>> =>

@@ -48,7 +48,7 @@ export function seedCompliancePromotions(db: Db, now: number): void {
   const pharmacy = store('13800000001')
   const clinic = store('13800000002')
   const doc = db.prepare(
-    'UPDATE member_qualification SET status = ?, valid_until = ?, remark = ? WHERE member_id = ? AND kind_id = ?',
+    'UPDATE member_qualification SET status = ?, valid_until = ?, reason = ? WHERE member_id = ? AND kind_id = ?',
   )
   doc.run(1, chinaDate(now + 20 * DAY_MS), null, pharmacy, kind('药品经营许可证', 1))
   doc.run(0, chinaDate(now + 700 * DAY_MS), null, clinic, kind('营业执照', 2))

@@ -17,8 +17,8 @@ export function drawSales(el: HTMLElement, days: Day[]): ECharts {
   const chart = init(el)
   chart.setOption({
     tooltip: { trigger: 'axis' },
-    legend: { data: ['订单数', '已付款订单', '销售额（元）'] },
-    grid: { left: 50, right: 60, top: 40, bottom: 30 },
+    legend: { top: 0, data: ['订单数', '已付款订单', '销售额（元）'] },
+    grid: { left: 50, right: 60, top: 56, bottom: 30 },
     xAxis: { type: 'category', data: days.map((d) => d.date.slice(5)) },
     yAxis: [
       { type: 'value', name: '单', minInterval: 1 },

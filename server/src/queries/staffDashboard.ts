@@ -16,9 +16,10 @@ export class StaffDashboard {
   private readonly low
 
   constructor(db: Db) {
-    // China days: the offset moves each order's time into its China day before grouping
+    // China days: the offset moves each order's time into its China day before grouping; the times are
+    // kept as real numbers (sub-millisecond clocks), so the day is cut to a whole number explicitly
     this.perDay = db.prepare<[{ start: number; end: number }], { day: number; orders: number; paid: number; sales: number }>(
-      `SELECT (created_at - @start) / ${DAY_MS} AS day, COUNT(*) AS orders,
+      `SELECT CAST((created_at - @start) / ${DAY_MS} AS INTEGER) AS day, COUNT(*) AS orders,
               SUM(CASE WHEN status IN (${PAID_STATUSES}) THEN 1 ELSE 0 END) AS paid,
               SUM(CASE WHEN status IN (${PAID_STATUSES}) THEN pay_amount ELSE 0 END) AS sales
          FROM goods_order WHERE created_at >= @start AND created_at < @end GROUP BY day`,

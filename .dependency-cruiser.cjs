@@ -61,9 +61,9 @@ module.exports = {
       name: 'platform-below-the-app',
       severity: 'error',
       comment:
-        "The platform layer is what the app stands on: it imports none of the app's root files (app/src/*.ts). The page stack still reads the page registry and its paths, and three services the build settings, until those are installed at start-up as the page loaders are; nothing else.",
+        "The platform layer is what the app stands on: it imports none of the app's root files (app/src/*.ts). What it reads of the app (the page registry, the page loaders, the build settings its services use) the start-up installs into it.",
       from: { path: '^app/src/platform/' },
-      to: { path: '^app/src/[^/]+\\.ts$', pathNot: '^app/src/(pages|pagePaths|config)\\.ts$' },
+      to: { path: '^app/src/[^/]+\\.ts$' },
     },
     {
       name: 'app-takes-contract-types-only',

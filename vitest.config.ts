@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts'],
+          setupFiles: ['app/src/testSetup.ts'],
           // the kit's components import their own CSS, which only the bundler understands
           server: { deps: { inline: ['vant'] } },
         },

@@ -67,6 +67,20 @@ test.describe('order list', () => {
     await page.screenshot({ path: 'test-results/orders-tab-refund.png' })
   })
 
+  test('the waybills of a shipped order show in their pop-up, which a tap outside closes', async ({ page, baseURL, request }) => {
+    const token = await loginAs(page, baseURL!, DEMO.pharmacy)
+    const shipped = (await orderPage(request, baseURL!, token, 6)).data[0]
+    await page.goto('/#/pagesMy/allOrders/allOrders?id=3')
+    const popup = page.getByTestId('delivery-popup')
+    for (let round = 0; round < 2; round++) {
+      await card(page, shipped.orderNumber).getByText('查看物流单号').click()
+      await expect(popup.getByText('物流信息')).toBeVisible()
+      await expect(popup.getByText(/^\s*运单号：/).first()).toBeVisible()
+      await page.mouse.click(200, 60)
+      await expect(popup).toBeHidden()
+    }
+  })
+
   test('scrolling pages through the whole history and then says there is no more', async ({ page, baseURL, request }) => {
     const token = await loginAs(page, baseURL!, DEMO.pharmacy)
     const { total } = await orderPage(request, baseURL!, token, 3)

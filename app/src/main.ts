@@ -9,6 +9,7 @@ import { startPageStack } from './platform/stack/pageStack'
 import Skeleton from './components/skeleton/skeleton.vue'
 import { globalData } from './globalData'
 import { pageLoader } from './pageLoaders'
+import { installAppIntoPlatform } from './platformSetup'
 import { connectSession } from './utils/session'
 import { afterPaint, nextTask } from './utils/afterPaint'
 import { registerWhenLoaded } from './platform/serviceWorker.web'
@@ -19,6 +20,7 @@ function closeLaunchScreen(): void {
 
 
 async function start(): Promise<void> {
+  installAppIntoPlatform()
   installWebPlatform()
   if (!(await firstRunConsent())) {
     quitApp()

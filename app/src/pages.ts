@@ -6,6 +6,9 @@ import * as P from './pagePaths'
 
 export type { PageEntry, PageGroup } from './platform/pageEntry'
 import type { PageEntry, PageGroup } from './platform/pageEntry'
+import { parsePageUrl } from './platform/stack/pageRegistry'
+
+export { parsePageUrl }
 
 type Row = [path: string, title: string, tab: number | null, pullDown: boolean, systemBar?: boolean]
 
@@ -77,15 +80,6 @@ export const pages: PageEntry[] = rows.map(([path, title, tab, pullDownRefresh, 
 export const tabPages = pages.filter((p) => p.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
-
-/** Splits "/pages/x/y?a=1" into the registry path and its query. */
-export function parsePageUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
-  const path = rawPath.replace(/^\/+/, '')
-  const query: Record<string, string> = {}
-  for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v
-  return { path, query }
-}
 
 export function findPage(pathOrUrl: string): PageEntry | undefined {
   return byPath.get(parsePageUrl(pathOrUrl).path)

@@ -1,4 +1,4 @@
-import { config } from '../config'
+import { setting } from './settings'
 
 export type MakerPagePath = '/agreement.html' | '/privacy.html'
 
@@ -11,5 +11,5 @@ export interface ConsentService {
 }
 
 export function makerPage(path: MakerPagePath): string {
-  return config.makerSite.replace(/\/$/, '') + path
+  return setting('makerSite').replace(/\/$/, '') + path
 }

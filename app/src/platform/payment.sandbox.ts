@@ -1,5 +1,5 @@
-import { config } from '../config'
 import type { PaymentOrderInfo } from './payment'
+import { setting } from './settings'
 
 // The hand-overs to the stand-in server's paying apps, the way each real one happens: WeChat Pay and the
 // provider's plug-in come up over the app and report back to the call that started them (here: a tab
@@ -9,7 +9,7 @@ import type { PaymentOrderInfo } from './payment'
 
 type Outcome = 'paid' | 'fail' | 'cancel'
 
-const appsBase = () => new URL('../sandbox/app/', new URL(config.apiBase, location.href))
+const appsBase = () => new URL('../sandbox/app/', new URL(setting('apiBase'), location.href))
 const RETURN_PATH = 'return'
 const WATCH_MS = 200
 

@@ -1,7 +1,4 @@
 import { markRaw, ref, shallowReactive } from 'vue'
-import { config } from '../config'
-import { HOME_PAGE, pageUrl } from '../pagePaths'
-import { findPage } from '../pages'
 import type { PageGroup } from './pageEntry'
 import { emptyHooks, type PageInstance } from './stack/pageContext'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from './feedback'
@@ -9,6 +6,8 @@ import type { HttpRequest, HttpResponse, HttpService } from './http'
 import type { NavigationService } from './navigation'
 import type { PermissionName, PermissionResult, PermissionService } from './permissions'
 import { installPlatform, resetPlatform } from './registry'
+import { setting } from './settings'
+import { homePagePath, registeredPage } from './stack/pageRegistry'
 import type { StorageService } from './storage'
 import type { SystemInfo, SystemService } from './system'
 import { SCAN_CANCELLED, type ScannerService } from './scanner'
@@ -78,7 +77,7 @@ export function installFakePlatform(): FakePlatform {
     requests: [],
     respond: () => Promise.reject(new Error('offline')),
     noPageBelow: false,
-    currentUrl: pageUrl(HOME_PAGE),
+    currentUrl: '/' + homePagePath(),
     pageLife: undefined,
     preloads: [],
     refreshStops: 0,
@@ -215,8 +214,8 @@ export function installFakePlatform(): FakePlatform {
 }
 
 /** A page of the stack, loaded and on screen, for mounting a page's components outside the stack. */
-export function fakePageInstance(path: string = HOME_PAGE, query: Record<string, string> = {}): PageInstance {
-  const entry = findPage(path)
+export function fakePageInstance(path: string = homePagePath(), query: Record<string, string> = {}): PageInstance {
+  const entry = registeredPage(path)
   if (!entry) throw new Error(`no page ${path}`)
   const q = new URLSearchParams(query).toString()
   return shallowReactive({
@@ -252,7 +251,8 @@ export type ApiRoute = unknown
  */
 export function serveApi(fake: FakePlatform, routes: Record<string, ApiRoute> = {}): Record<string, ApiRoute> {
   fake.respond = async (req) => {
-    const path = req.url.startsWith(config.apiBase) ? req.url.slice(config.apiBase.length) : req.url
+    const apiBase = setting('apiBase')
+    const path = req.url.startsWith(apiBase) ? req.url.slice(apiBase.length) : req.url
     const route = routes[path]
     const body: unknown = typeof route === 'function' ? await (route as (r: HttpRequest) => unknown)(req) : route
     if (route === undefined || body === OFFLINE) throw new Error('offline')

@@ -12,7 +12,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-type Answer = PageOfRows<number> | Error
+type Answer = PageOfRows<number> | Error | null
 
 /** A list over answers given in order; each fetch takes the next one. */
 function list(answers: Answer[], options: Partial<PagedListOptions<number>> = {}) {
@@ -23,7 +23,7 @@ function list(answers: Answer[], options: Partial<PagedListOptions<number>> = {}
       fetch: (n) => {
         asked.push(n)
         const a = answers.shift()
-        if (!a) return new Promise(() => {})
+        if (a === undefined) return new Promise(() => {})
         return a instanceof Error ? Promise.reject(a) : Promise.resolve(a)
       },
       ...options,
@@ -79,6 +79,17 @@ describe('usePagedList', () => {
     void l.load()
     expect(asked).toEqual([1])
     expect(l.loading.value).toBe(true)
+  })
+
+  it('keeps its place after an answer that is no page: nothing added, the same page asked next', async () => {
+    const { l, asked } = list([page([1]), null, page([2], true)])
+    await l.load()
+    await l.load()
+    expect([l.items.value, l.pageNumber.value, l.noMore.value]).toEqual([[1], 2, false])
+    expect([l.settled.value, l.loading.value]).toEqual([true, false])
+    await l.load()
+    expect(asked).toEqual([1, 2, 2])
+    expect([l.items.value, l.noMore.value]).toEqual([[1, 2], true])
   })
 
   it('prepares each new row', async () => {

@@ -12,9 +12,10 @@ export interface PageOfRows<T> {
 export interface PagedListOptions<T> {
   /**
    * Asks for page `pageNumber` (from 1). `signal` is aborted once the answer would be dropped (a
-   * reset, the page gone), so a fetch of several steps need not send the later ones.
+   * reset, the page gone), so a fetch of several steps need not send the later ones. Null is an
+   * answer that is no page: the list stays where it was, and the same page is asked for next time.
    */
-  fetch: (pageNumber: number, signal: AbortSignal) => Promise<PageOfRows<T>>
+  fetch: (pageNumber: number, signal: AbortSignal) => Promise<PageOfRows<T> | null>
   /** Applied to each new row before it is shown. */
   prepare?: (row: T) => T
   /** Shows "没有更多数据~" when asked past the last page. */
@@ -80,9 +81,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = true
     asking = new AbortController()
     try {
-      const { rows, last } = await options.fetch(page, asking.signal)
+      const answer = await options.fetch(page, asking.signal)
       if (!current(g)) return
       error.value = null
+      if (answer === null) return
+      const { rows, last } = answer
       pageNumber.value = page + 1
       if (last) noMore.value = true
       if (rows.length > 0) items.value = [...items.value, ...(options.prepare ? rows.map(options.prepare) : rows)]

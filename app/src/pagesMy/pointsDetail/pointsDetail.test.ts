@@ -40,4 +40,18 @@ describe('points history', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['没有更多数据~'])
     expect(h.filter.value).toBe(2)
   })
+
+  it('an order page without a total adds nothing, leaves the end unreached and is asked again', async () => {
+    const answers = [{ total: 0 }, { total: 1, data: [{ orderId: 5 }], lastPage: 1 }]
+    fake.respond = () => ok(answers.shift())
+    const h = inScope(usePointsDetail)
+    h.selectTab(1)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(h.orders.value).toEqual([])
+    await h.loadTab()
+    await h.loadTab()
+    expect(h.orders.value.map((o) => o.orderId)).toEqual([5])
+    expect(fake.requests.map((r) => (r.data as { pageNumber: number }).pageNumber)).toEqual([1, 1])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['没有更多数据~'])
+  })
 })

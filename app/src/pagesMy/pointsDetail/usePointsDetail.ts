@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { Tips } from '../../utils/AppUtil'
 import { usePageAlive } from '../../utils/pageLife'
+import { usePagedList } from '../../utils/pagedList'
+import { memberPages } from '../shared/paged'
 import { fetchMovements, fetchPoints, fetchRedeemOrders, type MonthGroup, type RedeemOrder } from './api'
 
 export const FILTERS: { title: string; type?: number }[] = [
@@ -16,9 +17,13 @@ export function usePointsDetail() {
   const tab = ref(0)
   const filter = ref(0)
   const groups = shallowRef<MonthGroup[]>([])
-  const orders = shallowRef<RedeemOrder[]>([])
-  let pageNumber = 1
-  let noMore = false
+  // an answer without a total adds nothing and keeps the list's place
+  const orderList = usePagedList<RedeemOrder>({
+    fetch: memberPages(fetchRedeemOrders, { noTotal: 'keepsPlace' }),
+    silent: true,
+    toastAtEnd: true,
+  })
+  const orders = orderList.items
   let asked = 0
 
   function loadPoints(): void {
@@ -41,27 +46,13 @@ export function usePointsDetail() {
       }
       return
     }
-    if (noMore) {
-      void Tips({ title: '没有更多数据~' })
-      return
-    }
-    try {
-      const answer = await fetchRedeemOrders(pageNumber)
-      if (!alive() || mine !== asked || !answer?.total) return
-      orders.value = [...orders.value, ...(answer.data ?? [])]
-      if (pageNumber < Number(answer.lastPage ?? 0)) pageNumber += 1
-      else noMore = true
-    } catch {
-      // asked again on the next reach of the end
-    }
+    return orderList.load()
   }
 
   function selectTab(i: number): void {
     tab.value = i
     groups.value = []
-    orders.value = []
-    noMore = false
-    pageNumber = 1
+    orderList.reset()
     void loadTab()
   }
 

@@ -7,13 +7,18 @@ export interface PagedAnswer<T> {
   lastPage?: number
 }
 
-/** Reads a member list's answers as pages: no total (or no answer) ends the list, as does the last page. */
+/**
+ * Reads a member list's answers as pages: the last page ends the list. An answer without a total (or
+ * no answer) ends it too, unless `noTotal` is 'keepsPlace': then it changes nothing, and the same page
+ * is asked for next time.
+ */
 export function memberPages<T>(
   fetch: (pageNumber: number) => Promise<PagedAnswer<T> | null | undefined>,
-): (pageNumber: number) => Promise<PageOfRows<T>> {
+  o: { noTotal?: 'ends' | 'keepsPlace' } = {},
+): (pageNumber: number) => Promise<PageOfRows<T> | null> {
   return async (pageNumber) => {
     const answer = await fetch(pageNumber)
-    if (!answer || !answer.total) return { rows: [], last: true }
+    if (!answer || !answer.total) return o.noTotal === 'keepsPlace' ? null : { rows: [], last: true }
     const rows = Array.isArray(answer.data) ? answer.data : []
     return { rows, last: pageNumber >= Number(answer.lastPage ?? 0) }
   }

@@ -39,16 +39,19 @@ describe('customer types', () => {
 })
 
 describe('a member list paged by its answers', () => {
-  function list(pages: (PagedAnswer<number> | Error)[], toastAtEnd = true) {
+  function list(pages: (PagedAnswer<number> | Error)[], toastAtEnd = true, noTotal?: 'ends' | 'keepsPlace') {
     const asked: number[] = []
     const scope = effectScope()
     const l = scope.run(() =>
       usePagedList<number>({
-        fetch: memberPages((n) => {
-          asked.push(n)
-          const answer = pages.shift()
-          return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
-        }),
+        fetch: memberPages(
+          (n) => {
+            asked.push(n)
+            const answer = pages.shift()
+            return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
+          },
+          { noTotal },
+        ),
         silent: true,
         toastAtEnd,
       }),
@@ -84,6 +87,20 @@ describe('a member list paged by its answers', () => {
     await l.load()
     expect(fake.toasts).toEqual([])
   })
+
+  it.each([[{ total: 0, data: [], lastPage: 0 }], [{}], [null]])(
+    'keeping its place, an answer without a total (%j) adds nothing and leaves the end unreached',
+    async (empty) => {
+      const answers = [empty as PagedAnswer<number>, { total: 1, data: [7], lastPage: 1 }]
+      const { l, asked } = list(answers, true, 'keepsPlace')
+      await l.load()
+      expect([l.items.value, l.noMore.value]).toEqual([[], false])
+      await l.load()
+      expect(asked).toEqual([1, 1])
+      expect([l.items.value, l.noMore.value]).toEqual([[7], true])
+      expect(fake.toasts).toEqual([])
+    },
+  )
 
   it('drops an answer that arrives after the page closed', async () => {
     let release: (v: PagedAnswer<number>) => void = () => {}

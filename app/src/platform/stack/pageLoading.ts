@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import { pages } from '../../pages'
 import type { PageEntry, PageGroup } from '../pageEntry'
+import { registeredPages } from './pageRegistry'
 
 export interface PageModule {
   default: Component
@@ -24,7 +24,7 @@ export function pageLoader(entry: PageEntry): PageLoad | undefined {
 
 /** Fetches a page group ahead of need. */
 export function preloadPageGroup(group: PageGroup): void {
-  for (const entry of pages) {
+  for (const entry of registeredPages()) {
     if (entry.group !== group) continue
     void pageLoader(entry)?.().catch(() => {})
   }

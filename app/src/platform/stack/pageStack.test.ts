@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageInstance } from './pageContext'
+import { entryPagePath, homePagePath, registeredPages } from './pageRegistry'
 
 type Stack = typeof import('./pageStack')
 type Op =
@@ -9,6 +10,7 @@ type Op =
   | ['sessionChanged']
 
 let stack: Stack
+const appRegistry = { pages: registeredPages(), entryPage: entryPagePath(), homePage: homePagePath() }
 let log: string[]
 const mounted = new WeakSet<PageInstance>()
 
@@ -51,6 +53,8 @@ const paths = () => stack.stackState.stack.map(name)
 
 beforeEach(async () => {
   vi.resetModules()
+  // a fresh page stack reads a fresh registry: it gets the app's, which the tests' setup installed
+  ;(await import('./pageRegistry')).installPageRegistry(appRegistry)
   stack = await import('./pageStack')
   log = []
 })

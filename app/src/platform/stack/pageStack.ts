@@ -1,11 +1,10 @@
 import { hasInjectionContext, inject, markRaw, reactive, ref, shallowReactive } from 'vue'
-import { ENTRY_PAGE, HOME_PAGE } from '../../pagePaths'
-import { findPage, parsePageUrl } from '../../pages'
 import type { PageEntry } from '../pageEntry'
 import type { NavigationService } from '../navigation'
 import { emptyHooks, PAGE_KEY, type PageInstance } from './pageContext'
 import { deliveringSignal } from '../pageLife'
 import { preloadPageGroup } from './pageLoading'
+import { entryPagePath, homePagePath, parsePageUrl, registeredPage } from './pageRegistry'
 
 /**
  * The page stack over the tab pages, mirrored in the browser history: the page at stack position i
@@ -33,7 +32,7 @@ const running: PageInstance[] = []
 
 function normalise(url: string): { entry: PageEntry; query: Record<string, string>; url: string } | undefined {
   const { path, query } = parsePageUrl(url)
-  const entry = findPage(path)
+  const entry = registeredPage(path)
   if (!entry) return undefined
   const q = new URLSearchParams(query).toString()
   return { entry, query, url: '/' + entry.path + (q ? '?' + q : '') }
@@ -321,7 +320,7 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   // forward, or below what this run of the app opened (entries from before a reload)
-  const target = normalise(hash) ?? normalise(HOME_PAGE)!
+  const target = normalise(hash) ?? normalise(homePagePath())!
   if (j < base) {
     base = j
     const inst = target.entry.tab !== undefined ? tabInstance(target) : makeInstance(target)
@@ -344,9 +343,9 @@ export function startPageStack(): void {
   window.addEventListener('popstate', onPopState)
   const hash = location.hash.replace(/^#/, '')
   const prior = (history.state as HistoryState | null)?.lhIndex
-  const target = (hash && hash !== '/' && normalise(hash)) || normalise(ENTRY_PAGE)!
+  const target = (hash && hash !== '/' && normalise(hash)) || normalise(entryPagePath())!
   const startIndex = typeof prior === 'number' ? prior : 0
-  if (target.entry.tab !== undefined || target.entry.path === ENTRY_PAGE) {
+  if (target.entry.tab !== undefined || target.entry.path === entryPagePath()) {
     base = startIndex
     const inst = target.entry.tab !== undefined ? tabInstance(target) : makeInstance(target)
     inst.active = true
@@ -356,7 +355,7 @@ export function startPageStack(): void {
   }
   // A deep link: the home tab goes below it, so back leads home instead of out of the app. It is only
   // created: it mounts, and loads its data, when a back step brings it on top.
-  const home = tabInstance(normalise(HOME_PAGE)!)
+  const home = tabInstance(normalise(homePagePath())!)
   const inst = makeInstance(target)
   inst.active = true
   if (startIndex > 0) {

@@ -98,7 +98,7 @@ const BRAND_BACKGROUND = '#C9F8E8'
  * is next started; it never takes over a running page on its own (registration: platform/serviceWorker.web.ts).
  */
 function offlineShell(): Plugin[] {
-  return VitePWA({
+  return [...VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -133,7 +133,25 @@ function offlineShell(): Plugin[] {
       inlineWorkboxRuntime: true,
       sourcemap: false,
     },
-  })
+  }), manifestNamedLater()]
+}
+
+/**
+ * The page does not name the manifest: a browser fetches it, and an install icon, as soon as the page
+ * names it, alongside the first screen's files. The app names it once the first screen is complete
+ * (platform/serviceWorker.web.ts).
+ */
+function manifestNamedLater(): Plugin {
+  return {
+    name: 'manifest-named-later',
+    apply: 'build',
+    // after the manifest plugin's own post-order transform, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
 }
 
 /**

@@ -55,7 +55,9 @@ export async function releaseWaiting(): Promise<boolean> {
   // Offline, or refused: whatever already waits stays the answer.
   if (!reg.waiting && !reg.installing) await reg.update().catch(() => undefined)
   if (reg.installing) await installed(reg.installing)
-  return reg.waiting !== null
+  // A first install passes through "waiting" on its way to active, with no worker before it: that is
+  // the app being kept for the first time, not a new release.
+  return reg.waiting !== null && reg.active !== null
 }
 
 /**

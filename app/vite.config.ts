@@ -98,7 +98,7 @@ const BRAND_BACKGROUND = '#C9F8E8'
  * is next started; it never takes over a running page on its own (registration: platform/serviceWorker.web.ts).
  */
 function offlineShell(): Plugin[] {
-  return [...VitePWA({
+  return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     filename: 'sw.js',
@@ -133,7 +133,7 @@ function offlineShell(): Plugin[] {
       inlineWorkboxRuntime: true,
       sourcemap: false,
     },
-  }), manifestNamedLater()]
+  })
 }
 
 /**
@@ -235,6 +235,7 @@ export default defineConfig({
     inlineEntryCss(),
     appIcons(fileURLToPath(new URL('./brand/logo.svg', import.meta.url))),
     ...offlineShell(),
+    manifestNamedLater(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

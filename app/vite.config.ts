@@ -137,6 +137,24 @@ function offlineShell(): Plugin[] {
 }
 
 /**
+ * The page does not name the manifest: a browser fetches it, and an install icon, as soon as the page
+ * names it, alongside the first screen's files. The app names it once the first screen is complete
+ * (platform/serviceWorker.web.ts).
+ */
+function manifestNamedLater(): Plugin {
+  return {
+    name: 'manifest-named-later',
+    apply: 'build',
+    // after the manifest plugin's own post-order transform, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
+/**
  * A deep link's page is not part of the start-up script: without help its chunk is found only once
  * that script has run. A few lines at the end of the page fetch the chunks and styles of the page
  * named in the address together with the start-up files, and send the first-screen calls. They are
@@ -217,6 +235,7 @@ export default defineConfig({
     inlineEntryCss(),
     appIcons(fileURLToPath(new URL('./brand/logo.svg', import.meta.url))),
     ...offlineShell(),
+    manifestNamedLater(),
     // brotli and gzip copies beside each text file, for the server to send as they are
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

@@ -40,8 +40,12 @@ async function watchPolicy(page: Page): Promise<string[]> {
 
 test.describe('installing the app', () => {
   test('the page names the manifest, the icons and the favicon, all drawn from the one logo', async ({ page }) => {
+    // the page as sent names no manifest: the app names it once the first screen is complete, so the
+    // browser's fetch of it and of an install icon waits until then
+    expect(await (await page.request.get('/')).text()).not.toContain('rel="manifest"')
     await page.goto('/')
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(1)
     const res = await page.request.get(new URL(manifestHref!, page.url()).href)
     expect(res.headers()['content-type']).toContain('application/manifest+json')
     const manifest = (await res.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose: string }[] }
@@ -67,10 +71,10 @@ test.describe('installing the app', () => {
     const ico = await page.request.get('/favicon.ico')
     expect(ico.status()).toBe(200)
     expect((await ico.body()).readUInt16LE(2)).toBe(1)
-    expect(await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((l) => l.getAttribute('href')))).toEqual([
-      './favicon.ico',
-      './favicon.svg',
-    ])
+    // the vector favicon is written into the page: no request of its own beside the first screen's
+    const icons = await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''))
+    expect(icons).toHaveLength(1)
+    expect(decodeURIComponent(icons[0])).toMatch(/^data:image\/svg\+xml,<svg\b.*<clipPath id="corner">.*<\/svg>$/s)
   })
 
   test('opens without a network: the shell and 网络不可用; back online the data returns', async ({ page, context, baseURL }) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { APP_ICONS, icoFile, renderIcon, roundedSvg } from './appIcons'
+import { APP_ICONS, icoFile, renderIcon, roundedSvg, svgDataUrl } from './appIcons'
 
 const logo = readFileSync(fileURLToPath(new URL('../brand/logo.svg', import.meta.url)), 'utf8')
 
@@ -30,6 +30,16 @@ describe('icons drawn from the logo', () => {
     expect(svg.match(/<svg\b/g)).toHaveLength(1)
     expect(svg).toMatch(/<clipPath id="corner"><rect width="512" height="512" rx="113"\/><\/clipPath>/)
     expect(() => roundedSvg('<svg width="10"></svg>')).toThrow()
+  })
+
+  it('the favicon written into the page is the rounded drawing, whole, inside an attribute', async () => {
+    const url = svgDataUrl(roundedSvg(logo))
+    expect(url.startsWith('data:image/svg+xml,')).toBe(true)
+    // nothing that would end the attribute or the address early
+    expect(url).not.toMatch(/[\s"'#<>]/)
+    const svg = decodeURIComponent(url.slice('data:image/svg+xml,'.length))
+    const png = await sharp(Buffer.from(svg), { density: 72 * (48 / 512) }).resize(48, 48).png().toBuffer()
+    expect(await cornerAndCentre(png, 48)).toEqual([0, 255])
   })
 
   it('the .ico lists each PNG with its size, offset and length', async () => {

@@ -54,6 +54,11 @@ function svgSide(source: string): number {
   return box ? Number(box[1]) : 512
 }
 
+/** The drawing as a data: address, its layout whitespace dropped. */
+export function svgDataUrl(svg: string): string {
+  return 'data:image/svg+xml,' + encodeURIComponent(svg.replace(/>\s+</g, '><').trim())
+}
+
 /** An .ico holding PNG images (the form every current browser reads), largest last. */
 export function icoFile(images: { size: number; png: Buffer }[]): Buffer {
   const header = Buffer.alloc(6)
@@ -80,8 +85,8 @@ export function icoFile(images: { size: number; png: Buffer }[]): Buffer {
 
 /**
  * The app's icons, all drawn from the one logo at build time: the install icons the manifest names,
- * the home-screen icon of phones that read no manifest, and the favicons (a vector one, and an .ico
- * for the clients that ask for /favicon.ico whatever the page says).
+ * the home-screen icon of phones that read no manifest, and the favicons (a vector one written into
+ * the page, and an .ico for the clients that ask for /favicon.ico whatever the page says).
  */
 export function appIcons(sourceFile: string): Plugin {
   return {
@@ -95,13 +100,14 @@ export function appIcons(sourceFile: string): Plugin {
         FAVICON_SIZES.map(async (size) => ({ size, png: await renderIcon(source, size, 'any') })),
       )
       this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoFile(favicons) })
-      this.emitFile({ type: 'asset', fileName: 'favicon.svg', source: roundedSvg(source) })
     },
     transformIndexHtml: {
       order: 'post',
+      // The vector favicon is written into the page (a few hundred bytes): as a file of its own it
+      // is fetched while the first screen's files are on their way. Clients that read no vector icon
+      // ask for /favicon.ico.
       handler: () => [
-        { tag: 'link', attrs: { rel: 'icon', href: './favicon.ico', sizes: '48x48' }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'icon', href: './favicon.svg', type: 'image/svg+xml' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'icon', href: svgDataUrl(roundedSvg(readFileSync(sourceFile, 'utf8'))), type: 'image/svg+xml' }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './apple-touch-icon.png' }, injectTo: 'head' },
       ],
     },

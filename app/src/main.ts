@@ -11,8 +11,8 @@ import { globalData } from './globalData'
 import { pageLoader } from './pageLoaders'
 import { installAppIntoPlatform } from './platformSetup'
 import { connectSession } from './utils/session'
-import { afterPaint, nextTask } from './utils/afterPaint'
-import { registerWhenLoaded } from './platform/serviceWorker.web'
+import { afterFirstScreen, nextTask } from './utils/afterPaint'
+import { nameManifest, registerServiceWorker } from './platform/serviceWorker.web'
 
 function closeLaunchScreen(): void {
   document.getElementById('launch')?.remove()
@@ -44,8 +44,12 @@ async function start(): Promise<void> {
   // at the frame after the task that makes the first page when its code is here (see pageLoaders.ts):
   // no empty frame shows
   setTimeout(() => requestAnimationFrame(closeLaunchScreen))
-  // the worker's script and the files it keeps are fetched once the first screen is on, never before
-  afterPaint(registerWhenLoaded)
+  // the manifest, its icon, the worker's script and the files it keeps are fetched once the first
+  // screen is complete, never before
+  afterFirstScreen(() => {
+    nameManifest()
+    void registerServiceWorker()
+  })
 }
 
 void start()

@@ -1,8 +1,11 @@
 /**
- * The service worker that keeps the app's built files (made by the build: sw.js). It is registered
- * once the first screen has been painted, so its script and its downloads never hold the start back.
+ * The service worker that keeps the app's built files (made by the build: sw.js) and the manifest that
+ * makes the app installable. Both wait until the first screen is complete, pictures included, so their
+ * downloads never hold the start back.
  */
 const WORKER = './sw.js'
+/** The web app manifest the build writes beside the page. */
+const MANIFEST = './manifest.webmanifest'
 
 let started = false
 let registered: (r: Promise<ServiceWorkerRegistration | null>) => void = () => {}
@@ -19,10 +22,16 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
   return registration
 }
 
-/** Registers once the page's own files and first pictures are in: the worker's downloads come after them. */
-export function registerWhenLoaded(): void {
-  if (document.readyState === 'complete') void registerServiceWorker()
-  else window.addEventListener('load', () => void registerServiceWorker(), { once: true })
+/**
+ * Names the web app manifest to the browser. The page itself does not: the browser fetches the
+ * manifest and an install icon the moment it is named, and the first screen's files come first.
+ */
+export function nameManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST
+  document.head.append(link)
 }
 
 /** Resolves once the worker is past installing (installed, or failed). */
@@ -46,7 +55,9 @@ export async function releaseWaiting(): Promise<boolean> {
   // Offline, or refused: whatever already waits stays the answer.
   if (!reg.waiting && !reg.installing) await reg.update().catch(() => undefined)
   if (reg.installing) await installed(reg.installing)
-  return reg.waiting !== null
+  // A first install passes through "waiting" on its way to active, with no worker before it: that is
+  // the app being kept for the first time, not a new release.
+  return reg.waiting !== null && reg.active !== null
 }
 
 /**

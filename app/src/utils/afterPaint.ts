@@ -26,6 +26,42 @@ export function afterPaint(run: () => void): void {
   }
 }
 
+/** How long no larger content may be painted before the first screen counts as complete. */
+export const SETTLED_MS = 1000
+/** The latest the first screen counts as complete, after the page's load. */
+const SETTLED_LATEST_MS = 8000
+
+/**
+ * Runs `run` once the page has loaded and nothing larger has been painted for a moment: the first
+ * screen, its pictures included, is on. For work the first screen has no use for at all, so that
+ * nothing it fetches shares the connection with the first screen's files and pictures.
+ */
+export function afterFirstScreen(run: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let observer: PerformanceObserver | undefined
+  let latest: ReturnType<typeof setTimeout> | undefined
+  const finish = () => {
+    observer?.disconnect()
+    clearTimeout(timer)
+    clearTimeout(latest)
+    run()
+  }
+  const restart = () => {
+    clearTimeout(timer)
+    timer = setTimeout(finish, SETTLED_MS)
+  }
+  const watch = () => {
+    latest = setTimeout(finish, SETTLED_LATEST_MS)
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      observer = new PerformanceObserver(restart)
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    }
+    restart()
+  }
+  if (document.readyState === 'complete') watch()
+  else window.addEventListener('load', watch, { once: true })
+}
+
 /**
  * Runs `fn` in a task after the next frame has been drawn, and gives the way to cancel it: what it
  * changes is laid out in the frame after, and the script that makes the change is a task of its own,

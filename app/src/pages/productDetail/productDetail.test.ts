@@ -223,6 +223,17 @@ describe('product detail page', () => {
     ])
   })
 
+  it("the related row's pictures are asked for once the first screen is painted, the product's own first picture at once", async () => {
+    const w = await open({ relation_event_recommend: [{ id: 114, name: '氨咖黄敏胶囊', price: 4.3, picture: '/g/114.svg' }] })
+    const relatedPicture = () => testid(w, 'related-goods').find('img.pic').attributes('src')
+    expect(testid(w, 'product-pictures').find('img.pic').attributes('src')).toBe('/g/9.svg')
+    expect(relatedPicture()).toBeUndefined()
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(relatedPicture()).toBe('/g/114.svg')
+    })
+  })
+
   it('a tap on a picture previews every original from the tapped one', async () => {
     const w = await open()
     await testid(w, 'product-pictures').findAll('.van-swipe-item')[1].trigger('click')

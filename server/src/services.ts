@@ -1,10 +1,11 @@
-import { AttemptLimiter, Sessions, type ScryptCost } from './auth.js'
+import { Sessions, type ScryptCost } from './auth.js'
 import { HashGate } from './passwordGate.js'
 import type { Db } from './db/database.js'
 import type { keptAnswer } from './api.js'
 import { Accounts, defaultSmsLimits, Districts, SmsCodes } from './queries/accounts.js'
 import { Advertising } from './queries/advertising.js'
 import { AnswerCache } from './queries/answerCache.js'
+import { AttemptCounter, type AttemptLimiter } from './queries/attempts.js'
 import { BuyAlongOffers } from './queries/buyAlong.js'
 import { Carts } from './queries/cart.js'
 import { Catalogue } from './queries/catalogue.js'
@@ -142,9 +143,9 @@ export function buildServices(db: Db, o: ServiceOptions): Services {
     accounts: new Accounts(db),
     districts: new Districts(db),
     smsSender: new ConsoleOutboxSender(db),
-    accountAttempts: new AttemptLimiter(o.loginLimits.perAccount, o.loginLimits.windowMs),
-    addressAttempts: new AttemptLimiter(o.loginLimits.perAddress, o.loginLimits.windowMs),
-    nameChecks: new AttemptLimiter(defaultSmsLimits.nameChecksPerAddressPerHour, 60 * 60 * 1000),
+    accountAttempts: new AttemptCounter(db, 'login-account', o.loginLimits.perAccount, o.loginLimits.windowMs),
+    addressAttempts: new AttemptCounter(db, 'login-address', o.loginLimits.perAddress, o.loginLimits.windowMs),
+    nameChecks: new AttemptCounter(db, 'name-check', defaultSmsLimits.nameChecksPerAddressPerHour, 60 * 60 * 1000),
     passwordGate: new HashGate(o.passwordHashes.concurrent, o.passwordHashes.queue),
   }
 }

@@ -197,7 +197,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
-    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) {
+      reply.header('cache-control', 'no-store')
+      // another process may have changed a product: what this one keeps of the catalogue goes
+      if (services.catalogue.dropKept()) services.search.forget()
+    }
     // The app's own agreement pages and the news open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '') || isNewsPage(request.url)) {
       reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')

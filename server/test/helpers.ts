@@ -27,6 +27,8 @@ export interface TestServer {
   clock: Clock
   call: <T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown, token?: string) => Promise<Envelope & { content: T }>
   login: (username?: string, password?: string) => Promise<string>
+  /** The database file, or ':memory:'. */
+  database: string
   /** Read-only view of the database file (only with `file: true`). */
   db: () => Database.Database
   close: () => Promise<void>
@@ -35,7 +37,7 @@ export interface TestServer {
 export async function startServer(options: BuildOptions & { file?: boolean } = {}): Promise<TestServer> {
   const clock = new Clock()
   const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
-  const database = dir ? join(dir, 'test.db') : ':memory:'
+  const database = options.database ?? (dir ? join(dir, 'test.db') : ':memory:')
   const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST, ...options })
   let reader: Database.Database | null = null
   const call: TestServer['call'] = async (method, path, payload, token) => {
@@ -53,6 +55,7 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
     app,
     clock,
     call,
+    database,
     async login(username = '13800000001', password = '123456') {
       const answer = await call<string>('POST', 'user/login/userLogin', { username, password, channel: 2, timeout: 28800000 })
       if (answer.code !== '000000') throw new Error(`login of ${username} failed: ${answer.message}`)

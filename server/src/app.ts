@@ -84,6 +84,11 @@ export interface BuildOptions {
   consoleDir?: string
   /** On a database without staff: makes the first administrator and hands over its one-time password. */
   onFirstAdmin?: ConsoleOptions['onFirstAdmin']
+  /**
+   * The database was migrated, seeded and brought up to the settings by another process (the primary
+   * of several workers): this one only serves it.
+   */
+  prepared?: boolean
 }
 
 declare module 'fastify' {
@@ -141,8 +146,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const database = options.database ?? defaults.database
   const db = openDatabase(database)
-  migrate(db)
-  const isNew = isUnseeded(db)
+  const prepared = options.prepared ?? false
+  if (!prepared) migrate(db)
+  const isNew = !prepared && isUnseeded(db)
   if (isNew) {
     seedDatabase(db, {
       seed: options.seed ?? defaults.seed,
@@ -152,9 +158,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost))),
     })
   }
-  ensureFlashSaleRunning(db, now())
-  seedSearch(db, now())
-  loadDistricts(db)
+  if (!prepared) {
+    ensureFlashSaleRunning(db, now())
+    seedSearch(db, now())
+    loadDistricts(db)
+  }
 
   const services = buildServices(db, {
     now,
@@ -163,8 +171,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwordHashes: { ...defaultPasswordHashes(), ...options.passwordHashes },
     payNotifySecret: options.payNotifySecret || randomBytes(32).toString('hex'),
   })
-  if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
-  services.releases.offer({ ...defaultVersions, ...options.versions })
+  if (!prepared) {
+    if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
+    services.releases.offer({ ...defaultVersions, ...options.versions })
+  }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
   const app = Fastify({

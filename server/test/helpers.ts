@@ -141,3 +141,14 @@ export async function payTicket(s: TestServer, token: string, order: { id: numbe
     },
   }
 }
+
+/** A plain product every store may buy, with plenty of stock (the `skip`-th of them). */
+export const plainGoodsId = (db: Database.Database, skip = 0): number =>
+  db
+    .prepare(
+      `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
+         AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
+       ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(skip) as number

@@ -124,6 +124,12 @@ describe('several server processes on one database', () => {
     expect(db.prepare('SELECT status FROM goods_order WHERE id = ?').pluck().get(order.id)).toBe(1)
   })
 
+  it('answer every one of many writes sent to all of them at once, none with a server fault', async () => {
+    const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000003'].map(login))
+    const answers = await atOnce(48, (i) => post('cart/addCart', { goodsId: plainGoodsId(db, 10 + (i % 12)), number: 1 + (i % 3) }, tokens[i % 3]))
+    expect(codes(answers)).toEqual(Array(48).fill('000000'))
+  })
+
   // last: the race stores above are the second demo login's, which this locks out for the window
   it('count the failed logins of an account sent to all of them at once together', async () => {
     const answers = await atOnce(16, () => post('user/login/userLogin', { username: '13800000002', password: 'wrong-password', channel: 2 }))

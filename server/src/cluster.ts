@@ -107,6 +107,12 @@ function superviseWorkers(plan: ClusterPlan): Promise<{ address: string }> {
         reject(new PortInUse(`port ${plan.port} on ${plan.host} is in use`))
         return
       }
+      if (!ready) {
+        // it could not start: another would fail the same way (its error is above)
+        stopAll(1)
+        reject(new Error(`a worker stopped before the server was listening (${signal ?? `exit code ${code}`})`))
+        return
+      }
       console.warn(`Worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another.`)
       const quick = Date.now() - was.at < QUICK_DEATH_MS
       setTimeout(() => start(was.index), quick ? RESTART_PAUSE_MS : 0)

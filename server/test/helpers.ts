@@ -152,3 +152,20 @@ export const plainGoodsId = (db: Database.Database, skip = 0): number =>
     )
     .pluck()
     .get(skip) as number
+
+/**
+ * Two more reviewed stores, `race4` and `race5` (ids 104, 105), under the login of store 3, with its
+ * scopes and an address: with the demo stores, five stores to race for the last unit.
+ */
+export function addRaceStores(db: Database.Database, now: number): void {
+  const base = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
+  for (const n of [4, 5]) {
+    const id = 100 + n
+    db.prepare(
+      `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
+    ).run(id, base.login_id, `race${n}`, `竞购药房${n}`, '店长', base.mobile, `RACE${n}`, now)
+    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
+    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
+  }
+}

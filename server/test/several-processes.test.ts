@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../src/api.js'
-import { plainGoodsId, TEST_PAY_SECRET } from './helpers.js'
+import { addRaceStores, plainGoodsId, TEST_PAY_SECRET } from './helpers.js'
 
 // Four real worker processes behind one port, on one database file: what one process does, the
 // others must hold to. Every request goes on a connection of its own, so they spread over the workers.
@@ -35,17 +35,7 @@ beforeAll(async () => {
     primary.once('exit', (code) => reject(new Error(`the workers' primary exited with ${code}`)))
   })
   db = new Database(database)
-  // two more reviewed stores under the third login, for the race for the last unit
-  const store = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
-  for (const n of [4, 5]) {
-    const id = 100 + n
-    db.prepare(
-      `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
-    ).run(id, store.login_id, `race${n}`, `竞购药房${n}`, '店长', store.mobile, `RACE${n}`, Date.now())
-    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
-    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
-  }
+  addRaceStores(db, Date.now())
 }, 30_000)
 
 afterAll(async () => {

@@ -3,27 +3,59 @@
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon, { type Result } from 'autocannon'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { BuildOptions } from '../src/app.js'
 import { benchEntry, connections, figures, listenForParent, logInDemo, seconds, startServerChild } from './harness.js'
 
 const PRODUCTS = 10_000
 const NAME_WORDS = ['阿莫西林', '布洛芬', '板蓝根颗粒', '维生素', '感冒清热', '头孢克肟', '医用口罩', '蒙脱石散']
 const INITIALS = ['amxl', 'blf', 'blgkl', 'wss', 'gmqr', 'tbkw', 'yykz', 'mtss']
 
+/** BENCH_WORKERS=N serves with N worker processes (`npm start -- --workers N`) on a database file; unset, one process in memory. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 0)
+
 async function serve(): Promise<void> {
   const { buildServer } = await import('../src/app.js')
   // The load tool keeps sending on a connection the server asked to close after its request cap, and
   // counts the refusals as failures: the cap is for real clients, so it is off here.
-  const app = await buildServer({
+  const options = {
     database: ':memory:',
     productCount: PRODUCTS,
     staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
     connections: { maxRequestsPerSocket: 0 },
-  })
+  }
+  if (WORKERS > 0) {
+    await serveWorkers(options)
+    return
+  }
+  const app = await buildServer(options)
   await listenForParent(app)
   process.on('disconnect', () => void app.close().then(() => process.exit(0)))
+}
+
+async function serveWorkers(options: BuildOptions): Promise<void> {
+  const cluster = (await import('node:cluster')).default
+  const { runCluster } = await import('../src/cluster.js')
+  if (cluster.isPrimary) {
+    // the workers are forked with this environment: one database file and one notification key for all
+    const dir = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
+    process.env.BENCH_DATABASE_FILE = join(dir, 'bench.db')
+    process.env.BENCH_NOTIFY_SECRET = randomBytes(32).toString('hex')
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }))
+  }
+  const ready = await runCluster({
+    workers: WORKERS,
+    host: '127.0.0.1',
+    port: 0,
+    options: { ...options, database: process.env.BENCH_DATABASE_FILE, payNotifySecret: process.env.BENCH_NOTIFY_SECRET },
+  })
+  if (!ready) return
+  process.send?.({ port: Number(new URL(ready.address).port) })
+  process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'))
 }
 
 interface Step {
@@ -85,7 +117,8 @@ async function main(): Promise<void> {
       { name: 'search  pinyin initials', path: 'search/onConditionEvent', body: () => searchBody(randomOf(INITIALS)) },
     ]
 
-    console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1\n`)
+    const serving = WORKERS > 0 ? `${WORKERS} worker process${WORKERS > 1 ? 'es' : ''} on a database file` : 'one process, database in memory'
+    console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1, ${serving}\n`)
     for (const step of steps) {
       await run(url, token, step, Math.min(2, seconds))
       const r = await run(url, token, step, seconds)

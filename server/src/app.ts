@@ -84,6 +84,11 @@ export interface BuildOptions {
   consoleDir?: string
   /** On a database without staff: makes the first administrator and hands over its one-time password. */
   onFirstAdmin?: ConsoleOptions['onFirstAdmin']
+  /**
+   * The database was migrated, seeded and brought up to the settings by another process (the primary
+   * of several workers): this one only serves it.
+   */
+  prepared?: boolean
 }
 
 declare module 'fastify' {
@@ -141,8 +146,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const database = options.database ?? defaults.database
   const db = openDatabase(database)
-  migrate(db)
-  const isNew = isUnseeded(db)
+  const prepared = options.prepared ?? false
+  if (!prepared) migrate(db)
+  const isNew = !prepared && isUnseeded(db)
   if (isNew) {
     seedDatabase(db, {
       seed: options.seed ?? defaults.seed,
@@ -152,9 +158,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost))),
     })
   }
-  ensureFlashSaleRunning(db, now())
-  seedSearch(db, now())
-  loadDistricts(db)
+  if (!prepared) {
+    ensureFlashSaleRunning(db, now())
+    seedSearch(db, now())
+    loadDistricts(db)
+  }
 
   const services = buildServices(db, {
     now,
@@ -163,8 +171,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     passwordHashes: { ...defaultPasswordHashes(), ...options.passwordHashes },
     payNotifySecret: options.payNotifySecret || randomBytes(32).toString('hex'),
   })
-  if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
-  services.releases.offer({ ...defaultVersions, ...options.versions })
+  if (!prepared) {
+    if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
+    services.releases.offer({ ...defaultVersions, ...options.versions })
+  }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
   const app = Fastify({
@@ -197,7 +207,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
-    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) reply.header('cache-control', 'no-store')
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) {
+      reply.header('cache-control', 'no-store')
+      // another process may have changed a product: what this one keeps of the catalogue goes
+      if (services.catalogue.dropKept()) services.search.forget()
+    }
     // The app's own agreement pages and the news open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '') || isNewsPage(request.url)) {
       reply.raw.setHeader('x-frame-options', 'SAMEORIGIN')

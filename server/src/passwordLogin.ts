@@ -1,5 +1,6 @@
 import { ApiError, refuse } from './api.js'
-import { hashPassword, needsRehash, verifyNothing, verifyPassword, type AttemptLimiter, type ScryptCost } from './auth.js'
+import { hashPassword, needsRehash, verifyNothing, verifyPassword, type ScryptCost } from './auth.js'
+import type { AttemptLimiter } from './queries/attempts.js'
 import { Code, Messages } from './constants.js'
 import type { HashGate } from './passwordGate.js'
 

@@ -1,10 +1,11 @@
-import { AttemptLimiter, Sessions, type ScryptCost } from './auth.js'
+import { Sessions, type ScryptCost } from './auth.js'
 import { HashGate } from './passwordGate.js'
 import type { Db } from './db/database.js'
 import type { keptAnswer } from './api.js'
 import { Accounts, defaultSmsLimits, Districts, SmsCodes } from './queries/accounts.js'
 import { Advertising } from './queries/advertising.js'
 import { AnswerCache } from './queries/answerCache.js'
+import { AttemptCounter, type AttemptLimiter } from './queries/attempts.js'
 import { BuyAlongOffers } from './queries/buyAlong.js'
 import { Carts } from './queries/cart.js'
 import { Catalogue } from './queries/catalogue.js'
@@ -12,6 +13,7 @@ import { Compliance } from './queries/compliance.js'
 import { CouponCentre } from './queries/coupon-centre.js'
 import { CouponGrants } from './queries/couponGrants.js'
 import { Favorites } from './queries/favorites.js'
+import { JobLease } from './queries/jobLease.js'
 import { FlashSaleGrabs } from './queries/flashsale-grab.js'
 import { FlashSales } from './queries/flashsale-records.js'
 import { GroupBuys } from './queries/groupBuy.js'
@@ -36,6 +38,9 @@ import type { LoginLimits, PasswordHashLimits } from './settings.js'
 
 type KeptAnswer = ReturnType<typeof keptAnswer>
 
+/** The order clock's lease outlives several of its looks (one a second), so its holder keeps it while it serves. */
+const ORDER_CLOCK_LEASE_MS = 15_000
+
 /** Everything a route module may use; each query object is made once, here, for the whole server. */
 export interface Services {
   db: Db
@@ -59,6 +64,8 @@ export interface Services {
   receipts: Receipts
   /** Settings staff switch in the console (the demo order clock). */
   consoleSettings: ConsoleSettings
+  /** Held by the one process that runs the demo order clock. */
+  orderClockLease: JobLease
   payments: Payments
   promotions: Promotions
   couponCentre: CouponCentre
@@ -123,6 +130,7 @@ export function buildServices(db: Db, o: ServiceOptions): Services {
     orders: new Orders(db, stock),
     receipts: new Receipts(db),
     consoleSettings: new ConsoleSettings(db),
+    orderClockLease: new JobLease(db, 'order-clock', ORDER_CLOCK_LEASE_MS),
     payments: new Payments(db, o.payNotifySecret),
     promotions: new Promotions(db, couponGrants),
     couponCentre,
@@ -142,9 +150,9 @@ export function buildServices(db: Db, o: ServiceOptions): Services {
     accounts: new Accounts(db),
     districts: new Districts(db),
     smsSender: new ConsoleOutboxSender(db),
-    accountAttempts: new AttemptLimiter(o.loginLimits.perAccount, o.loginLimits.windowMs),
-    addressAttempts: new AttemptLimiter(o.loginLimits.perAddress, o.loginLimits.windowMs),
-    nameChecks: new AttemptLimiter(defaultSmsLimits.nameChecksPerAddressPerHour, 60 * 60 * 1000),
+    accountAttempts: new AttemptCounter(db, 'login-account', o.loginLimits.perAccount, o.loginLimits.windowMs),
+    addressAttempts: new AttemptCounter(db, 'login-address', o.loginLimits.perAddress, o.loginLimits.windowMs),
+    nameChecks: new AttemptCounter(db, 'name-check', defaultSmsLimits.nameChecksPerAddressPerHour, 60 * 60 * 1000),
     passwordGate: new HashGate(o.passwordHashes.concurrent, o.passwordHashes.queue),
   }
 }

@@ -175,3 +175,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
   }
 }
+
+/** Server processes: `--workers N` (or `--workers=N`) on the command line, else `WORKERS`; 1 by default. */
+export function workerCount(argv: string[] = process.argv, env: NodeJS.ProcessEnv = process.env): number {
+  const at = argv.findIndex((a) => a === '--workers' || a.startsWith('--workers='))
+  const given = at < 0 ? env.WORKERS : argv[at].includes('=') ? argv[at].slice('--workers='.length) : argv[at + 1]
+  const n = int(given, 1)
+  if (n < 1 || n > 256) throw new Error(`--workers must be between 1 and 256: ${given}`)
+  return n
+}
+
+/**
+ * Why settings cannot serve several processes, or null when they can: each needs the same database
+ * file, and the same payment notification key (a random one made per process would refuse what
+ * another process signed).
+ */
+export function severalWorkersRefusal(settings: Pick<Settings, 'database' | 'payNotifySecret'>): string | null {
+  if (settings.database === ':memory:') return 'DATABASE=:memory: is one process\'s own: several workers need a database file.'
+  if (settings.payNotifySecret === '')
+    return (
+      'Several workers need PAY_NOTIFY_SECRET, the key every one of them signs and checks payment notifications with,' +
+      ' for example: PAY_NOTIFY_SECRET=$(openssl rand -hex 32) npm start -- --workers 4'
+    )
+  return null
+}

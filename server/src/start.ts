@@ -2,9 +2,11 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { buildServer } from './app.js'
+import cluster from 'node:cluster'
+import { buildServer, type BuildOptions } from './app.js'
+import { PortInUse, runCluster } from './cluster.js'
 import { DEMO_ACCOUNTS } from './constants.js'
-import { defaults, readSettings, repoRoot } from './settings.js'
+import { defaults, readSettings, repoRoot, severalWorkersRefusal, workerCount, type Settings } from './settings.js'
 
 const CUSTOMER_TYPES: Record<number, string> = { 1: '药店', 2: '诊所', 3: '连锁公司', 4: '商业公司' }
 
@@ -44,18 +46,8 @@ function buildIfStale(staticDir: string, consoleDir: string): void {
   }
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings()
-  const reset = process.argv.includes('--reset')
-  if (reset && settings.database !== ':memory:') {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.database + suffix, { force: true })
-    console.log(`Removed the database ${settings.database}`)
-  }
-  buildIfStale(settings.staticDir, defaults.consoleDir)
-
-  let firstAdmin: { username: string; password: string } | null = null
-
-  const app = await buildServer({
+function serverOptions(settings: Settings, onFirstAdmin: BuildOptions['onFirstAdmin']): BuildOptions {
+  return {
     database: settings.database,
     seed: settings.seed,
     staticDir: settings.staticDir,
@@ -67,31 +59,28 @@ async function main(): Promise<void> {
     passwordHashes: settings.passwordHashes,
     payNotifySecret: settings.payNotifySecret,
     drawPicturesAhead: true,
-    onFirstAdmin: (account) => void (firstAdmin = account),
+    onFirstAdmin,
     // warnings (a payment owed back, a failed request) always reach the console; LOG=1 adds every request
     logger: process.env.LOG === '1' ? true : { level: 'warn' },
-  })
-  let address: string
-  try {
-    address = await app.listen({ host: settings.host, port: settings.port })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
-    await app.close()
-    console.error(
-      `\nPort ${settings.port} on ${settings.host} is already in use (another server, or an earlier \`npm start\` still running).` +
-        `\nStop that one, or choose another port: PORT=${settings.port + 1} npm start`,
-    )
-    process.exit(1)
   }
+}
 
-  console.log(`\n岚禾医药 stand-in server: ${address}/`)
+function portInUse(settings: Settings): never {
+  console.error(
+    `\nPort ${settings.port} on ${settings.host} is already in use (another server, or an earlier \`npm start\` still running).` +
+      `\nStop that one, or choose another port: PORT=${settings.port + 1} npm start`,
+  )
+  process.exit(1)
+}
+
+function printWelcome(settings: Settings, address: string, workers: number, admin: { username: string; password: string } | null): void {
+  console.log(`\n岚禾医药 stand-in server: ${address}/${workers > 1 ? `   (${workers} worker processes)` : ''}`)
   console.log(`  API ${address}/api/   pictures ${address}/assets/   database ${settings.database}`)
   console.log(`\nDemo accounts (password ${settings.demoPassword}):`)
   for (const account of DEMO_ACCOUNTS) {
     const stores = account.stores.map((s) => `${s.name}（${CUSTOMER_TYPES[s.customerType]}，登录名 ${s.username}）`).join('；')
     console.log(`  ${account.username}  ${account.description}: ${stores}`)
   }
-  const admin = firstAdmin as { username: string; password: string } | null
   console.log(`\nStaff console: ${address}/console/`)
   if (admin) {
     console.log(`  New database: sign in as ${admin.username} with the password ${admin.password} (shown only now; only its hash is kept).`)
@@ -101,6 +90,51 @@ async function main(): Promise<void> {
   }
   console.log('\nSMS codes: there is no SMS gateway; each text message (with its code) is printed here, below, and kept in the table sms_outbox.')
   console.log('')
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const workers = workerCount()
+  if (cluster.isWorker) {
+    await runCluster({ workers, host: settings.host, port: settings.port, options: serverOptions(settings, undefined) })
+    return
+  }
+  const refusal = workers > 1 ? severalWorkersRefusal(settings) : null
+  if (refusal) {
+    console.error(refusal)
+    process.exit(1)
+  }
+  const reset = process.argv.includes('--reset')
+  if (reset && settings.database !== ':memory:') {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.database + suffix, { force: true })
+    console.log(`Removed the database ${settings.database}`)
+  }
+  buildIfStale(settings.staticDir, defaults.consoleDir)
+
+  let firstAdmin: { username: string; password: string } | null = null
+  const options = serverOptions(settings, (account) => void (firstAdmin = account))
+
+  if (workers > 1) {
+    try {
+      const { address } = (await runCluster({ workers, host: settings.host, port: settings.port, options })) ?? { address: '' }
+      printWelcome(settings, address, workers, firstAdmin)
+    } catch (err) {
+      if (err instanceof PortInUse) portInUse(settings)
+      throw err
+    }
+    return
+  }
+
+  const app = await buildServer(options)
+  let address: string
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port })
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err
+    await app.close()
+    portInUse(settings)
+  }
+  printWelcome(settings, address, 1, firstAdmin)
 
   const stop = async () => {
     await app.close()

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
-import { START, TEST_PASSWORD_COST } from './helpers.js'
+import { addRaceStores, plainGoodsId, START, TEST_PASSWORD_COST } from './helpers.js'
 
 let app: FastifyInstance
 let db: Database.Database
@@ -22,33 +22,14 @@ async function login(username: string): Promise<string> {
   return tokens[username]
 }
 
-/** A plain product every store may buy, with plenty of stock. */
-const plainGoods = (skip = 0): number =>
-  (db
-    .prepare(
-      `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
-         AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
-       ORDER BY id LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(skip) as number)
+const plainGoods = (skip = 0): number => plainGoodsId(db, skip)
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanhe-checkout-'))
   const database = join(dir, 'test.db')
   app = await buildServer({ database, now: () => new Date(START), staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST })
   db = new Database(database)
-  // two more reviewed stores under the third login, for the race for the last unit
-  const base = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
-  for (const n of [4, 5]) {
-    const id = 100 + n
-    db.prepare(
-      `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
-    ).run(id, base.login_id, `race${n}`, `竞购药房${n}`, '店长', base.mobile, `RACE${n}`, START)
-    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
-    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
-  }
+  addRaceStores(db, START)
 })
 afterAll(async () => {
   db.close()

@@ -27,6 +27,8 @@ export interface TestServer {
   clock: Clock
   call: <T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown, token?: string) => Promise<Envelope & { content: T }>
   login: (username?: string, password?: string) => Promise<string>
+  /** The database file, or ':memory:'. */
+  database: string
   /** Read-only view of the database file (only with `file: true`). */
   db: () => Database.Database
   close: () => Promise<void>
@@ -35,7 +37,7 @@ export interface TestServer {
 export async function startServer(options: BuildOptions & { file?: boolean } = {}): Promise<TestServer> {
   const clock = new Clock()
   const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
-  const database = dir ? join(dir, 'test.db') : ':memory:'
+  const database = options.database ?? (dir ? join(dir, 'test.db') : ':memory:')
   const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST, ...options })
   let reader: Database.Database | null = null
   const call: TestServer['call'] = async (method, path, payload, token) => {
@@ -53,6 +55,7 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
     app,
     clock,
     call,
+    database,
     async login(username = '13800000001', password = '123456') {
       const answer = await call<string>('POST', 'user/login/userLogin', { username, password, channel: 2, timeout: 28800000 })
       if (answer.code !== '000000') throw new Error(`login of ${username} failed: ${answer.message}`)
@@ -136,5 +139,33 @@ export async function payTicket(s: TestServer, token: string, order: { id: numbe
         sign: createHmac('sha256', secret).update(payload, 'utf8').digest('hex'),
       })
     },
+  }
+}
+
+/** A plain product every store may buy, with plenty of stock (the `skip`-th of them). */
+export const plainGoodsId = (db: Database.Database, skip = 0): number =>
+  db
+    .prepare(
+      `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
+         AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
+       ORDER BY id LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(skip) as number
+
+/**
+ * Two more reviewed stores, `race4` and `race5` (ids 104, 105), under the login of store 3, with its
+ * scopes and an address: with the demo stores, five stores to race for the last unit.
+ */
+export function addRaceStores(db: Database.Database, now: number): void {
+  const base = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
+  for (const n of [4, 5]) {
+    const id = 100 + n
+    db.prepare(
+      `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
+    ).run(id, base.login_id, `race${n}`, `竞购药房${n}`, '店长', base.mobile, `RACE${n}`, now)
+    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
+    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
   }
 }

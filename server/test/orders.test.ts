@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Orders, ORDER_MOVES, OrderStatus, mayMove } from '../src/queries/orders.js'
 import { OrderStock } from '../src/queries/stock.js'
-import { greyPng, payTicket, startServer, TEST_PAY_SECRET, type TestServer } from './helpers.js'
+import { greyPng, payTicket, plainGoodsId, startServer, TEST_PAY_SECRET, type TestServer } from './helpers.js'
 
 const tinyPng = await greyPng(2, 2, 0)
 
@@ -324,15 +324,7 @@ describe('group buy', () => {
 })
 
 describe('orders made at the checkout', () => {
-  const plainGoods = (skip: number): number =>
-    s.db()
-      .prepare(
-        `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
-           AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
-         ORDER BY id LIMIT 1 OFFSET ?`,
-      )
-      .pluck()
-      .get(skip) as number
+  const plainGoods = (skip: number): number => plainGoodsId(s.db(), skip)
   const stockOf = (id: number) => s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(id) as number
 
   async function checkout(key: string, goodsId: number) {

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { AttemptLimiter, hashPassword, needsRehash, STRONG_SCRYPT, verifyPassword } from '../src/auth.js'
+import { hashPassword, needsRehash, STRONG_SCRYPT, verifyPassword } from '../src/auth.js'
 import { DEMO_ACCOUNTS } from '../src/constants.js'
+import { migrate, openDatabase } from '../src/db/database.js'
+import { AttemptCounter } from '../src/queries/attempts.js'
 import { startServer, type TestServer } from './helpers.js'
 
 const login = (s: TestServer, username: string, password: string) => s.call<string>('POST', 'user/login/userLogin', { username, password, channel: 2 })
@@ -85,7 +87,11 @@ describe('login limits under concurrent attempts', () => {
 
 describe('attempt limiter', () => {
   it('counts attempts in flight, keeps failures for the window and gives back released ones', () => {
-    const limiter = new AttemptLimiter(3, 1000)
+    const db = openDatabase(':memory:')
+    migrate(db)
+    const limiter = new AttemptCounter(db, 'test', 3, 1000)
+    const neighbour = new AttemptCounter(db, 'other-counter', 1, 1000)
+    expect(neighbour.take('k', 0)).not.toBeNull()
     const taken = [limiter.take('k', 0), limiter.take('k', 10), limiter.take('k', 20)]
     expect(taken.every((t) => t !== null)).toBe(true)
     expect(limiter.take('k', 30)).toBeNull()
@@ -99,6 +105,9 @@ describe('attempt limiter', () => {
     expect(limiter.take('k', 1002)).toBeNull()
     limiter.reset('k')
     expect(limiter.blocked('k', 1002)).toBe(false)
+    // a counter's keys are its own
+    expect(neighbour.blocked('k', 30)).toBe(true)
+    db.close()
   })
 })
 

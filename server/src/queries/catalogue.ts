@@ -1,6 +1,7 @@
 import type { DetailRecord, GoodsRecord } from '../../../contract/goods.js'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/database.js'
+import { KeptVersion } from './keptVersion.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
 import { yuanText } from '../format.js'
@@ -174,7 +175,11 @@ export class Catalogue {
   private readonly remember
   private readonly trimHistory
 
+  /** Bumped with every change of a product, so each process drops what it keeps (`dropKept`). */
+  private readonly version: KeptVersion
+
   constructor(private readonly db: Db) {
+    this.version = new KeptVersion(db, 'catalogue')
     const cats = db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category').all()
     this.topCategories = new Set(cats.filter((c) => c.parent_id === null).map((c) => c.id))
     this.allCategories = new Set(cats.map((c) => c.id))
@@ -432,9 +437,22 @@ export class Catalogue {
    * off sale), and every listing, which may hold it or leave it out.
    */
   forget(goodsId: number): void {
+    this.version.bump()
     this.products.delete(goodsId)
     this.fixed.delete(goodsId)
     this.listings.clear()
+  }
+
+  /**
+   * Called at every request: when a product changed through any process since the last call, drops
+   * every kept record and listing; true when it did (what is derived from them goes too).
+   */
+  dropKept(): boolean {
+    if (!this.version.changed()) return false
+    this.products.clear()
+    this.fixed.clear()
+    this.listings.clear()
+    return true
   }
 
   /** A product or one of its events, by the id the app holds. */

@@ -43,7 +43,7 @@ export const orderEndpoints: EndpointDocs = {
 }
 
 export function registerOrderRoutes(api: ApiRouter, s: Services): void {
-  const { orders, receipts, consoleSettings } = s
+  const { orders, receipts, consoleSettings, orderClockLease } = s
   // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
   // write out of most reads
   let clockAt = -Infinity
@@ -51,7 +51,8 @@ export function registerOrderRoutes(api: ApiRouter, s: Services): void {
     if (now - clockAt < CLOCK_LOOK_MS && now >= clockAt) return
     clockAt = now
     // a demo setting: once staff run fulfilment from the console, orders move only when they move them
-    if (consoleSettings.orderClock()) orders.advance(now, ORDER_STEP_MS)
+    // and it runs in one of the server's processes at a time, whichever holds its lease
+    if (consoleSettings.orderClock() && orderClockLease.hold(now)) orders.advance(now, ORDER_STEP_MS)
   }
 
   api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', ({ input, viewer, now }) => {

@@ -1,0 +1,40 @@
+import type { Db } from '../db/database.js'
+
+/**
+ * The version of something every process keeps a copy of in memory (the catalogue's records and
+ * listings, the search matches). A write that makes the copies stale bumps it in its own transaction;
+ * each process reads it at every request and drops its copy once it differs from the one it last saw.
+ */
+export class KeptVersion {
+  private readonly read
+  private readonly up
+  private seen: number
+
+  constructor(
+    db: Db,
+    private readonly name: string,
+  ) {
+    this.read = db.prepare<[string], number>('SELECT n FROM kept_version WHERE name = ?').pluck()
+    this.up = db.prepare('INSERT INTO kept_version (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1')
+    this.seen = this.current()
+  }
+
+  private current(): number {
+    return this.read.get(this.name) ?? 0
+  }
+
+  /** Every process's copy is stale from the commit of the caller's transaction on. */
+  bump(): void {
+    // the caller's own copy is dropped by its next `changed()` too: a bump rolled back costs a
+    // rebuild, never a copy kept past a change
+    this.up.run(this.name)
+  }
+
+  /** Whether the version moved since the last call (or since this process started). */
+  changed(): boolean {
+    const now = this.current()
+    if (now === this.seen) return false
+    this.seen = now
+    return true
+  }
+}

@@ -150,6 +150,26 @@ const routeLists = new WeakMap<FastifyInstance, RouteEntry[]>()
 /** Every route registered on `app` once its `ApiRouter` was made, in the order registered. */
 export const routesOf = (app: FastifyInstance): readonly RouteEntry[] => routeLists.get(app) ?? []
 
+/**
+ * Reads a request's input as a route's schema says: numeric text coerced, then checked; the refusal the
+ * client is sent when it does not fit, or when a text carries control characters.
+ */
+export function readInput<S extends TSchema>(
+  schema: S,
+  check: ReturnType<typeof TypeCompiler.Compile<S>>,
+  raw: unknown,
+): { input: Static<S> } | { refusal: Envelope } {
+  const input = coerce(schema, raw)
+  if (!check.Check(input)) {
+    const first = check.Errors(input).First()
+    const field = first?.path.replace(/^\//, '').replace(/\//g, '.') ?? ''
+    return { refusal: failure(Code.badRequest, field ? `${Messages.badRequest}：${field}` : Messages.badRequest) }
+  }
+  const controlled = controlCharacterPath(input)
+  if (controlled !== null) return { refusal: failure(Code.badRequest, `${Messages.controlCharacter}：${controlled}`) }
+  return { input }
+}
+
 /** Registers `/api/` routes that validate first, check the session, and answer the envelope. */
 export class ApiRouter {
   constructor(
@@ -192,15 +212,9 @@ export class ApiRouter {
       url: `/api/${path}`,
       config: { auth, request: schema } as FastifyContextConfig,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const raw = method === 'GET' ? request.query : (request.body ?? {})
-        const input = coerce(schema, raw)
-        if (!check.Check(input)) {
-          const first = check.Errors(input).First()
-          const field = first?.path.replace(/^\//, '').replace(/\//g, '.') ?? ''
-          return reply.send(failure(Code.badRequest, field ? `${Messages.badRequest}：${field}` : Messages.badRequest))
-        }
-        const controlled = controlCharacterPath(input)
-        if (controlled !== null) return reply.send(failure(Code.badRequest, `${Messages.controlCharacter}：${controlled}`))
+        const read = readInput(schema, check, method === 'GET' ? request.query : (request.body ?? {}))
+        if ('refusal' in read) return reply.send(read.refusal)
+        const input = read.input
         const now = this.options.now()
         const token = request.headers.token
         const viewer = typeof token === 'string' && token !== '' ? this.options.resolveViewer(token, now) : null

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
-import { ApiError, coerce, controlCharacterPath, failure, type Answer, type Envelope } from '../api.js'
+import { ApiError, controlCharacterPath, failure, readInput, type Answer, type Envelope } from '../api.js'
 import { Code, Messages } from '../constants.js'
 import type { Db } from '../db/database.js'
 import type { Audit, AuditEntry, Role, StaffSessions, StaffViewer } from '../queries/staff.js'
@@ -196,15 +196,9 @@ export class ConsoleRouter {
           staff = this.staffOf(request, reply, access, now)
           if (!staff) return reply
         }
-        const raw = method === 'GET' ? request.query : (request.body ?? {})
-        const input = coerce(schema, raw)
-        if (!check.Check(input)) {
-          const first = check.Errors(input).First()
-          const field = first?.path.replace(/^\//, '').replace(/\//g, '.') ?? ''
-          return reply.send(failure(Code.badRequest, field ? `${Messages.badRequest}：${field}` : Messages.badRequest))
-        }
-        const controlled = controlCharacterPath(input)
-        if (controlled !== null) return reply.send(failure(Code.badRequest, `${Messages.controlCharacter}：${controlled}`))
+        const read = readInput(schema, check, method === 'GET' ? request.query : (request.body ?? {}))
+        if ('refusal' in read) return reply.send(read.refusal)
+        const input = read.input
         try {
           if (!staff) {
             const open = handler as (ctx: PublicContext<Static<S>>) => Answer | Promise<Answer>

@@ -39,7 +39,9 @@ test.describe('floating parts keep clear of what they float over', () => {
     }
     await expect(end).toBeVisible()
     await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(300)
+    // the badge steps aside while the list moves; measured where it rests once the list is still
+    await expect(badge).not.toHaveClass(/tucked/)
+    await page.waitForTimeout(400)
 
     const cornerBox = await box(badge)
     const count = await cards.count()
@@ -54,6 +56,27 @@ test.describe('floating parts keep clear of what they float over', () => {
     // the tab bar stays below it, and the badge itself is whole on screen
     const tabBar = await box(page.locator('.tab-bar'))
     expect(cornerBox.y + cornerBox.height).toBeLessThanOrEqual(tabBar.y)
+  })
+
+  test('while the home list moves the 积分商城 badge steps aside, letting taps through, and comes back when it is still', async ({
+    page,
+    baseURL,
+  }) => {
+    await loginAs(page, baseURL!, DEMO.pharmacy)
+    await page.goto('/#/pages/index/index')
+    const badge = home(page).getByTestId('corner-banner')
+    await expect(badge).toBeVisible()
+    await page.waitForTimeout(400)
+    const rest = await box(badge)
+    const tabBar = await box(page.locator('.tab-bar'))
+    await home(page).evaluate((el) => el.scrollBy({ top: 400 }))
+    await expect(badge).toHaveClass(/tucked/)
+    await expect(badge).toHaveCSS('pointer-events', 'none')
+    // most of it slides down behind the tab bar while the list moves
+    await expect.poll(async () => (await box(badge)).y).toBeGreaterThan(rest.y + rest.height * 0.6)
+    expect(tabBar.y - (await box(badge)).y).toBeLessThan(rest.height * 0.5)
+    await expect(badge).not.toHaveClass(/tucked/)
+    await expect.poll(async () => (await box(badge)).y).toBe(rest.y)
   })
 
   test('the points mall tile 积分兑好礼 fills its cell beside the first goods card, uncut', async ({

@@ -70,11 +70,15 @@ test.describe('floating parts keep clear of what they float over', () => {
     const rest = await box(badge)
     const tabBar = await box(page.locator('.tab-bar'))
     await home(page).evaluate((el) => el.scrollBy({ top: 400 }))
+    // most of it slides down behind the tab bar while the list keeps moving
+    await expect
+      .poll(async () => {
+        await home(page).evaluate((el) => el.scrollBy({ top: 10 }))
+        return (await box(badge)).y
+      })
+      .toBeGreaterThan(Math.max(rest.y + rest.height * 0.6, tabBar.y - rest.height * 0.5))
     await expect(badge).toHaveClass(/tucked/)
     await expect(badge).toHaveCSS('pointer-events', 'none')
-    // most of it slides down behind the tab bar while the list moves
-    await expect.poll(async () => (await box(badge)).y).toBeGreaterThan(rest.y + rest.height * 0.6)
-    expect(tabBar.y - (await box(badge)).y).toBeLessThan(rest.height * 0.5)
     await expect(badge).not.toHaveClass(/tucked/)
     await expect.poll(async () => (await box(badge)).y).toBe(rest.y)
   })

@@ -1,5 +1,6 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Browser } from '@playwright/test'
 import { api as call } from './accounts'
+import { expect } from './fixtures'
 
 /** A call as the given store, a POST unless told otherwise. */
 export function api<T = unknown>(request: APIRequestContext, baseURL: string, path: string, token: string, data?: object, method: 'GET' | 'POST' = 'POST') {
@@ -70,4 +71,14 @@ export async function orderElsewhere(request: APIRequestContext, baseURL: string
   const list = [{ goodsId, type: 1, number: count }]
   const made = await api(request, baseURL, 'settlement/submitOrder3', token, { requestKey: `elsewhere-${goodsId}-${count}`, invoice: 1, cartParams: list, paymentMethod: 9 })
   if (made.code !== '000000') throw new Error(`the other store cannot order: ${made.message}`)
+}
+
+/** Pays the order behind the QR code the way a second phone would: it opens the code's address and confirms. */
+export async function payOnAnotherPhone(browser: Browser, codeUrl: string, orderNumber: string): Promise<void> {
+  const other = await browser.newPage()
+  await other.goto(codeUrl)
+  await expect(other.getByTestId('order-no')).toHaveText(orderNumber)
+  await other.getByRole('button', { name: '确认支付' }).click()
+  await expect(other.getByTestId('state')).toHaveText('支付成功')
+  await other.close()
 }

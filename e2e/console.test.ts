@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { api, freshPhone, smsCode, toast } from './accounts'
+import { payOnAnotherPhone } from './checkoutHelpers'
 import { consoleMessage, consoleServer, consoleWindow, documentPhoto, signIn, staffAccount, type ConsoleServer } from './consoleHelpers'
 import { DEMO, expect, loginAs, test } from './fixtures'
 import { onScreen } from './memberHelpers'
@@ -52,15 +53,6 @@ const licenceRows = (page: Page) =>
     .getByTestId('licence-row')
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.split('\n').map((t) => t.trim()).filter(Boolean)))
 
-/** Pays the order behind the QR code the way a second phone would. */
-async function payOnAnotherPhone(browser: Browser, codeUrl: string, orderNumber: string): Promise<void> {
-  const other = await browser.newPage()
-  await other.goto(codeUrl)
-  await expect(other.getByTestId('order-no')).toHaveText(orderNumber)
-  await other.getByRole('button', { name: '确认支付' }).click()
-  await expect(other.getByTestId('state')).toHaveText('支付成功')
-  await other.close()
-}
 
 test.describe('the staff console with the app', () => {
   test('a new pharmacy registers and hands in documents; a reviewer passes the store and one document and refuses another; the app shows prices and the reason', async ({

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, FileChooser, Page } from '@playwright/test'
+import type { APIRequestContext, FileChooser, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { fileURLToPath } from 'node:url'
-import { api, fillCart, orderElsewhere } from './checkoutHelpers'
+import { api, fillCart, orderElsewhere, payOnAnotherPhone } from './checkoutHelpers'
 import { DEMO, expect, loginAs, test } from './fixtures'
 import { onScreen } from './memberHelpers'
 
@@ -38,15 +38,6 @@ async function scrollDown(page: Page): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-/** Pays the order behind the QR code the way a second phone would: it opens the code's address and confirms. */
-async function payOnAnotherPhone(browser: Browser, codeUrl: string, orderNumber: string): Promise<void> {
-  const other = await browser.newPage()
-  await other.goto(codeUrl)
-  await expect(other.getByTestId('order-no')).toHaveText(orderNumber)
-  await other.getByRole('button', { name: '确认支付' }).click()
-  await expect(other.getByTestId('state')).toHaveText('支付成功')
-  await other.close()
-}
 
 test.describe('order list', () => {
   test('each tab shows the seeded orders of its status, with the actions of that status', async ({ page, baseURL, request }) => {

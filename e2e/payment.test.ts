@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page, Response } from '@playwright/test'
-import { api } from './checkoutHelpers'
+import { api, payOnAnotherPhone } from './checkoutHelpers'
 import { ANDROID_UA, DEMO, expect, IOS_UA, loginAs, test } from './fixtures'
 import { onScreen } from './memberHelpers'
 
@@ -140,12 +140,7 @@ async function inPayingApp(app: Page, method: Method, order: Order, outcome: Out
 async function payByAnother(browser: Browser, page: Page, link: Promise<Response>, order: Order): Promise<void> {
   const codeUrl = (await answerOf<{ code_url: string }>(link)).code_url
   await expect(page.getByTestId('pay-code')).toHaveAttribute('src', /^data:image\/png/)
-  const other = await browser.newPage()
-  await other.goto(codeUrl)
-  await expect(other.getByTestId('order-no')).toHaveText(order.orderNumber)
-  await other.getByRole('button', { name: '确认支付' }).click()
-  await expect(other.getByTestId('state')).toHaveText('支付成功')
-  await other.close()
+  await payOnAnotherPhone(browser, codeUrl, order.orderNumber)
   await page.mouse.click(200, 60)
   await expect(page.getByTestId('pay-code')).toBeHidden()
 }

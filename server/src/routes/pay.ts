@@ -4,9 +4,9 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, refuse, type ApiRouter } from '../api.js'
 import { Code } from '../constants.js'
-import { yuanText } from '../format.js'
+import { escapeHtml, yuanText } from '../format.js'
 import { OrderStatus } from '../queries/orders.js'
-import type { Payments, PayableOrder } from '../queries/payments.js'
+import type { Payments, PayableOrder, Ticket } from '../queries/payments.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 // The app sends an amount with every payment call; it is read and never used: the order's own amount is charged.
@@ -145,8 +145,21 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
   })
 }
 
-export const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+/** Sends what the provider sends once a payment has gone through: the signed notification; its answer. */
+export async function notifyAsProvider(
+  app: FastifyInstance,
+  payments: Payments,
+  t: Pick<Ticket, 'ticket' | 'orderNo' | 'amount'>,
+): Promise<{ code: string; message: string; content?: { alreadyPaid: boolean } }> {
+  const payload = JSON.stringify({
+    notifyId: randomBytes(12).toString('hex'),
+    ticket: t.ticket,
+    orderNumber: t.orderNo,
+    amount: t.amount,
+  })
+  const res = await app.inject({ method: 'POST', url: '/api/pay/fuiouNotify', payload: { payload, sign: payments.sign(payload) } })
+  return res.json()
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -193,14 +206,7 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
     const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
-    const payload = JSON.stringify({
-      notifyId: randomBytes(12).toString('hex'),
-      ticket: t.ticket,
-      orderNumber: t.orderNo,
-      amount: t.amount,
-    })
-    const res = await app.inject({ method: 'POST', url: '/api/pay/fuiouNotify', payload: { payload, sign: payments.sign(payload) } })
-    const answer = res.json<{ code: string; message: string; content?: { alreadyPaid: boolean } }>()
+    const answer = await notifyAsProvider(app, payments, t)
     // a second payer hears that someone paid first (and, when money was taken, that it goes back)
     const state = answer.code !== Code.ok ? answer.message : answer.content?.alreadyPaid ? answer.message : '支付成功'
     return reply.send(

@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto'
 import type { EndpointDocs } from '../endpointDocs.js'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Code } from '../constants.js'
-import { chinaDate, chinaDateTime, DAY_MS, HOUR_MS, yuanText } from '../format.js'
+import { chinaDate, chinaDateTime, DAY_MS, escapeHtml, HOUR_MS, yuanText } from '../format.js'
 import { OrderStatus } from '../queries/orders.js'
 import { PayMessages, type Payments, type Ticket } from '../queries/payments.js'
 import {
-  escapeHtml,
+  notifyAsProvider,
   origin,
   SANDBOX_APP_ID,
   SANDBOX_MERCHANT,
@@ -230,24 +229,9 @@ function orderLines(t: Ticket): string {
 <p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>`
 }
 
-/** Sends what the provider sends once a payment has gone through: the signed notification. */
-export async function notifyAsProvider(
-  app: FastifyInstance,
-  payments: Payments,
-  t: Ticket,
-): Promise<{ done: boolean; message: string }> {
-  const payload = JSON.stringify({
-    notifyId: randomBytes(12).toString('hex'),
-    ticket: t.ticket,
-    orderNumber: t.orderNo,
-    amount: t.amount,
-  })
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/pay/fuiouNotify',
-    payload: { payload, sign: payments.sign(payload) },
-  })
-  const answer = res.json<{ code: string; message: string }>()
+/** Pays through the signed notification, as the provider would: whether it went through, and the answer. */
+async function payAsProvider(app: FastifyInstance, payments: Payments, t: Ticket): Promise<{ done: boolean; message: string }> {
+  const answer = await notifyAsProvider(app, payments, t)
   return { done: answer.code === Code.ok, message: answer.message }
 }
 
@@ -315,7 +299,7 @@ export async function registerPaySandboxApps(
       const result =
         'refusal' in checked
           ? { done: false, message: checked.refusal }
-          : await notifyAsProvider(app, payments, checked.ticket)
+          : await payAsProvider(app, payments, checked.ticket)
       const state = result.done ? '支付成功' : result.message
       const lines = 'ticket' in checked ? orderLines(checked.ticket) : ''
       return reply.send(

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { goodsThumbnail } from './catalogue.js'
 import { seesPrice } from '../rules/priceVisibility.js'
-import { yuanText } from './settlement.js'
+import { yuanText } from '../format.js'
 
 interface OfferRow {
   id: number

@@ -2,7 +2,7 @@ import type { BundleGift, CartLine } from '../../../contract/cart.js'
 import type { Db } from '../db/database.js'
 import type { Viewer } from '../auth.js'
 import { BasketType, EVENT_ID_BASE, Kind } from '../constants.js'
-import { orderNumber } from '../format.js'
+import { orderNumber, yuanText } from '../format.js'
 import { goodsThumbnail, type Offer } from './catalogue.js'
 import type { OrderStock } from './stock.js'
 import { covers } from '../rules/buying.js'
@@ -10,7 +10,6 @@ import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
 import { unitPrice } from '../rules/unitPrice.js'
 import {
   settle,
-  yuanText,
   type CouponHeld,
   type EnvelopeHeld,
   type FullGiftGroup,

@@ -203,4 +203,3 @@ export function settle(
   }
 }
 
-export { yuanText } from '../format.js'

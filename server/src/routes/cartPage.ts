@@ -7,7 +7,8 @@ import { BasketType, Code } from '../constants.js'
 import type { Services } from '../services.js'
 import type { Viewer } from '../auth.js'
 import { cartItem, giftOf, type CartRow } from '../queries/orderCreate.js'
-import { priceLine, yuanText, type Settlement } from '../queries/settlement.js'
+import { priceLine, type Settlement } from '../queries/settlement.js'
+import { yuanText } from '../format.js'
 import { Int, NoFields, OptionalInt, Text } from './schemas.js'
 
 const IdOrText = Type.Optional(Type.Union([Int(), Text(20), Type.Null()]))

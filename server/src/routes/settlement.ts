@@ -5,10 +5,10 @@ import { keptAnswer, ok, refuse, type ApiRouter } from '../api.js'
 import { viewerKey } from '../queries/answerCache.js'
 import type { Viewer } from '../auth.js'
 import { Code } from '../constants.js'
-import { chinaDate } from '../format.js'
+import { chinaDate, yuanText } from '../format.js'
 import type { Services } from '../services.js'
 import { cartItem, giftOf, INVOICE_TYPES } from '../queries/orderCreate.js'
-import { couponUsable, yuanText, type Settlement } from '../queries/settlement.js'
+import { couponUsable, type Settlement } from '../queries/settlement.js'
 import { Int, OptionalInt, OptionalText, Text } from './schemas.js'
 
 const LineList = Type.Array(

@@ -1,74 +1,90 @@
-import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-
-export type Db = Database.Database
-
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
-
-/** How long a statement waits for another process's write to finish before it gives up (ms). */
-export const BUSY_TIMEOUT_MS = 5_000
-/** Further tries of a transaction whose start still found the database busy after the wait. */
-const BUSY_RETRIES = 3
-
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  writeFirst(db)
-  // An order, payment or ledger row the customer was told about must survive a power cut: in WAL
-  // mode NORMAL may lose the last commits on an OS crash, FULL syncs the log at every commit.
-  db.pragma('synchronous = FULL')
-  db.pragma('foreign_keys = ON')
-  return db
-}
-
-const isBusy = (err: unknown): boolean =>
-  err instanceof Database.SqliteError && (err.code === 'SQLITE_BUSY' || err.code.startsWith('SQLITE_BUSY_'))
+import { openPostgres } from './postgres.js'
+import { openSqlite } from './sqlite.js'
 
 /**
- * Every transaction takes the write lock at its start (BEGIN IMMEDIATE). A deferred one reads first
- * and asks for the lock at its first write; when another process has committed in between, SQLite
- * refuses that upgrade at once, without waiting, which under several server processes would answer
- * "900500". Taken at the start, the lock is waited for (the busy timeout), and a start that still
- * finds it taken is tried again. Nested calls are savepoints of the outer transaction, as before.
+ * The server's one way to the database, whichever engine is behind it: embedded SQLite (a file, or
+ * `:memory:`) or PostgreSQL (`postgres://…`). Statements are written once, with `?` or `@name`
+ * parameters; where the engines' SQL differs a statement gives both texts. Every call is
+ * asynchronous. A transaction is the function given to `transaction`: every statement run while it
+ * is under way, by it or by anything it awaits, runs inside it (on its connection), and nothing else
+ * sees its writes before it commits.
  */
-function writeFirst(db: Db): void {
-  const transaction = db.transaction.bind(db)
-  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
-    const tx = transaction(fn)
-    const run = (...args: unknown[]): unknown => {
-      if (db.inTransaction) return tx.immediate(...args)
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return tx.immediate(...args)
-        } catch (err) {
-          if (!isBusy(err) || attempt >= BUSY_RETRIES || db.inTransaction) throw err
-        }
-      }
-    }
-    return Object.assign(run, { default: run, deferred: tx.deferred, immediate: run, exclusive: tx.exclusive })
-  }) as Db['transaction']
+export type Dialect = 'sqlite' | 'postgres'
+
+/** A statement's text, or one per engine where their SQL differs. */
+export type SqlText = string | { sqlite: string; postgres: string }
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or removed. */
+  changes: number
 }
 
-/** Applies the SQL files of the migrations folder in name order; returns the names it applied. */
-export function migrate(db: Db): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(
-    db.prepare<[], { name: string }>('SELECT name FROM schema_migration').all().map((r) => r.name),
-  )
-  const files = readdirSync(migrationsDir)
+export interface Statement<P extends unknown[] = unknown[], R = unknown> {
+  /** The first row, or undefined. */
+  get(...params: P): Promise<R | undefined>
+  all(...params: P): Promise<R[]>
+  run(...params: P): Promise<RunResult>
+  /** Rows come back as their first column's value. */
+  pluck(on?: boolean): this
+  /** Rows come back as arrays of their values. */
+  raw(on?: boolean): this
+}
+
+export interface Db {
+  readonly dialect: Dialect
+  /** The SQLite file (`:memory:` for none), or the PostgreSQL address without its password. */
+  readonly name: string
+  prepare<P extends unknown[] = unknown[], R = unknown>(sql: SqlText): Statement<P, R>
+  /** Runs statements without parameters (a migration, a set-up). */
+  exec(sql: string): Promise<void>
+  /**
+   * A function that runs `fn` in a transaction: committed when it resolves, rolled back when it
+   * throws. Called inside another transaction it is a savepoint of that one. On PostgreSQL a
+   * transaction is serialisable and is run again from the start when the engine finds it raced
+   * another, so `fn` must do nothing but database work that may be repeated.
+   */
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T>
+  /** Whether the caller is inside a transaction of this database. */
+  readonly inTransaction: boolean
+  close(): Promise<void>
+}
+
+export { BUSY_TIMEOUT_MS } from './sqlite.js'
+
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target)
+
+/**
+ * Opens the database a setting names: a PostgreSQL address, or an SQLite file (created with its
+ * folder) or `:memory:`.
+ */
+export function openDatabase(target: string, o: { poolSize?: number } = {}): Db {
+  if (isPostgresUrl(target)) return openPostgres(target, o.poolSize ?? 10)
+  if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true })
+  return openSqlite(target)
+}
+
+const migrationsDir = (dialect: Dialect): string =>
+  fileURLToPath(new URL(dialect === 'sqlite' ? './migrations/' : './migrations/postgres/', import.meta.url))
+
+/** Applies the migration files of the database's engine in name order; returns the names it applied. */
+export async function migrate(db: Db): Promise<string[]> {
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
+  const done = new Set((await db.prepare<[], string>('SELECT name FROM schema_migration').pluck().all()))
+  const dir = migrationsDir(db.dialect)
+  const files = readdirSync(dir)
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
     .sort()
   const applied: string[] = []
   const record = db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)')
   for (const file of files) {
     if (done.has(file)) continue
-    const sql = readFileSync(migrationsDir + file, 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(file, Date.now())
+    const sql = readFileSync(dir + file, 'utf8')
+    await db.transaction(async () => {
+      await db.exec(sql)
+      await record.run(file, Date.now())
     })()
     applied.push(file)
   }
@@ -76,4 +92,5 @@ export function migrate(db: Db): string[] {
 }
 
 /** A database without a single login: new, to be seeded. */
-export const isUnseeded = (db: Db): boolean => db.prepare<[], number>('SELECT COUNT(*) FROM login').pluck().get() === 0
+export const isUnseeded = async (db: Db): Promise<boolean> =>
+  (await db.prepare<[], number>('SELECT COUNT(*) FROM login').pluck().get()) === 0

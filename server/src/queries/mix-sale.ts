@@ -169,7 +169,7 @@ export class MixOrders {
       return this.answer(id, false)
     }
     try {
-      return this.db.transaction(run).immediate()
+      return this.db.transaction(run)()
     } catch (e) {
       if (e instanceof MixRefusal) return { ok: false, message: e.message }
       throw e

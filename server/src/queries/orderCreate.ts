@@ -333,7 +333,7 @@ export class Checkout {
       return this.answer(id, false)
     }
     try {
-      return this.db.transaction(run).immediate()
+      return this.db.transaction(run)()
     } catch (e) {
       if (e instanceof Refusal) return { ok: false, message: e.message }
       throw e

@@ -32,7 +32,7 @@ async function serve([database]: string[]): Promise<void> {
   const insert = db.prepare(
     'INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, quantity, selected, created_at, updated_at) VALUES (1, ?, 0, ?, ?, 1, ?, ?)',
   )
-  db.transaction(() => {
+  await db.transaction(() => {
     db.prepare('DELETE FROM cart_line WHERE member_id = 1').run()
     goods.forEach((g, k) => insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k))
   })()

@@ -21,7 +21,7 @@ const PAGE_SIZE = 10
 const TABS = [0, 1, 5, 6, 3, 7]
 
 /** Tops the pharmacy's history up to ORDERS orders in every state, each with two lines, the shipped ones with a delivery and an invoice. */
-function fillOrders(file: string, now: number): string[] {
+async function fillOrders(file: string, now: number): Promise<string[]> {
   const db = new Database(file)
   try {
     const have = db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?').pluck().get(PHARMACY) as number
@@ -45,7 +45,7 @@ function fillOrders(file: string, now: number): string[] {
     // mostly received, as a long-standing store's history is; every other state present
     const states = [3, 3, 3, 3, 3, 4, 2, 6, 1, 0]
     const numbers: string[] = []
-    db.transaction(() => {
+    await db.transaction(() => {
       for (let k = 0; k < ORDERS - have; k++) {
         const id = first + k
         const status = states[k % states.length]
@@ -79,7 +79,7 @@ async function serve(): Promise<void> {
     // the load tool keeps sending on a connection past the per-connection cap real clients get
     connections: { maxRequestsPerSocket: 0 },
   })
-  const numbers = fillOrders(file, Date.now())
+  const numbers = await fillOrders(file, Date.now())
   await listenForParent(app, { numbers })
   // on the parent's word, another connection writes every 20 ms
   const writer = new Database(file)

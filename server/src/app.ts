@@ -147,10 +147,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const database = options.database ?? defaults.database
   const db = openDatabase(database)
   const prepared = options.prepared ?? false
-  if (!prepared) migrate(db)
-  const isNew = !prepared && isUnseeded(db)
+  if (!prepared) await migrate(db)
+  const isNew = !prepared && await isUnseeded(db)
   if (isNew) {
-    seedDatabase(db, {
+    await seedDatabase(db, {
       seed: options.seed ?? defaults.seed,
       now: now(),
       productCount: options.productCount ?? defaults.productCount,
@@ -159,9 +159,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     })
   }
   if (!prepared) {
-    ensureFlashSaleRunning(db, now())
-    seedSearch(db, now())
-    loadDistricts(db)
+    await ensureFlashSaleRunning(db, now())
+    await seedSearch(db, now())
+    await loadDistricts(db)
   }
 
   const services = buildServices(db, {
@@ -173,7 +173,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   if (!prepared) {
     if (!isNew) await syncDemoPasswords(services.users, demoPassword, passwordCost)
-    services.releases.offer({ ...defaultVersions, ...options.versions })
+    await services.releases.offer({ ...defaultVersions, ...options.versions })
   }
 
   const connections = { ...defaultConnectionLimits, ...options.connections }
@@ -188,7 +188,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     clientErrorHandler: answerClientError,
   })
   limitConnections(app.server, connections)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => await db.close())
 
   const staticDir = options.staticDir ?? defaults.staticDir
   const indexFile = join(staticDir, 'index.html')
@@ -204,13 +204,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('onRequest', async (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
     if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) {
       reply.header('cache-control', 'no-store')
       // another process may have changed a product: what this one keeps of the catalogue goes
-      if (services.catalogue.dropKept()) services.search.forget()
+      if (await services.catalogue.dropKept()) services.search.forget()
     }
     // The app's own agreement pages and the news open inside its web page viewer; nothing else may frame them.
     else if (SELF_FRAMED_DOCUMENTS.has(request.url.split('?')[0] ?? '') || isNewsPage(request.url)) {
@@ -251,7 +251,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const api = new ApiRouter(app, {
     now,
-    resolveViewer: (token, at) => services.sessions.resolve(token, at),
+    resolveViewer: async (token, at) => await services.sessions.resolve(token, at),
     encodeEndpoints: new Set(options.encodeEndpoints ?? []),
   })
   registerUserRoutes(api, services)
@@ -298,7 +298,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // The build writes .br and .gz beside each file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => {
+      setHeaders: async (reply, path) => {
         const file = relative(staticDir, path).replace(/\.(br|gz)$/, '')
         const top = file.split(sep)[0]
         reply.header('cache-control', HASHED_DIRS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache')
@@ -307,7 +307,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         // advertising answer) while the script is still on its way.
         if (file === 'index.html') {
           const links = startup ? [`<${startup}>; rel=modulepreload`] : []
-          for (const src of services.advertising.firstScreenPictures()) links.push(`<${src}>; rel=preload; as=image; fetchpriority=high`)
+          for (const src of await services.advertising.firstScreenPictures()) links.push(`<${src}>; rel=preload; as=image; fetchpriority=high`)
           if (links.length > 0) reply.header('link', links.join(', '))
         }
       },
@@ -428,9 +428,9 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 /** Demo logins keep the password the settings name, even when it changed since the database was made. */
 async function syncDemoPasswords(users: Users, password: string, cost: ScryptCost): Promise<void> {
   await Promise.all(
-    users.demoAccounts().map(async (login) => {
+    (await users.demoAccounts()).map(async (login) => {
       if (!(await verifyPassword(password, login.password_hash)))
-        users.changePassword(login.id, await hashPassword(password, cost))
+        await users.changePassword(login.id, await hashPassword(password, cost))
     }),
   )
 }

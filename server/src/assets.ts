@@ -110,7 +110,7 @@ export function registerAssets(app: FastifyInstance, s: Services, pictures: Pict
   })
   if (pictures.drawAhead) {
     app.addHook('onListen', async () => {
-      void packs.fill(() => closed).catch((err: unknown) => app.log.error(err))
+      void (await packs.fill(() => closed)).catch((err: unknown) => app.log.error(err))
     })
   }
 
@@ -131,21 +131,21 @@ export function registerAssets(app: FastifyInstance, s: Services, pictures: Pict
       picture = await webp(pictureKey('goody', goody, view), () => goodySvg(goody, view), SIZES.list)
     } else if (path === 'splash.svg') svg = splashSvg()
     else if ((m = path.match(/^banner\/(\d{1,7})\.svg$/))) {
-      const row = sources.banner(Number(m[1]))
+      const row = await sources.banner(Number(m[1]))
       const background = (request.query as { layer?: string }).layer === 'bg'
       if (row) svg = bannerSvg(background ? '' : row.title, row.position, [row.rgb1, row.rgb4], row.id)
     } else if ((m = path.match(/^leaflet\/(\d{1,7})\.(svg|webp)$/))) {
-      const row = sources.goods(Number(m[1]))
+      const row = await sources.goods(Number(m[1]))
       if (row && m[2] === 'svg') svg = leafletSvg(row.name, row.manufacturer)
       else if (row) picture = await webp(pictureKey('leaflet', row.name, row.manufacturer), () => leafletSvg(row.name, row.manufacturer), 750)
     } else if ((m = path.match(/^banner\/licence-(\d{1,4})\.svg$/))) {
-      const kind = sources.qualificationKind(Number(m[1]))
+      const kind = await sources.qualificationKind(Number(m[1]))
       if (kind) svg = certificateSvg(kind)
     } else if (path === 'banner/wechat-qr.svg') {
       svg = await QRCode.toString('岚禾医药客服 小药师 02787654321', { type: 'svg', margin: 2, color: { dark: '#1F2937', light: '#FFFFFF' } })
     } else if ((m = path.match(/^banner\/point-(\d{1,4})(-2)?\.svg$/))) {
       // Databases made before the points goods had pictures of their own still name these.
-      const goody = goodyOf(sources.pointGoodsName(Number(m[1])) ?? '')
+      const goody = goodyOf(await sources.pointGoodsName(Number(m[1])) ?? '')
       if (goody) svg = goodySvg(goody, m[2] ? 2 : 1)
     }
     if (picture) return reply.type('image/webp').header('cache-control', long).send(picture)

@@ -119,22 +119,22 @@ export class Sessions {
   }
 
   /** Ends one session: its token is refused from now on. */
-  end(tokenHash: string): void {
-    this.remove.run(tokenHash)
+  async end(tokenHash: string): Promise<void> {
+    await this.remove.run(tokenHash)
   }
 
   /** Issues a random 256-bit token; only its hash is stored. */
-  create(loginId: number, memberId: number, channel: number, lifetimeMs: number, now: number): string {
-    this.purge.run(now)
+  async create(loginId: number, memberId: number, channel: number, lifetimeMs: number, now: number): Promise<string> {
+    await this.purge.run(now)
     const token = randomBytes(32).toString('base64url')
-    this.insert.run(hashToken(token), loginId, memberId, channel, now, now + sessionLifetime(lifetimeMs))
+    await this.insert.run(hashToken(token), loginId, memberId, channel, now, now + sessionLifetime(lifetimeMs))
     return token
   }
 
-  resolve(token: string, now: number): Viewer | null {
+  async resolve(token: string, now: number): Promise<Viewer | null> {
     if (token.length > 256) return null
     const tokenHash = hashToken(token)
-    const row = this.lookup.get(tokenHash, now)
+    const row = await this.lookup.get(tokenHash, now)
     if (!row) return null
     return {
       loginId: row.login_id,

@@ -30,8 +30,8 @@ export interface LoginAttempt {
  */
 export async function checkPassword(checks: PasswordChecks, attempt: LoginAttempt): Promise<void> {
   const { accountAttempts, addressAttempts, passwordGate } = checks
-  const addressAttempt = addressAttempts.take(attempt.address, attempt.now)
-  const accountAttempt = addressAttempt && accountAttempts.take(attempt.accountKey, attempt.now)
+  const addressAttempt = await addressAttempts.take(attempt.address, attempt.now)
+  const accountAttempt = addressAttempt && await accountAttempts.take(attempt.accountKey, attempt.now)
   if (!addressAttempt || !accountAttempt) {
     addressAttempt?.release()
     refuse(Code.tooManyAttempts, Messages.tooManyAttempts)
@@ -50,7 +50,7 @@ export async function checkPassword(checks: PasswordChecks, attempt: LoginAttemp
   }
   if (!passed) refuse(Code.loginFailed, Messages.loginFailed)
   addressAttempt.release()
-  accountAttempts.reset(attempt.accountKey)
+  await accountAttempts.reset(attempt.accountKey)
 }
 
 /**

@@ -118,7 +118,7 @@ export function buildServices(db: Db, o: ServiceOptions): Services {
     catalogue,
     advertising: new Advertising(db),
     carts: new Carts(db),
-    checkout: new Checkout(db, (id) => catalogue.resolve(id), stock),
+    checkout: new Checkout(db, async (id) => await catalogue.resolve(id), stock),
     cartAnswers: new AnswerCache<KeptAnswer>(db),
     settlementAnswers: new AnswerCache<KeptAnswer>(db),
     buyAlong,

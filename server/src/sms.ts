@@ -10,7 +10,7 @@ export interface SmsMessage {
 
 /** Where text messages go. The stand-in server has no gateway; a real one would sit behind this. */
 export interface SmsSender {
-  send(message: SmsMessage, now: number): void
+  send(message: SmsMessage, now: number): Promise<void>
 }
 
 export interface OutboxEntry {
@@ -35,8 +35,8 @@ export class ConsoleOutboxSender implements SmsSender {
     this.insert = db.prepare('INSERT INTO sms_outbox (phone, purpose, body, created_at) VALUES (?, ?, ?, ?)')
   }
 
-  send(message: SmsMessage, now: number): void {
-    this.insert.run(message.phone, message.purpose, message.text, now)
+  async send(message: SmsMessage, now: number): Promise<void> {
+    await this.insert.run(message.phone, message.purpose, message.text, now)
     this.print?.(`[短信] ${message.phone}: ${message.text}`)
   }
 }
@@ -47,11 +47,11 @@ function defaultPrinter(): ((line: string) => void) | null {
   return (line) => console.log(line)
 }
 
-export function readOutbox(db: Db, phone: string, limit = 10): OutboxEntry[] {
-  return db
+export async function readOutbox(db: Db, phone: string, limit = 10): Promise<OutboxEntry[]> {
+  return (await db
     .prepare<[string, number], { id: number; phone: string; purpose: SmsPurpose; body: string; created_at: number }>(
       'SELECT id, phone, purpose, body, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?',
     )
-    .all(phone, limit)
+    .all(phone, limit))
     .map((r) => ({ id: r.id, phone: r.phone, purpose: r.purpose, body: r.body, createdAt: r.created_at }))
 }

@@ -15,14 +15,14 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 /** The newest code the sandbox texted to the number. */
-function lastCode(phone: string): string {
-  const entry = readOutbox(s.db(), phone, 1)[0]
+async function lastCode(phone: string): Promise<string> {
+  const entry = (await readOutbox(s.db(), phone, 1))[0]
   const code = entry?.body.match(/\d{6}/)?.[0]
   if (!code) throw new Error(`no code was texted to ${phone}`)
   return code
 }
 
-const outboxSize = (phone: string) => readOutbox(s.db(), phone, 100).length
+const outboxSize = async (phone: string) => (await readOutbox(s.db(), phone, 100)).length
 const sendLogin = (phone: string) => s.call('POST', 'user/login/sendSms', { phone })
 const sendRegister = (phone: string) => s.call('POST', 'user/register/sendSms', { phone: [phone] })
 const verify = (phone: string, code: string) => s.call('POST', 'user/Register/verification', { phone, code })
@@ -49,13 +49,13 @@ function account(overrides: Record<string, unknown> = {}) {
 
 async function verified(phone = UNKNOWN): Promise<void> {
   expect((await sendRegister(phone)).code).toBe('000000')
-  expect((await verify(phone, lastCode(phone))).code).toBe('000000')
+  expect((await verify(phone, await lastCode(phone))).code).toBe('000000')
 }
 
 describe('sending codes', () => {
   it('sends one code per number per 60 s and at most 10 a day', async () => {
     expect((await sendLogin(KNOWN)).code).toBe('000000')
-    expect(lastCode(KNOWN)).toMatch(/^\d{6}$/)
+    expect(await lastCode(KNOWN)).toMatch(/^\d{6}$/)
     const soon = await sendLogin(KNOWN)
     expect(soon).toMatchObject({ code: '900429', message: '验证码发送过于频繁，请60秒后再试' })
     for (let i = 2; i <= 10; i++) {
@@ -64,7 +64,7 @@ describe('sending codes', () => {
     }
     s.clock.advance(61_000)
     expect(await sendLogin(KNOWN)).toMatchObject({ code: '900429', message: '该手机号今日获取验证码次数已达上限' })
-    expect(outboxSize(KNOWN)).toBe(10)
+    expect(await outboxSize(KNOWN)).toBe(10)
     s.clock.advance(24 * 60 * MINUTE)
     expect((await sendLogin(KNOWN)).code).toBe('000000')
   })
@@ -72,7 +72,7 @@ describe('sending codes', () => {
   it('takes one send when several are asked for at once', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => sendLogin(KNOWN)))
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
-    expect(outboxSize(KNOWN)).toBe(1)
+    expect(await outboxSize(KNOWN)).toBe(1)
   })
 
   it('limits the sends of one client address', async () => {
@@ -98,8 +98,8 @@ describe('sending codes', () => {
   it('texts a registration code to a new number, and a notice without code to a registered one', async () => {
     await sendRegister(UNKNOWN)
     await sendRegister(KNOWN)
-    expect(readOutbox(s.db(), UNKNOWN, 1)[0].body).toMatch(/注册验证码为\d{6}/)
-    expect(readOutbox(s.db(), KNOWN, 1)[0].body).not.toMatch(/\d{6}/)
+    expect((await readOutbox(s.db(), UNKNOWN, 1))[0].body).toMatch(/注册验证码为\d{6}/)
+    expect((await readOutbox(s.db(), KNOWN, 1))[0].body).not.toMatch(/\d{6}/)
   })
 
   it.each([
@@ -110,14 +110,14 @@ describe('sending codes', () => {
     ['user/register/sendSms', { phone: ['1380000000'] }, '请输入正确的手机号码'],
   ])('%s refuses %j', async (path, body, message) => {
     expect(await s.call('POST', path, body)).toMatchObject({ code: '900001', message })
-    expect(outboxSize(KNOWN) + outboxSize(UNKNOWN)).toBe(0)
+    expect(await outboxSize(KNOWN) + await outboxSize(UNKNOWN)).toBe(0)
   })
 })
 
 describe('checking codes', () => {
   it('logs in with the texted code once; the code is then used up', async () => {
     await sendLogin(KNOWN)
-    const code = lastCode(KNOWN)
+    const code = await lastCode(KNOWN)
     const answer = await smsLogin(KNOWN, code)
     expect(answer).toMatchObject({ code: '000000', exp: 28_800_000 })
     expect((await s.call('GET', 'user/login/find', undefined, answer.content)).code).toBe('000000')
@@ -126,14 +126,14 @@ describe('checking codes', () => {
 
   it('ends a code after 5 wrong tries', async () => {
     await sendLogin(KNOWN)
-    const code = lastCode(KNOWN)
+    const code = await lastCode(KNOWN)
     for (let i = 0; i < 5; i++) expect((await smsLogin(KNOWN, wrong(code))).code).toBe('200301')
     expect((await smsLogin(KNOWN, code)).code).toBe('200301')
   })
 
   it('lets a code run out after 5 minutes', async () => {
     await sendLogin(KNOWN)
-    const code = lastCode(KNOWN)
+    const code = await lastCode(KNOWN)
     s.clock.advance(5 * MINUTE + 1000)
     expect((await smsLogin(KNOWN, code)).code).toBe('200301')
   })
@@ -141,7 +141,7 @@ describe('checking codes', () => {
   it('answers an unknown number the same as a wrong code', async () => {
     await sendLogin(KNOWN)
     await sendLogin(UNKNOWN)
-    const a = await smsLogin(KNOWN, wrong(lastCode(KNOWN)))
+    const a = await smsLogin(KNOWN, wrong(await lastCode(KNOWN)))
     const b = await smsLogin(UNKNOWN, '123456')
     expect(b).toEqual(a)
   })
@@ -149,12 +149,12 @@ describe('checking codes', () => {
   it('refuses checks from an address after 30 wrong codes', async () => {
     for (let i = 0; i < 30; i++) await smsLogin(KNOWN, '000000')
     await sendLogin(KNOWN)
-    expect(await smsLogin(KNOWN, lastCode(KNOWN))).toMatchObject({ code: '900429' })
+    expect(await smsLogin(KNOWN, await lastCode(KNOWN))).toMatchObject({ code: '900429' })
   })
 
   it('counts wrong tries sent at once against the code', async () => {
     await sendLogin(KNOWN)
-    const code = lastCode(KNOWN)
+    const code = await lastCode(KNOWN)
     await Promise.all(Array.from({ length: 10 }, () => smsLogin(KNOWN, wrong(code))))
     expect((await smsLogin(KNOWN, code)).code).toBe('200301')
   })
@@ -163,7 +163,7 @@ describe('checking codes', () => {
 describe('registration', () => {
   it('creates the account with its store and address, logged in, and the password logs in again', async () => {
     await verified()
-    const code = lastCode(UNKNOWN)
+    const code = await lastCode(UNKNOWN)
     const answer = await s.call<string>('POST', 'user/register/userRegister', account())
     expect(answer.code).toBe('000000')
     const find = await s.call<{ name: string; mobile: string; review: number }>('GET', 'user/login/find', undefined, answer.content)
@@ -183,7 +183,7 @@ describe('registration', () => {
 
   it('keeps the code usable after a verification, so the page may verify again', async () => {
     await sendRegister(UNKNOWN)
-    const code = lastCode(UNKNOWN)
+    const code = await lastCode(UNKNOWN)
     expect((await verify(UNKNOWN, code)).code).toBe('000000')
     expect((await verify(UNKNOWN, code)).code).toBe('000000')
     expect((await verify(UNKNOWN, wrong(code))).code).toBe('200301')
@@ -286,7 +286,7 @@ describe('password reset', () => {
   it('sets the new password with the texted code and ends every session of the account', async () => {
     const before = await s.login(KNOWN, '123456')
     await s.call('POST', 'user/password/resetSendSms', { phone: [KNOWN] })
-    expect(await reset(KNOWN, lastCode(KNOWN), 'fresh-pass')).toMatchObject({ code: '000000', message: '密码重置成功' })
+    expect(await reset(KNOWN, await lastCode(KNOWN), 'fresh-pass')).toMatchObject({ code: '000000', message: '密码重置成功' })
     expect((await s.call('GET', 'user/login/find', undefined, before)).code).toBe('900005')
     expect(await s.login(KNOWN, 'fresh-pass')).toBeTruthy()
     const old = await s.call('POST', 'user/login/userLogin', { username: KNOWN, password: '123456' })
@@ -295,7 +295,7 @@ describe('password reset', () => {
 
   it('refuses a wrong code, a short password and an unknown number without changing anything', async () => {
     await s.call('POST', 'user/password/resetSendSms', { phone: [KNOWN] })
-    const code = lastCode(KNOWN)
+    const code = await lastCode(KNOWN)
     expect((await reset(KNOWN, wrong(code), 'fresh-pass')).code).toBe('200301')
     expect(await reset(KNOWN, code, '12345')).toMatchObject({ message: '设置6-20位登录密码' })
     expect((await reset(UNKNOWN, code, 'fresh-pass')).code).toBe('200301')
@@ -323,14 +323,14 @@ describe('districts and the special page', () => {
 })
 
 describe('the SMS sandbox', () => {
-  it('prints each message on the console and keeps it in the outbox', () => {
+  it('prints each message on the console and keeps it in the outbox', async () => {
     const db = openDatabase(':memory:')
-    migrate(db)
+    await migrate(db)
     const lines: string[] = []
-    new ConsoleOutboxSender(db, (l) => lines.push(l)).send({ phone: KNOWN, purpose: 'login', text: '验证码为123456' }, 1000)
+    await new ConsoleOutboxSender(db, (l) => lines.push(l)).send({ phone: KNOWN, purpose: 'login', text: '验证码为123456' }, 1000)
     expect(lines).toEqual([`[短信] ${KNOWN}: 验证码为123456`])
-    expect(readOutbox(db, KNOWN)).toEqual([{ id: 1, phone: KNOWN, purpose: 'login', body: '验证码为123456', createdAt: 1000 }])
-    db.close()
+    expect(await readOutbox(db, KNOWN)).toEqual([{ id: 1, phone: KNOWN, purpose: 'login', body: '验证码为123456', createdAt: 1000 }])
+    await db.close()
   })
 
   it('keeps its outbox route closed unless SMS_OUTBOX=1', async () => {

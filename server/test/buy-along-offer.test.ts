@@ -41,21 +41,21 @@ describe('a buy-along line', () => {
 })
 
 describe('the buy-along offer migration on a database made before it', () => {
-  it('gives every buy-along line the first offer of its product, which is what the cart used before', () => {
+  it('gives every buy-along line the first offer of its product, which is what the cart used before', async () => {
     const db = openDatabase(':memory:')
-    migrate(db)
-    seedDatabase(db, { seed: 1, now: START, productCount: 360, passwordHashes: DEMO_ACCOUNTS.map(() => 'x') })
-    db.exec("ALTER TABLE cart_line DROP COLUMN buy_along_id; DELETE FROM schema_migration WHERE name LIKE '016_%'")
-    const offer = db.prepare<[], { id: number; goods_id: number }>('SELECT id, goods_id FROM buy_along ORDER BY id LIMIT 1').get()!
-    const plain = db.prepare('SELECT id FROM goods WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(offer.goods_id) as number
+    await migrate(db)
+    await seedDatabase(db, { seed: 1, now: START, productCount: 360, passwordHashes: DEMO_ACCOUNTS.map(() => 'x') })
+    await db.exec("ALTER TABLE cart_line DROP COLUMN buy_along_id; DELETE FROM schema_migration WHERE name LIKE '016_%'")
+    const offer = (await db.prepare<[], { id: number; goods_id: number }>('SELECT id, goods_id FROM buy_along ORDER BY id LIMIT 1').get())!
+    const plain = await db.prepare('SELECT id FROM goods WHERE id <> ? ORDER BY id LIMIT 1').pluck().get(offer.goods_id) as number
     const line = db.prepare('INSERT INTO cart_line (member_id, goods_id, basket_type, quantity, created_at, updated_at) VALUES (3, ?, ?, 1, 0, 0)')
-    line.run(offer.goods_id, 6)
-    line.run(plain, 1)
-    expect(migrate(db)).toEqual(['016_cart_line_buy_along.sql'])
-    expect(db.prepare('SELECT goods_id, buy_along_id FROM cart_line WHERE member_id = 3 ORDER BY basket_type DESC').all()).toEqual([
+    await line.run(offer.goods_id, 6)
+    await line.run(plain, 1)
+    expect(await migrate(db)).toEqual(['016_cart_line_buy_along.sql'])
+    expect(await db.prepare('SELECT goods_id, buy_along_id FROM cart_line WHERE member_id = 3 ORDER BY basket_type DESC').all()).toEqual([
       { goods_id: offer.goods_id, buy_along_id: offer.id },
       { goods_id: plain, buy_along_id: null },
     ])
-    db.close()
+    await db.close()
   })
 })

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/database.js'
 
 describe('the database file', () => {
-  it('syncs the log at every commit, so an acknowledged order survives an OS crash', () => {
+  it('syncs the log at every commit, so an acknowledged order survives an OS crash', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-durability-'))
     const db = openDatabase(join(dir, 'orders.db'))
     try {
@@ -13,7 +13,7 @@ describe('the database file', () => {
       // 2 is FULL; NORMAL (1) may lose the last commits of a WAL database on a power cut
       expect(db.pragma('synchronous', { simple: true })).toBe(2)
     } finally {
-      db.close()
+      await db.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

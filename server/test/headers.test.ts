@@ -154,13 +154,13 @@ describe('first-screen pictures', () => {
     ['another host', 'https://evil.example/banner.svg'],
     ['a protocol-relative address', '//evil.example/banner.svg'],
     ['a query', '/assets/banner/1.svg?x=<y>'],
-  ])('leaves out %s', (_name, img) => {
+  ])('leaves out %s', async (_name, img) => {
     const db = openDatabase(':memory:')
-    migrate(db)
-    db.prepare("INSERT INTO ad_topic (id, page, position, sort) VALUES (1, 'all', 'index-top', 0), (2, 'all', 'main', 1)").run()
-    db.prepare("INSERT INTO ad_item (id, topic_id, title, img, sort) VALUES (1, 1, 'a', ?, 0), (2, 2, 'b', '/assets/banner/2.svg', 0)").run(img)
-    expect(new Advertising(db).firstScreenPictures()).toEqual(['/assets/banner/2.svg'])
-    db.close()
+    await migrate(db)
+    await db.prepare("INSERT INTO ad_topic (id, page, position, sort) VALUES (1, 'all', 'index-top', 0), (2, 'all', 'main', 1)").run()
+    await db.prepare("INSERT INTO ad_item (id, topic_id, title, img, sort) VALUES (1, 1, 'a', ?, 0), (2, 2, 'b', '/assets/banner/2.svg', 0)").run(img)
+    expect(await new Advertising(db).firstScreenPictures()).toEqual(['/assets/banner/2.svg'])
+    await db.close()
   })
 })
 

@@ -128,13 +128,13 @@ describe('asset figures', () => {
     expect(second.content.data[0].id).not.toBe(first.content.data[0].id)
   })
 
-  it.each(['points_ledger', 'balance_ledger', 'holding_ledger'])('rows of %s are never changed or removed', (table) => {
+  it.each(['points_ledger', 'balance_ledger', 'holding_ledger'])('rows of %s are never changed or removed', async (table) => {
     const db = openDatabase(':memory:')
-    migrate(db)
-    seedDatabase(db, { seed: 1, now: START, productCount: 60, passwordHashes: ['x', 'x', 'x'] })
-    expect(() => db.prepare(`UPDATE ${table} SET change = change + 1`).run()).toThrow(/never changed/)
-    expect(() => db.prepare(`DELETE FROM ${table}`).run()).toThrow(/never removed/)
-    db.close()
+    await migrate(db)
+    await seedDatabase(db, { seed: 1, now: START, productCount: 60, passwordHashes: ['x', 'x', 'x'] })
+    expect(async () => await db.prepare(`UPDATE ${table} SET change = change + 1`).run()).toThrow(/never changed/)
+    expect(async () => await db.prepare(`DELETE FROM ${table}`).run()).toThrow(/never removed/)
+    await db.close()
   })
 })
 

@@ -89,11 +89,11 @@ describe('order state machine on the database', () => {
       for (const from of all)
         for (const to of all) {
           put.run(from, id)
-          expect(orders.move(id, from, to, s.clock.time), `${from} -> ${to}`).toBe(mayMove(from, to))
+          expect(await orders.move(id, from, to, s.clock.time), `${from} -> ${to}`).toBe(mayMove(from, to))
           expect(now()).toBe(mayMove(from, to) ? to : from)
           // the order is elsewhere by now: a move that starts from where it was is refused
           put.run(to === from ? (from + 1) % 7 : to, id)
-          expect(orders.move(id, from, to, s.clock.time)).toBe(false)
+          expect(await orders.move(id, from, to, s.clock.time)).toBe(false)
         }
       writer.prepare('DELETE FROM goods_order WHERE id = ?').run(id)
     } finally {
@@ -222,10 +222,10 @@ describe('the warehouse clock', () => {
       const id = unpaid.id
       const t = s.clock.time
       expect((await (await payTicket(s, pharmacy, unpaid)).paid()).message).toBe('支付成功')
-      expect(orders.advance(t + 60_000, 120_000)).toBe(0)
-      orders.advance(t + 121_000, 120_000)
+      expect(await orders.advance(t + 60_000, 120_000)).toBe(0)
+      await orders.advance(t + 121_000, 120_000)
       expect(writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status).toBe(OrderStatus.toShip)
-      orders.advance(t + 242_000, 120_000)
+      await orders.advance(t + 242_000, 120_000)
       expect(writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status).toBe(OrderStatus.shipped)
       expect(writer.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_delivery WHERE order_id = ?').get(id)?.n).toBe(1)
     } finally {
@@ -356,8 +356,8 @@ describe('orders made at the checkout', () => {
       const orders = new Orders(writer, new OrderStock(writer))
       const t = s.clock.time
       expect((await (await payTicket(s, pharmacy, paid)).paid()).message).toBe('支付成功')
-      expect(orders.move(paid.id, OrderStatus.paid, OrderStatus.cancelled, t)).toBe(false)
-      orders.advance(t + 121_000, 120_000)
+      expect(await orders.move(paid.id, OrderStatus.paid, OrderStatus.cancelled, t)).toBe(false)
+      await orders.advance(t + 121_000, 120_000)
       expect((await list(pharmacy, 5, 1, paid.orderNumber)).data[0]).toMatchObject({ payment: 1, status: 3 })
     } finally {
       writer.close()

@@ -86,28 +86,28 @@ describe('login limits under concurrent attempts', () => {
 })
 
 describe('attempt limiter', () => {
-  it('counts attempts in flight, keeps failures for the window and gives back released ones', () => {
+  it('counts attempts in flight, keeps failures for the window and gives back released ones', async () => {
     const db = openDatabase(':memory:')
-    migrate(db)
+    await migrate(db)
     const limiter = new AttemptCounter(db, 'test', 3, 1000)
     const neighbour = new AttemptCounter(db, 'other-counter', 1, 1000)
-    expect(neighbour.take('k', 0)).not.toBeNull()
-    const taken = [limiter.take('k', 0), limiter.take('k', 10), limiter.take('k', 20)]
+    expect(await neighbour.take('k', 0)).not.toBeNull()
+    const taken = [await limiter.take('k', 0), await limiter.take('k', 10), await limiter.take('k', 20)]
     expect(taken.every((t) => t !== null)).toBe(true)
-    expect(limiter.take('k', 30)).toBeNull()
-    expect(limiter.take('other', 30)).not.toBeNull()
+    expect(await limiter.take('k', 30)).toBeNull()
+    expect(await limiter.take('other', 30)).not.toBeNull()
     taken[1]?.release()
-    expect(limiter.blocked('k', 30)).toBe(false)
-    expect(limiter.take('k', 40)).not.toBeNull()
-    expect(limiter.take('k', 50)).toBeNull()
+    expect(await limiter.blocked('k', 30)).toBe(false)
+    expect(await limiter.take('k', 40)).not.toBeNull()
+    expect(await limiter.take('k', 50)).toBeNull()
     // The first attempt leaves the window at 1000 ms, the rest later.
-    expect(limiter.take('k', 1001)).not.toBeNull()
-    expect(limiter.take('k', 1002)).toBeNull()
-    limiter.reset('k')
-    expect(limiter.blocked('k', 1002)).toBe(false)
+    expect(await limiter.take('k', 1001)).not.toBeNull()
+    expect(await limiter.take('k', 1002)).toBeNull()
+    await limiter.reset('k')
+    expect(await limiter.blocked('k', 1002)).toBe(false)
     // a counter's keys are its own
-    expect(neighbour.blocked('k', 30)).toBe(true)
-    db.close()
+    expect(await neighbour.blocked('k', 30)).toBe(true)
+    await db.close()
   })
 })
 

@@ -265,10 +265,10 @@ describe('drawing a prize', () => {
     ).toBe(name)
   })
 
-  it('keeps to the configured weights over 10 000 spins', () => {
+  it('keeps to the configured weights over 10 000 spins', async () => {
     const db = openDatabase(':memory:')
-    migrate(db)
-    db.exec(`INSERT INTO login (id, username, phone, password_hash, created_at) VALUES (1, 'u', 'u', 'x', 0);
+    await migrate(db)
+    await db.exec(`INSERT INTO login (id, username, phone, password_hash, created_at) VALUES (1, 'u', 'u', 'x', 0);
       INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, invitation_code, created_at)
         VALUES (1, 1, 'u', '测试店', '测', '1', 1, 'X', 0);
       INSERT INTO luck_draw (id, name, cost_points, rule_text, starts_at, ends_at) VALUES (1, 'w', 0, '', 0, 9e15);
@@ -278,11 +278,11 @@ describe('drawing a prize', () => {
     const draws = new LuckDraws(db, new CouponCentre(db, new CouponGrants(db)))
     const counts = new Map<number, number>()
     for (let i = 0; i < 10_000; i++) {
-      const r = draws.spin(1, 1, 1000)
+      const r = await draws.spin(1, 1, 1000)
       if (r.state !== 'won') throw new Error(r.state)
       counts.set(r.prize.id, (counts.get(r.prize.id) ?? 0) + 1)
     }
-    expect(draws.spin(1, 1, 1000).state).toBe('none')
+    expect((await draws.spin(1, 1, 1000)).state).toBe('none')
     // within five standard deviations of n·p for each prize
     for (const [id, weight] of [
       [1, 50],
@@ -294,11 +294,11 @@ describe('drawing a prize', () => {
       const spread = 5 * Math.sqrt(10_000 * p * (1 - p))
       expect(Math.abs((counts.get(id) ?? 0) - 10_000 * p)).toBeLessThan(spread)
     }
-    const points = db
+    const points = await db
       .prepare("SELECT SUM(change) AS n, COUNT(*) AS rows FROM points_ledger WHERE member_id = 1 AND ref_kind = 'draw'")
       .get() as { n: number; rows: number }
     expect(points).toEqual({ n: (counts.get(2) ?? 0) * 5, rows: counts.get(2) ?? 0 })
-    db.close()
+    await db.close()
   })
 
   it.each([

@@ -63,16 +63,16 @@ describe('what one server keeps, another one changes', () => {
 })
 
 describe('a job lease', () => {
-  it('lets one holder run the job until its lease expires unrenewed, then the other', () => {
+  it('lets one holder run the job until its lease expires unrenewed, then the other', async () => {
     const db = openDatabase(':memory:')
-    migrate(db)
+    await migrate(db)
     const one = new JobLease(db, 'clock', 1000, 'one')
     const two = new JobLease(db, 'clock', 1000, 'two')
-    expect([one.hold(0), two.hold(0)]).toEqual([true, false])
-    expect([one.hold(900), two.hold(1500)]).toEqual([true, false])
-    expect([two.hold(1900), one.hold(1950)]).toEqual([true, false])
+    expect([await one.hold(0), await two.hold(0)]).toEqual([true, false])
+    expect([await one.hold(900), await two.hold(1500)]).toEqual([true, false])
+    expect([await two.hold(1900), await one.hold(1950)]).toEqual([true, false])
     // another job's lease is apart
-    expect(new JobLease(db, 'other', 1000, 'one').hold(1950)).toBe(true)
-    db.close()
+    expect(await new JobLease(db, 'other', 1000, 'one').hold(1950)).toBe(true)
+    await db.close()
   })
 })

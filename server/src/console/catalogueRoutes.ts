@@ -32,9 +32,9 @@ const operations = { roles: ['operations'] } as const
 export function registerCatalogueRoutes(router: ConsoleRouter, c: ConsoleServices): void {
   const { products } = c
 
-  router.get('products/list', ListQuery, operations, ({ input }) =>
+  router.get('products/list', ListQuery, operations, async ({ input }) =>
     ok(
-      products.list({
+      await products.list({
         keyword: input.keyword ?? '',
         status: input.status ?? null,
         lowStock: input.lowStock ?? false,
@@ -44,7 +44,7 @@ export function registerCatalogueRoutes(router: ConsoleRouter, c: ConsoleService
     ),
   )
 
-  router.post('products/update', ChangeBody, operations, ({ input, audit }) => {
+  router.post('products/update', ChangeBody, operations, async ({ input, audit }) => {
     const change: ProductChange = {}
     if (input.price !== undefined) {
       const fen = fenOfYuanText(input.price)
@@ -62,10 +62,10 @@ export function registerCatalogueRoutes(router: ConsoleRouter, c: ConsoleService
     if (input.saleable !== undefined) change.saleable = input.saleable
     if (input.status !== undefined) change.status = input.status
     if (Object.keys(change).length === 0) refuse(Code.badRequest, '没有要修改的内容')
-    const result = products.change(input.id, change)
+    const result = await products.change(input.id, change)
     if (!result.ok) refuse(CHANGE_REFUSED, result.message)
     // the app's kept records and listings of the product go, so its next request sees the change
-    c.app.catalogue.forget(input.id)
+    await c.app.catalogue.forget(input.id)
     c.app.search.forget()
     audit({ action: '修改商品', target: `${result.before.id} ${result.before.name}`, before: productRecord(result.before), after: productRecord(result.after) })
     return ok(productRecord(result.after), '已保存')

@@ -6,5 +6,5 @@ import type { ConsoleServices } from './services.js'
 /** The first page of the console, for every role: what waits for whom. */
 export function registerDashboardRoutes(router: ConsoleRouter, c: ConsoleServices): void {
   const { dashboard } = c
-  router.get('dashboard/summary', NoFields, 'staff', ({ now }) => ok(dashboard.summary(now)))
+  router.get('dashboard/summary', NoFields, 'staff', async ({ now }) => ok(await dashboard.summary(now)))
 }

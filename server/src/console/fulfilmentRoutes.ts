@@ -46,9 +46,9 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
   const missing = (): never => refuse(Code.notFound, '订单不存在')
 
   /** Staff run fulfilment from here on: the demo clock stops moving orders by itself. */
-  const takeOverFromClock = (audit: ConsoleContext<unknown>['audit']) => {
-    if (!c.app.consoleSettings.orderClock()) return
-    c.app.consoleSettings.setOrderClock(false)
+  const takeOverFromClock = async (audit: ConsoleContext<unknown>['audit']) => {
+    if (!await c.app.consoleSettings.orderClock()) return
+    await c.app.consoleSettings.setOrderClock(false)
     audit({ action: '演示发货时钟', before: { on: true }, after: { on: false } })
   }
 
@@ -56,9 +56,9 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
     ok({ states: Object.entries(CONSOLE_ORDER_STATES).map(([key, s]) => ({ key, name: s.name })), carriers: CARRIERS }),
   )
 
-  router.get('orders/list', ListQuery, warehouse, ({ input }) =>
+  router.get('orders/list', ListQuery, warehouse, async ({ input }) =>
     ok(
-      orders.list({
+      await orders.list({
         state: input.state ?? undefined,
         orderNumber: input.orderNumber?.trim() || undefined,
         store: input.store?.trim() || undefined,
@@ -70,62 +70,62 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
     ),
   )
 
-  router.get('orders/detail', ById, warehouse, ({ input }) => {
-    const detail = orders.detail(input.id) ?? missing()
-    const history = c.audit.list({ orderId: input.id, pageNumber: 1, pageSize: 50 }).data.map(auditRecord)
+  router.get('orders/detail', ById, warehouse, async ({ input }) => {
+    const detail = await orders.detail(input.id) ?? missing()
+    const history = (await c.audit.list({ orderId: input.id, pageNumber: 1, pageSize: 50 })).data.map(auditRecord)
     return ok({ ...detail, history })
   })
 
-  router.post('orders/ship', ShipBody, warehouse, ({ input, now, audit }) => {
-    const before = orders.exists(input.id) ?? missing()
+  router.post('orders/ship', ShipBody, warehouse, async ({ input, now, audit }) => {
+    const before = await orders.exists(input.id) ?? missing()
     const carrier = input.carrier.trim()
-    const result = c.app.orders.ship(input.id, carrier, input.waybill, now)
+    const result = await c.app.orders.ship(input.id, carrier, input.waybill, now)
     if (result === 'refused') refuse(ORDER_REFUSED, '该订单当前状态不能发货')
-    takeOverFromClock(audit)
+    await takeOverFromClock(audit)
     audit({
       action: '发货',
       target: before.order_no,
       orderId: before.id,
       memberId: before.member_id,
       before: { status: before.status },
-      after: { status: orders.exists(input.id)?.status, carrier, waybill: input.waybill },
+      after: { status: (await orders.exists(input.id))?.status, carrier, waybill: input.waybill },
     })
     return ok(null, '已发货')
   })
 
-  router.post('orders/deliver', ById, warehouse, ({ input, now, audit }) => {
-    const before = orders.exists(input.id) ?? missing()
-    if (c.app.orders.deliver(input.id, now) !== 'done') refuse(ORDER_REFUSED, '只有已发货的订单可以确认送达')
-    takeOverFromClock(audit)
-    audit({ action: '确认送达', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: orders.exists(input.id)?.status } })
+  router.post('orders/deliver', ById, warehouse, async ({ input, now, audit }) => {
+    const before = await orders.exists(input.id) ?? missing()
+    if (await c.app.orders.deliver(input.id, now) !== 'done') refuse(ORDER_REFUSED, '只有已发货的订单可以确认送达')
+    await takeOverFromClock(audit)
+    audit({ action: '确认送达', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: (await orders.exists(input.id))?.status } })
     return ok(null, '已确认送达')
   })
 
-  router.post('orders/cancel', CancelBody, warehouse, ({ input, now, audit }) => {
-    const before = orders.exists(input.id) ?? missing()
+  router.post('orders/cancel', CancelBody, warehouse, async ({ input, now, audit }) => {
+    const before = await orders.exists(input.id) ?? missing()
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写取消原因')
-    if (c.app.orders.cancelByWholesaler(input.id, reason, now) !== 'cancelled') refuse(ORDER_REFUSED, '已发货或已结束的订单不能取消')
-    takeOverFromClock(audit)
-    audit({ action: '取消订单', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: orders.exists(input.id)?.status, reason } })
+    if (await c.app.orders.cancelByWholesaler(input.id, reason, now) !== 'cancelled') refuse(ORDER_REFUSED, '已发货或已结束的订单不能取消')
+    await takeOverFromClock(audit)
+    audit({ action: '取消订单', target: before.order_no, orderId: before.id, memberId: before.member_id, before: { status: before.status }, after: { status: (await orders.exists(input.id))?.status, reason } })
     return ok(null, '订单已取消')
   })
 
-  router.get('refunds/list', Type.Object({}), warehouse, () => ok(orders.owedBack()))
+  router.get('refunds/list', Type.Object({}), warehouse, async () => ok(await orders.owedBack()))
 
   // No money moves in the sandbox: this records that the payment was given back outside.
-  router.post('refunds/mark', RefundBody, warehouse, ({ input, staff, now, audit }) => {
-    const payment = orders.paymentOf(input.paymentId) ?? refuse(Code.notFound, '付款记录不存在')
-    if (!orders.markRefunded(payment.id, staff.staffId, now)) refuse(ORDER_REFUSED, '这笔付款不需要退款或已经退款')
-    const order = orders.exists(payment.order_id)
+  router.post('refunds/mark', RefundBody, warehouse, async ({ input, staff, now, audit }) => {
+    const payment = await orders.paymentOf(input.paymentId) ?? refuse(Code.notFound, '付款记录不存在')
+    if (!await orders.markRefunded(payment.id, staff.staffId, now)) refuse(ORDER_REFUSED, '这笔付款不需要退款或已经退款')
+    const order = await orders.exists(payment.order_id)
     audit({ action: '标记已退款', target: order?.order_no ?? '', orderId: payment.order_id, memberId: order?.member_id, before: { refunded: false }, after: { refunded: true, amountFen: payment.amount } })
     return ok(null, '已标记为已退款')
   })
 
-  router.post('orders/receipt', ReceiptBody, warehouse, ({ input, audit }) => {
-    const order = orders.exists(input.id) ?? missing()
-    if (!orders.hasRegulatedGoods(order.id)) refuse(ORDER_REFUSED, '该订单没有含麻黄碱类商品，不需要回执')
-    orders.registerReceipt(order.id, order.member_id, input.outboundNo, input.invoiceNo)
+  router.post('orders/receipt', ReceiptBody, warehouse, async ({ input, audit }) => {
+    const order = await orders.exists(input.id) ?? missing()
+    if (!await orders.hasRegulatedGoods(order.id)) refuse(ORDER_REFUSED, '该订单没有含麻黄碱类商品，不需要回执')
+    await orders.registerReceipt(order.id, order.member_id, input.outboundNo, input.invoiceNo)
     audit({ action: '登记出库单', target: order.order_no, orderId: order.id, memberId: order.member_id, after: { outboundNo: input.outboundNo, invoiceNo: input.invoiceNo } })
     return ok(null, '出库单已登记，客户可上传回执')
   })
@@ -133,10 +133,10 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
   router.upload('orders/invoice', warehouse, MAX_INVOICE_BYTES, async ({ input, request, now, audit }) => {
     const id = Number(input.fields.id)
     if (!Number.isInteger(id) || id < 1) refuse(Code.badRequest, `${Messages.badRequest}：id`)
-    const order = orders.exists(id) ?? missing()
+    const order = await orders.exists(id) ?? missing()
     const kind = input.bytes.subarray(0, 5).toString('latin1') === '%PDF-' ? { mime: 'application/pdf', ext: 'pdf' } : sniffPicture(input.bytes)
     if (!kind) refuse(Code.badRequest, '请上传PDF或图片格式的发票')
-    const link = orders.attachInvoice(order.id, input.bytes, kind.mime, kind.ext, `${request.protocol}://${request.host}`, now)
+    const link = await orders.attachInvoice(order.id, input.bytes, kind.mime, kind.ext, `${request.protocol}://${request.host}`, now)
     audit({ action: '上传电子发票', target: order.order_no, orderId: order.id, memberId: order.member_id, after: { link } })
     return ok({ link }, '发票已上传')
   })
@@ -145,7 +145,7 @@ export function registerFulfilmentRoutes(router: ConsoleRouter, c: ConsoleServic
   // wholesaler's invoice site: the random name is the key.
   app.get('/files/invoice/:name', async (request, reply) => {
     const { name } = request.params as { name: string }
-    const file = INVOICE_NAME.test(name) ? orders.invoiceFile(name) : undefined
+    const file = INVOICE_NAME.test(name) ? await orders.invoiceFile(name) : undefined
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply.type(file.mime).header('cache-control', 'private, no-store').header('content-disposition', `inline; filename="${name}"`).send(file.bytes)
   })

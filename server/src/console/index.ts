@@ -64,11 +64,11 @@ export async function registerConsole(app: FastifyInstance, s: Services, options
       cost: options.passwordCost,
     },
   }
-  if (options.onFirstAdmin && c.staff.none()) {
+  if (options.onFirstAdmin && await c.staff.none()) {
     const password = newPassword()
     const now = s.now()
-    c.staff.add(FIRST_ADMIN, '管理员', 'admin', await hashPassword(password, options.passwordCost), now)
-    c.audit.record({ staffId: null, name: '系统' }, { action: '新建员工', target: FIRST_ADMIN, after: { username: FIRST_ADMIN, role: 'admin' } }, now)
+    await c.staff.add(FIRST_ADMIN, '管理员', 'admin', await hashPassword(password, options.passwordCost), now)
+    await c.audit.record({ staffId: null, name: '系统' }, { action: '新建员工', target: FIRST_ADMIN, after: { username: FIRST_ADMIN, role: 'admin' } }, now)
     options.onFirstAdmin({ username: FIRST_ADMIN, password })
   }
 

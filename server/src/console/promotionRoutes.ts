@@ -46,9 +46,9 @@ export function registerPromotionRoutes(router: ConsoleRouter, c: ConsoleService
   const { promotions } = c
   const fen = (text: string, field: string): number => fenOfYuanText(text) ?? refuse(Code.badRequest, `请输入正确的${field}（元，最多两位小数）`)
 
-  router.get('coupons/list', NoFields, operations, ({ now }) => ok(promotions.coupons(now)))
+  router.get('coupons/list', NoFields, operations, async ({ now }) => ok(await promotions.coupons(now)))
 
-  router.post('coupons/create', NewCoupon, operations, ({ input, now, audit }) => {
+  router.post('coupons/create', NewCoupon, operations, async ({ input, now, audit }) => {
     let amount: number
     if (input.kind === 1) amount = fen(input.value, '减免金额')
     else {
@@ -61,60 +61,60 @@ export function registerPromotionRoutes(router: ConsoleRouter, c: ConsoleService
     if (input.kind === 1 && threshold > 0 && amount >= threshold) refuse(Code.badRequest, '减免金额要小于使用门槛')
     const endsAt = Date.parse(`${input.endsAt}T00:00:00+08:00`) + END_OF_DAY_MS
     if (!(endsAt > now)) refuse(Code.badRequest, '截止日期要在今天或以后')
-    const id = promotions.createCoupon({ ...input, kind: input.kind, amount, threshold, endsAt }, now)
+    const id = await promotions.createCoupon({ ...input, kind: input.kind, amount, threshold, endsAt }, now)
     audit({ action: '新建优惠券', target: input.name, after: { id, ...input } })
     return ok({ id }, '优惠券已创建，客户可在领券中心领取')
   })
 
-  router.post('coupons/stop', ById, operations, ({ input, now, audit }) => {
-    const t = promotions.coupon(input.id) ?? refuse(Code.notFound, '优惠券不存在')
-    if (!promotions.stopCoupon(t.id, now)) refuse(REFUSED, '该优惠券已经停止')
+  router.post('coupons/stop', ById, operations, async ({ input, now, audit }) => {
+    const t = await promotions.coupon(input.id) ?? refuse(Code.notFound, '优惠券不存在')
+    if (!await promotions.stopCoupon(t.id, now)) refuse(REFUSED, '该优惠券已经停止')
     audit({ action: '停止优惠券', target: t.name, before: { endsAt: t.ends_at }, after: { endsAt: now } })
     return ok(null, '已停止发放，已领到的券仍可使用')
   })
 
-  router.post('coupons/issue', Issue, operations, ({ input, now, audit }) => {
-    const t = promotions.coupon(input.id) ?? refuse(Code.notFound, '优惠券不存在')
-    const results = promotions.issueCoupon(t.id, [...new Set(input.usernames.map((u) => u.trim()))], now)
+  router.post('coupons/issue', Issue, operations, async ({ input, now, audit }) => {
+    const t = await promotions.coupon(input.id) ?? refuse(Code.notFound, '优惠券不存在')
+    const results = await promotions.issueCoupon(t.id, [...new Set(input.usernames.map((u) => u.trim()))], now)
     const given = results.filter((r) => r.result === '已发放').length
     audit({ action: '发放优惠券', target: t.name, after: results })
     return ok(results, `已发放${given}张`)
   })
 
-  router.get('messages/list', NoFields, operations, () => ok(promotions.messages()))
+  router.get('messages/list', NoFields, operations, async () => ok(await promotions.messages()))
 
-  router.post('messages/send', Message, operations, ({ input, now, audit }) => {
+  router.post('messages/send', Message, operations, async ({ input, now, audit }) => {
     const username = input.username?.trim() || null
     // staff write plain text; the app shows messages as markup
     const body = `<p>${escapeHtml(input.body.trim()).replace(/\r?\n/g, '<br>')}</p>`
-    const sent = promotions.sendMessage(username, input.title.trim(), body, now) ?? refuse(Code.notFound, '没有这个客户')
+    const sent = await promotions.sendMessage(username, input.title.trim(), body, now) ?? refuse(Code.notFound, '没有这个客户')
     audit({ action: '发送消息', target: sent.store, after: { title: input.title, body: input.body } })
     return ok({ id: sent.id }, `已发送给${sent.store}`)
   })
 
-  router.get('flashSales/list', NoFields, operations, ({ now }) => ok(promotions.flashSales(now)))
+  router.get('flashSales/list', NoFields, operations, async ({ now }) => ok(await promotions.flashSales(now)))
 
-  router.post('flashSales/item', FlashItem, operations, ({ input, audit }) => {
-    const before = promotions.flashItem(input.id) ?? refuse(Code.notFound, '秒杀商品不存在')
+  router.post('flashSales/item', FlashItem, operations, async ({ input, audit }) => {
+    const before = await promotions.flashItem(input.id) ?? refuse(Code.notFound, '秒杀商品不存在')
     const price = input.price === undefined ? undefined : fen(input.price, '秒杀价')
     if (price !== undefined && price <= 0) refuse(Code.badRequest, '秒杀价要大于0')
-    if (!promotions.changeFlashItem(input.id, { price, perCustomer: input.perCustomer, more: input.more }))
-      refuse(REFUSED, `剩余只有${promotions.flashItem(input.id)?.remaining ?? 0}件，不能减少这么多`)
-    audit({ action: '修改秒杀', target: String(input.id), before, after: promotions.flashItem(input.id) })
+    if (!await promotions.changeFlashItem(input.id, { price, perCustomer: input.perCustomer, more: input.more }))
+      refuse(REFUSED, `剩余只有${(await promotions.flashItem(input.id))?.remaining ?? 0}件，不能减少这么多`)
+    audit({ action: '修改秒杀', target: String(input.id), before, after: await promotions.flashItem(input.id) })
     return ok(null, '已保存')
   })
 
-  router.post('flashSales/end', ById, operations, ({ input, now, audit }) => {
-    if (!promotions.endFlashSale(input.id, now)) refuse(REFUSED, '该场秒杀已经结束')
+  router.post('flashSales/end', ById, operations, async ({ input, now, audit }) => {
+    if (!await promotions.endFlashSale(input.id, now)) refuse(REFUSED, '该场秒杀已经结束')
     audit({ action: '结束秒杀', target: String(input.id), after: { endsAt: now } })
     return ok(null, '该场秒杀已结束')
   })
 
-  router.get('wheels/list', NoFields, operations, () => ok(promotions.wheels()))
+  router.get('wheels/list', NoFields, operations, async () => ok(await promotions.wheels()))
 
-  router.post('wheels/weights', Weights, operations, ({ input, audit }) => {
-    const before = promotions.prizesOf(input.drawId).map((p) => ({ id: p.id, weight: p.weight }))
-    const result = promotions.setWeights(input.drawId, input.weights)
+  router.post('wheels/weights', Weights, operations, async ({ input, audit }) => {
+    const before = (await promotions.prizesOf(input.drawId)).map((p) => ({ id: p.id, weight: p.weight }))
+    const result = await promotions.setWeights(input.drawId, input.weights)
     if (result === 'unknown') refuse(Code.notFound, '奖品不存在')
     if (result === 'none') refuse(Code.badRequest, '至少要有一个奖品的权重大于0')
     audit({ action: '修改抽奖权重', target: String(input.drawId), before, after: input.weights })

@@ -33,64 +33,64 @@ export function registerReviewRoutes(router: ConsoleRouter, c: ConsoleServices):
   const { reviews } = c
   const missingStore = (): never => refuse(Code.notFound, '客户不存在')
 
-  router.get('reviews/queue', Queue, reviewers, () => ok(reviews.queue()))
+  router.get('reviews/queue', Queue, reviewers, async () => ok(await reviews.queue()))
 
-  router.get('reviews/scopes', NoFields, reviewers, () => ok(reviews.businessScopes()))
+  router.get('reviews/scopes', NoFields, reviewers, async () => ok(await reviews.businessScopes()))
 
   // opening a store's page shows its documents: every such view is in the audit log
-  router.get('reviews/store', ByMember, reviewers, ({ input, audit }) => {
-    const store = reviews.storeDetail(input.memberId) ?? missingStore()
+  router.get('reviews/store', ByMember, reviewers, async ({ input, audit }) => {
+    const store = await reviews.storeDetail(input.memberId) ?? missingStore()
     audit({ action: '查看资质', target: store.name, memberId: store.memberId })
-    const history = c.audit.list({ memberId: store.memberId, pageNumber: 1, pageSize: 50 }).data.map(auditRecord)
+    const history = (await c.audit.list({ memberId: store.memberId, pageNumber: 1, pageSize: 50 })).data.map(auditRecord)
     return ok({ ...store, history })
   })
 
-  router.get('reviews/picture', PictureQuery, reviewers, ({ input, audit }) => {
-    const picture = reviews.picture(input.memberId, input.name) ?? refuse(Code.notFound, '图片不存在')
+  router.get('reviews/picture', PictureQuery, reviewers, async ({ input, audit }) => {
+    const picture = await reviews.picture(input.memberId, input.name) ?? refuse(Code.notFound, '图片不存在')
     audit({ action: '查看资质图片', target: input.name, memberId: input.memberId })
     // a data address: the console's policy allows pictures from this server and data addresses only
     return ok({ src: `data:${picture.mime};base64,${picture.bytes.toString('base64')}` })
   })
 
-  router.post('reviews/approveStore', ApproveStore, reviewers, ({ input, now, audit }) => {
-    const { name, ...state } = reviews.storeState(input.memberId) ?? missingStore()
-    const before = { ...state, scopeIds: reviews.scopesOf(input.memberId) }
-    if (!reviews.reviewStore(input.memberId, Review.passed, null, now)) refuse(REVIEW_REFUSED, '该客户已审核通过')
-    if (input.scopeIds !== undefined) reviews.setScopes(input.memberId, input.scopeIds)
-    const after = { reviewStatus: Review.passed, scopeIds: reviews.scopesOf(input.memberId) }
+  router.post('reviews/approveStore', ApproveStore, reviewers, async ({ input, now, audit }) => {
+    const { name, ...state } = await reviews.storeState(input.memberId) ?? missingStore()
+    const before = { ...state, scopeIds: await reviews.scopesOf(input.memberId) }
+    if (!await reviews.reviewStore(input.memberId, Review.passed, null, now)) refuse(REVIEW_REFUSED, '该客户已审核通过')
+    if (input.scopeIds !== undefined) await reviews.setScopes(input.memberId, input.scopeIds)
+    const after = { reviewStatus: Review.passed, scopeIds: await reviews.scopesOf(input.memberId) }
     if (after.scopeIds.length === 0) refuse(Code.badRequest, '请选择客户资质覆盖的经营范围')
     audit({ action: '审核通过客户', target: name, memberId: input.memberId, before, after })
     return ok(null, '已审核通过，客户下次打开即可看到价格')
   })
 
-  router.post('reviews/rejectStore', RejectStore, reviewers, ({ input, now, audit }) => {
-    const { name, ...before } = reviews.storeState(input.memberId) ?? missingStore()
+  router.post('reviews/rejectStore', RejectStore, reviewers, async ({ input, now, audit }) => {
+    const { name, ...before } = await reviews.storeState(input.memberId) ?? missingStore()
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写驳回原因')
-    if (!reviews.reviewStore(input.memberId, Review.refused, reason, now)) refuse(REVIEW_REFUSED, '该客户已驳回')
+    if (!await reviews.reviewStore(input.memberId, Review.refused, reason, now)) refuse(REVIEW_REFUSED, '该客户已驳回')
     audit({ action: '驳回客户', target: name, memberId: input.memberId, before, after: { reviewStatus: Review.refused, reviewReason: reason } })
     return ok(null, '已驳回')
   })
 
-  router.post('reviews/approveDocument', ApproveDocument, reviewers, ({ input, staff, now, audit }) => {
-    const doc = reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
+  router.post('reviews/approveDocument', ApproveDocument, reviewers, async ({ input, staff, now, audit }) => {
+    const doc = await reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
     const validUntil = input.validUntil ? input.validUntil : null
-    if (!reviews.reviewDocument(doc.id, Review.passed, null, validUntil, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
-    audit({ action: '资质通过', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(reviews.document(doc.id)) })
+    if (!await reviews.reviewDocument(doc.id, Review.passed, null, validUntil, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
+    audit({ action: '资质通过', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(await reviews.document(doc.id)) })
     return ok(null, '资质已通过')
   })
 
-  router.post('reviews/rejectDocument', RejectDocument, reviewers, ({ input, staff, now, audit }) => {
-    const doc = reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
+  router.post('reviews/rejectDocument', RejectDocument, reviewers, async ({ input, staff, now, audit }) => {
+    const doc = await reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
     const reason = input.reason.trim()
     if (reason === '') refuse(Code.badRequest, '请填写驳回原因')
-    if (!reviews.reviewDocument(doc.id, Review.refused, reason, null, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
-    audit({ action: '资质驳回', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(reviews.document(doc.id)) })
+    if (!await reviews.reviewDocument(doc.id, Review.refused, reason, null, staff.staffId, now)) refuse(REVIEW_REFUSED, '该资质已审核')
+    audit({ action: '资质驳回', target: doc.kind_name, memberId: doc.member_id, before: documentState(doc), after: documentState(await reviews.document(doc.id)) })
     return ok(null, '资质已驳回')
   })
 
-  router.get('reviews/document', ById, reviewers, ({ input, audit }) => {
-    const doc = reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
+  router.get('reviews/document', ById, reviewers, async ({ input, audit }) => {
+    const doc = await reviews.document(input.id) ?? refuse(Code.notFound, '资质不存在')
     audit({ action: '查看资质', target: doc.kind_name, memberId: doc.member_id })
     return ok(documentRecord(doc))
   })

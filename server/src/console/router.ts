@@ -119,7 +119,7 @@ export class ConsoleRouter {
       for (const u of uploads) {
         scope.post(`${CONSOLE_API}${u.path}`, async (request, reply) => {
           const now = this.options.now()
-          const staff = this.staffOf(request, reply, u.access, now)
+          const staff = await this.staffOf(request, reply, u.access, now)
           if (!staff) return reply
           let file: UploadedFile
           try {
@@ -140,7 +140,7 @@ export class ConsoleRouter {
           const ctx: ConsoleContext<UploadedFile> = { input: file, staff, request, now, audit: (e) => void audits.push(e) }
           try {
             const answer = await u.handler(ctx)
-            this.writeAudits(staff, audits.length ? audits : [{ action: u.path, after: { filename: file.filename, ...file.fields } }], now)
+            await this.writeAudits(staff, audits.length ? audits : [{ action: u.path, after: { filename: file.filename, ...file.fields } }], now)
             return reply.send(envelopeOf(answer))
           } catch (err) {
             if (err instanceof ApiError) return reply.send(failure(err.code, err.message))
@@ -151,9 +151,9 @@ export class ConsoleRouter {
     })
   }
 
-  private staffOf(request: FastifyRequest, reply: FastifyReply, access: Access, now: number): StaffViewer | null {
+  private async staffOf(request: FastifyRequest, reply: FastifyReply, access: Access, now: number): Promise<StaffViewer | null> {
     const token = request.headers[STAFF_TOKEN_HEADER]
-    const staff = typeof token === 'string' && token !== '' ? this.options.sessions.resolve(token, now) : null
+    const staff = typeof token === 'string' && token !== '' ? await this.options.sessions.resolve(token, now) : null
     if (!staff) {
       void reply.send(failure(Code.sessionInvalid, Messages.sessionInvalid))
       return null
@@ -165,9 +165,9 @@ export class ConsoleRouter {
     return staff
   }
 
-  private writeAudits(staff: StaffViewer, entries: AuditEntry[], now: number): void {
+  private async writeAudits(staff: StaffViewer, entries: AuditEntry[], now: number): Promise<void> {
     for (const e of entries)
-      this.options.audit.record(
+      await this.options.audit.record(
         { staffId: staff.staffId, name: staff.name },
         { ...e, before: withoutSecrets(e.before), after: withoutSecrets(e.after) },
         now,
@@ -193,7 +193,7 @@ export class ConsoleRouter {
         let staff: StaffViewer | null = null
         // the session is checked before the request is read, so nobody learns a route's fields without a right to it
         if (access !== 'anyone') {
-          staff = this.staffOf(request, reply, access, now)
+          staff = await this.staffOf(request, reply, access, now)
           if (!staff) return reply
         }
         const read = readInput(schema, check, method === 'GET' ? request.query : (request.body ?? {}))
@@ -208,21 +208,21 @@ export class ConsoleRouter {
           const audits: AuditEntry[] = []
           const ctx: ConsoleContext<Static<S>> = { input, staff: signedIn, request, now, audit: (e) => void audits.push(e) }
           const run = handler as (ctx: ConsoleContext<Static<S>>) => Answer | Promise<Answer>
-          const flush = () => {
+          const flush = async () => {
             if (method === 'POST' && audits.length === 0) audits.push({ action: path, after: input })
-            this.writeAudits(signedIn, audits, now)
+            await this.writeAudits(signedIn, audits, now)
           }
           let answer: Answer
           if (transactional) {
-            answer = db.transaction(() => {
+            answer = await db.transaction(async () => {
               const result = run(ctx)
               if (result instanceof Promise) throw new Error(`${path} is registered with post() but waits: use postAsync()`)
-              flush()
+              await flush()
               return result
             })()
           } else {
             answer = await run(ctx)
-            flush()
+            await flush()
           }
           return reply.send(envelopeOf(answer))
         } catch (err) {

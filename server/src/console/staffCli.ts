@@ -38,7 +38,7 @@ async function main(args: string[]): Promise<number> {
     return 1
   }
   const db = openDatabase(settings.database)
-  migrate(db)
+  await migrate(db)
   const staff = new StaffAccounts(db)
   const audit = new Audit(db)
   const system = { staffId: null, name: '命令行' }
@@ -46,24 +46,24 @@ async function main(args: string[]): Promise<number> {
   try {
     switch (command) {
       case 'list':
-        for (const r of staff.list()) console.log(`${r.username}\t${ROLES[r.role]}\t${r.name}\t${r.status === 1 ? '启用' : '停用'}`)
+        for (const r of await staff.list()) console.log(`${r.username}\t${ROLES[r.role]}\t${r.name}\t${r.status === 1 ? '启用' : '停用'}`)
         return 0
       case 'add': {
         if (!username || !role || !isRole(role)) break
-        if (staff.find(username)) {
+        if (await staff.find(username)) {
           console.error(`${username} already exists`)
           return 1
         }
         const { password, made } = await passwordFrom(stdin)
-        staff.add(username, rest.join(' ') || username, role, await hashPassword(password), now)
-        audit.record(system, { action: '新建员工', target: username, after: { username, role } }, now)
+        await staff.add(username, rest.join(' ') || username, role, await hashPassword(password), now)
+        await audit.record(system, { action: '新建员工', target: username, after: { username, role } }, now)
         console.log(`Added ${username} (${ROLES[role]}).${made ? ` Password: ${password}` : ''}`)
         return 0
       }
       case 'reset':
       case 'disable':
       case 'enable': {
-        const row = username ? staff.find(username) : undefined
+        const row = username ? await staff.find(username) : undefined
         if (!row) {
           console.error(username ? `${username} does not exist` : USAGE)
           return 1
@@ -71,14 +71,14 @@ async function main(args: string[]): Promise<number> {
         const sessions = new StaffSessions(db)
         if (command === 'reset') {
           const { password, made } = await passwordFrom(stdin)
-          staff.changePassword(row.id, await hashPassword(password))
-          sessions.endAll(row.id)
-          audit.record(system, { action: '重置密码', target: row.username }, now)
+          await staff.changePassword(row.id, await hashPassword(password))
+          await sessions.endAll(row.id)
+          await audit.record(system, { action: '重置密码', target: row.username }, now)
           console.log(`New password of ${row.username}${made ? `: ${password}` : ' set.'}`)
         } else {
-          staff.setStatus(row.id, command === 'enable' ? 1 : 0)
-          if (command === 'disable') sessions.endAll(row.id)
-          audit.record(system, { action: command === 'enable' ? '启用员工' : '停用员工', target: row.username }, now)
+          await staff.setStatus(row.id, command === 'enable' ? 1 : 0)
+          if (command === 'disable') await sessions.endAll(row.id)
+          await audit.record(system, { action: command === 'enable' ? '启用员工' : '停用员工', target: row.username }, now)
           console.log(`${row.username} ${command}d.`)
         }
         return 0
@@ -87,7 +87,7 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE)
     return 1
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

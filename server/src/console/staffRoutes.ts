@@ -35,7 +35,7 @@ export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): 
     const username = input.username.trim()
     if (username === '') refuse(Code.badRequest, '请输入账号')
     if (input.password === '') refuse(Code.badRequest, '请输入密码')
-    const found = c.staff.find(username)
+    const found = await c.staff.find(username)
     // staff names count apart from the customers' names; the address count is the one logins share
     await checkPassword(c.checks, {
       accountKey: found ? `staff:${found.id}` : `staff-name:${username.toLowerCase()}`,
@@ -47,28 +47,28 @@ export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): 
     if (!found) refuse(Code.loginFailed, Messages.loginFailed)
     if (found.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
     const stronger = await strongerHash(c.checks, input.password, found.password_hash)
-    if (stronger) c.staff.changePassword(found.id, stronger)
-    const session = c.sessions.create(found.id, now)
-    c.audit.record({ staffId: found.id, name: found.name }, { action: '登录', target: found.username }, now)
+    if (stronger) await c.staff.changePassword(found.id, stronger)
+    const session = await c.sessions.create(found.id, now)
+    await c.audit.record({ staffId: found.id, name: found.name }, { action: '登录', target: found.username }, now)
     return ok(
       { token: session.token, expiresAt: session.expiresAt, idleMs: STAFF_SESSION.idleMs, staff: staffRecord(found) },
       '登录成功',
     )
   })
 
-  router.post('auth/logout', NoFields, 'staff', ({ staff, audit }) => {
-    c.sessions.end(staff.tokenHash)
+  router.post('auth/logout', NoFields, 'staff', async ({ staff, audit }) => {
+    await c.sessions.end(staff.tokenHash)
     audit({ action: '退出登录', target: staff.username })
     return ok(null, '已退出登录')
   })
 
-  router.get('auth/me', NoFields, 'staff', ({ staff }) => {
-    const row = c.staff.get(staff.staffId) ?? refuse(Code.sessionInvalid, Messages.sessionInvalid)
+  router.get('auth/me', NoFields, 'staff', async ({ staff }) => {
+    const row = await c.staff.get(staff.staffId) ?? refuse(Code.sessionInvalid, Messages.sessionInvalid)
     return ok({ staff: staffRecord(row), expiresAt: staff.expiresAt, idleMs: STAFF_SESSION.idleMs })
   })
 
   router.postAsync('auth/password', PasswordBody, 'staff', async ({ input, staff, request, now, audit }) => {
-    const row = c.staff.get(staff.staffId) ?? refuse(Code.sessionInvalid, Messages.sessionInvalid)
+    const row = await c.staff.get(staff.staffId) ?? refuse(Code.sessionInvalid, Messages.sessionInvalid)
     const problem = passwordProblem(input.newPassword)
     if (problem) refuse(Code.badRequest, problem)
     // the old password is checked under the account's login limits, so a left-open session cannot guess it
@@ -80,60 +80,60 @@ export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): 
       now,
     })
     const hash = await c.checks.passwordGate.run(() => hashPassword(input.newPassword, c.checks.cost))
-    c.staff.changePassword(row.id, hash)
+    await c.staff.changePassword(row.id, hash)
     // other sessions of the account end; this one goes on
-    c.sessions.endAll(row.id)
+    await c.sessions.endAll(row.id)
     audit({ action: '修改密码', target: row.username })
     return ok(null, '密码已修改，请重新登录')
   })
 
   const admin = { roles: [] } as const
 
-  router.get('staff/list', NoFields, admin, () => ok(c.staff.list().map(staffRecord)))
+  router.get('staff/list', NoFields, admin, async () => ok((await c.staff.list()).map(staffRecord)))
 
   router.postAsync('staff/add', AddBody, admin, async ({ input, now, audit }) => {
     if (!isRole(input.role)) refuse(Code.badRequest, '角色不存在')
-    if (c.staff.find(input.username)) refuse(Code.badRequest, '该账号已存在')
+    if (await c.staff.find(input.username)) refuse(Code.badRequest, '该账号已存在')
     const password = newPassword()
     const hash = await c.checks.passwordGate.run(() => hashPassword(password, c.checks.cost))
-    const id = c.staff.add(input.username, input.name.trim(), input.role, hash, now) ?? refuse(Code.badRequest, '该账号已存在')
+    const id = await c.staff.add(input.username, input.name.trim(), input.role, hash, now) ?? refuse(Code.badRequest, '该账号已存在')
     audit({ action: '新建员工', target: input.username, after: { username: input.username, name: input.name, role: input.role } })
     // shown once, to the administrator who made the account
     return ok({ id, username: input.username, password }, '员工已添加')
   })
 
   router.postAsync('staff/resetPassword', ById, admin, async ({ input, audit }) => {
-    const row = c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
+    const row = await c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
     const password = newPassword()
     const hash = await c.checks.passwordGate.run(() => hashPassword(password, c.checks.cost))
-    c.staff.changePassword(row.id, hash)
-    c.sessions.endAll(row.id)
+    await c.staff.changePassword(row.id, hash)
+    await c.sessions.endAll(row.id)
     audit({ action: '重置密码', target: row.username })
     return ok({ id: row.id, username: row.username, password }, '密码已重置')
   })
 
-  router.post('staff/status', StatusBody, admin, ({ input, staff, audit }) => {
-    const row = c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
+  router.post('staff/status', StatusBody, admin, async ({ input, staff, audit }) => {
+    const row = await c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
     if (row.id === staff.staffId) refuse(Code.badRequest, '不能停用自己的账号')
-    c.staff.setStatus(row.id, input.status)
-    if (input.status === 0) c.sessions.endAll(row.id)
+    await c.staff.setStatus(row.id, input.status)
+    if (input.status === 0) await c.sessions.endAll(row.id)
     audit({ action: input.status === 1 ? '启用员工' : '停用员工', target: row.username, before: { status: row.status }, after: { status: input.status } })
     return ok(null, input.status === 1 ? '已启用' : '已停用')
   })
 
-  router.post('staff/role', RoleBody, admin, ({ input, staff, audit }) => {
-    const row = c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
+  router.post('staff/role', RoleBody, admin, async ({ input, staff, audit }) => {
+    const row = await c.staff.get(input.id) ?? refuse(Code.notFound, '员工不存在')
     if (row.id === staff.staffId) refuse(Code.badRequest, '不能修改自己的角色')
-    c.staff.setRole(row.id, input.role)
-    c.sessions.endAll(row.id)
+    await c.staff.setRole(row.id, input.role)
+    await c.sessions.endAll(row.id)
     audit({ action: '修改角色', target: row.username, before: { role: row.role }, after: { role: input.role } })
     return ok(null, '角色已修改')
   })
 
-  router.get('audit/list', AuditQuery, admin, ({ input }) => {
+  router.get('audit/list', AuditQuery, admin, async ({ input }) => {
     const pageNumber = input.pageNumber ?? 1
     const pageSize = input.pageSize ?? 20
-    const { data, total } = c.audit.list({
+    const { data, total } = await c.audit.list({
       pageNumber,
       pageSize,
       staffId: input.staffId ?? undefined,
@@ -144,11 +144,11 @@ export function registerStaffRoutes(router: ConsoleRouter, c: ConsoleServices): 
     return ok({ data: data.map(auditRecord), total, pageNumber, pageSize })
   })
 
-  router.get('settings/orderClock', NoFields, { roles: ['warehouse'] }, () => ok({ on: c.app.consoleSettings.orderClock() }))
+  router.get('settings/orderClock', NoFields, { roles: ['warehouse'] }, async () => ok({ on: await c.app.consoleSettings.orderClock() }))
 
-  router.post('settings/orderClock', ClockBody, { roles: ['warehouse'] }, ({ input, audit }) => {
-    const before = c.app.consoleSettings.orderClock()
-    c.app.consoleSettings.setOrderClock(input.on)
+  router.post('settings/orderClock', ClockBody, { roles: ['warehouse'] }, async ({ input, audit }) => {
+    const before = await c.app.consoleSettings.orderClock()
+    await c.app.consoleSettings.setOrderClock(input.on)
     audit({ action: '演示发货时钟', before: { on: before }, after: { on: input.on } })
     return ok({ on: input.on }, input.on ? '已开启自动发货演示' : '已关闭自动发货演示')
   })

@@ -35,16 +35,16 @@ export function districtRows(source: DistrictSource = areaList): DistrictRow[] {
  * Fills the district table from the data package, with the number of districts below each one.
  * Runs at start; a table that already holds the package's rows is left alone.
  */
-export function loadDistricts(db: Db, rows: DistrictRow[] = districtRows()): void {
-  const have = db.prepare<[], { n: number; counted: number }>(
+export async function loadDistricts(db: Db, rows: DistrictRow[] = districtRows()): Promise<void> {
+  const have = await db.prepare<[], { n: number; counted: number }>(
     'SELECT COUNT(*) AS n, COALESCE(SUM(snum), 0) AS counted FROM district',
   ).get()
   const below = rows.length - rows.filter((r) => r.level === 1).length
   if (have && have.n === rows.length && have.counted === below) return
   const insert = db.prepare('INSERT INTO district (code, parent_code, name, level) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    db.prepare('DELETE FROM district').run()
-    for (const r of rows) insert.run(r.code, r.parent_code, r.name, r.level)
-    db.prepare('UPDATE district SET snum = (SELECT COUNT(*) FROM district c WHERE c.parent_code = district.code)').run()
+  await db.transaction(async () => {
+    await db.prepare('DELETE FROM district').run()
+    for (const r of rows) await insert.run(r.code, r.parent_code, r.name, r.level)
+    await db.prepare('UPDATE district SET snum = (SELECT COUNT(*) FROM district c WHERE c.parent_code = district.code)').run()
   })()
 }

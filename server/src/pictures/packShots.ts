@@ -41,7 +41,7 @@ export class PackShots {
 
   /** The picture of a product in a view (1 front, 2 side, 3 back); null for an unknown product or view. */
   async picture(id: number, view: number, size: PictureSize): Promise<Buffer | null> {
-    const row = this.sources.goods(id)
+    const row = await this.sources.goods(id)
     const v = VIEWS[view - 1]
     if (!row || !v) return null
     const { key, draw } = this.entry(packRecordOf(row), v, size)
@@ -49,19 +49,19 @@ export class PackShots {
   }
 
   /** Draws, in the background, what the store lacks: every list picture first, then the detail views. */
-  fill(stopped: () => boolean): Promise<number> {
-    const ids = this.sources.goodsOnSale()
+  async fill(stopped: () => boolean): Promise<number> {
+    const ids = await this.sources.goodsOnSale()
     const sources = this.sources
     const entry = this.entry.bind(this)
-    function* items() {
+    async function* items() {
       for (const [size, views] of [['list', ['front']], ['detail', VIEWS]] as const) {
         for (const id of ids) {
-          const row = sources.goods(id)
+          const row = await sources.goods(id)
           if (!row) continue
           for (const v of views) yield entry(packRecordOf(row), v, size)
         }
       }
     }
-    return this.store.fill(items(), stopped)
+    return this.store.fill(await items(), stopped)
   }
 }

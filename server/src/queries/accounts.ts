@@ -109,40 +109,40 @@ export class SmsCodes {
    * Takes one send for the number, or says why not. Every send counts, whether a code goes out or
    * not, so the answers look the same for every number. A new code retires the older ones.
    */
-  issue(phone: string, purpose: SmsPurpose, address: string, now: number, code: string): SendRefusal | null {
-    return this.db.transaction((): SendRefusal | null => {
-      const last = this.lastSend.get(phone)?.at
+  async issue(phone: string, purpose: SmsPurpose, address: string, now: number, code: string): Promise<SendRefusal | null> {
+    return await this.db.transaction(async (): Promise<SendRefusal | null> => {
+      const last = (await this.lastSend.get(phone))?.at
       if (last !== null && last !== undefined && now - last < this.limits.resendMs) return 'tooSoon'
-      if ((this.sendsSince.get(phone, now - 24 * HOUR)?.n ?? 0) >= this.limits.perNumberPerDay) return 'dailyCap'
-      if ((this.addressSendsSince.get(address, now - HOUR)?.n ?? 0) >= this.limits.perAddressPerHour)
+      if (((await this.sendsSince.get(phone, now - 24 * HOUR))?.n ?? 0) >= this.limits.perNumberPerDay) return 'dailyCap'
+      if (((await this.addressSendsSince.get(address, now - HOUR))?.n ?? 0) >= this.limits.perAddressPerHour)
         return 'addressCap'
-      this.retire.run(phone, purpose)
-      this.insert.run(phone, purpose, hashCode(code), address, now, now + this.limits.codeLifetimeMs)
+      await this.retire.run(phone, purpose)
+      await this.insert.run(phone, purpose, hashCode(code), address, now, now + this.limits.codeLifetimeMs)
       return null
     })()
   }
 
   /** Checks the newest code of the number; `consume` uses it up when it matches. */
-  check(phone: string, purpose: SmsPurpose, code: string, address: string, now: number, consume: boolean): CheckResult {
-    return this.db.transaction((): CheckResult => {
+  async check(phone: string, purpose: SmsPurpose, code: string, address: string, now: number, consume: boolean): Promise<CheckResult> {
+    return await this.db.transaction(async (): Promise<CheckResult> => {
       const since = now - this.limits.failureWindowMs
-      if ((this.failuresSince.get(address, since)?.n ?? 0) >= this.limits.failuresPerAddress) return 'blocked'
-      const row = this.latest.get(phone, purpose)
+      if (((await this.failuresSince.get(address, since))?.n ?? 0) >= this.limits.failuresPerAddress) return 'blocked'
+      const row = await this.latest.get(phone, purpose)
       const live = row && row.expires_at > now && row.attempts < this.limits.wrongTries
       if (!row || !live || !codeMatches(code, row.code_hash)) {
-        if (row && live) this.countTry.run(row.id)
-        this.purgeFailures.run(since)
-        this.addFailure.run(address, now)
+        if (row && live) await this.countTry.run(row.id)
+        await this.purgeFailures.run(since)
+        await this.addFailure.run(address, now)
         return 'invalid'
       }
-      if (consume) this.use.run(row.id)
+      if (consume) await this.use.run(row.id)
       return 'ok'
     })()
   }
 
   /** Uses up every open code of the number for the purpose. */
-  retireAll(phone: string, purpose: SmsPurpose): void {
-    this.retire.run(phone, purpose)
+  async retireAll(phone: string, purpose: SmsPurpose): Promise<void> {
+    await this.retire.run(phone, purpose)
   }
 }
 
@@ -182,13 +182,13 @@ export class Districts {
     this.byCode = db.prepare<[string], DistrictDbRow>('SELECT * FROM district WHERE code = ?')
   }
 
-  level(parentId: number): DistrictRecord[] {
-    const rows = parentId === TOP_DISTRICT_PARENT ? this.top.all() : this.children.all(String(parentId))
+  async level(parentId: number): Promise<DistrictRecord[]> {
+    const rows = parentId === TOP_DISTRICT_PARENT ? await this.top.all() : await this.children.all(String(parentId))
     return rows.map(districtRecord)
   }
 
-  find(id: number): DistrictDbRow | undefined {
-    return this.byCode.get(String(id))
+  async find(id: number): Promise<DistrictDbRow | undefined> {
+    return await this.byCode.get(String(id))
   }
 }
 
@@ -273,32 +273,32 @@ export class Accounts {
     this.hashOf = db.prepare<[number], { password_hash: string }>('SELECT password_hash FROM login WHERE id = ?')
   }
 
-  passwordHash(loginId: number): string | null {
-    return this.hashOf.get(loginId)?.password_hash ?? null
+  async passwordHash(loginId: number): Promise<string | null> {
+    return (await this.hashOf.get(loginId))?.password_hash ?? null
   }
 
   /** A user name taken by a login or by a store (both log in). */
-  usernameTaken(username: string): boolean {
-    return Boolean(this.loginName.get(username) ?? this.memberName.get(username))
+  async usernameTaken(username: string): Promise<boolean> {
+    return Boolean(await this.loginName.get(username) ?? await this.memberName.get(username))
   }
 
-  activeLoginByPhone(phone: string): LoginByPhone | null {
-    const login = this.activePhone.get(phone)
+  async activeLoginByPhone(phone: string): Promise<LoginByPhone | null> {
+    const login = await this.activePhone.get(phone)
     if (!login) return null
-    return { id: login.id, member_id: this.firstMember.get(login.id)?.id ?? null }
+    return { id: login.id, member_id: (await this.firstMember.get(login.id))?.id ?? null }
   }
 
-  hasAccount(phone: string): boolean {
-    return Boolean(this.activePhone.get(phone))
+  async hasAccount(phone: string): Promise<boolean> {
+    return Boolean(await this.activePhone.get(phone))
   }
 
-  markVerified(phone: string, address: string, now: number, lifetimeMs: number): void {
-    this.saveVerification.run(phone, address, now, now + lifetimeMs)
+  async markVerified(phone: string, address: string, now: number, lifetimeMs: number): Promise<void> {
+    await this.saveVerification.run(phone, address, now, now + lifetimeMs)
   }
 
   /** Whether the number was verified for registration from this address and the verification still holds. */
-  verified(phone: string, address: string, now: number): boolean {
-    return Boolean(this.verification.get(phone, address, now))
+  async verified(phone: string, address: string, now: number): Promise<boolean> {
+    return Boolean(await this.verification.get(phone, address, now))
   }
 
   /**
@@ -306,32 +306,32 @@ export class Accounts {
    * refusal), or null when it would create the account: checked before the password is hashed, and
    * again in the creating transaction.
    */
-  settled(a: RegistrationKey, now: number): RegisterResult | null {
+  async settled(a: RegistrationKey, now: number): Promise<RegisterResult | null> {
     if (a.requestKey) {
-      const first = this.request.get(a.requestKey)
+      const first = await this.request.get(a.requestKey)
       if (first && first.phone === a.mobile && first.username === a.username) {
         return { kind: 'repeated', loginId: first.login_id, memberId: first.member_id }
       }
     }
-    if (!this.verified(a.mobile, a.address_ip, now)) return { kind: 'notVerified' }
-    if (this.usernameTaken(a.username)) return { kind: 'usernameTaken' }
-    if (this.activePhone.get(a.mobile)) return { kind: 'mobileTaken' }
+    if (!await this.verified(a.mobile, a.address_ip, now)) return { kind: 'notVerified' }
+    if (await this.usernameTaken(a.username)) return { kind: 'usernameTaken' }
+    if (await this.activePhone.get(a.mobile)) return { kind: 'mobileTaken' }
     return null
   }
 
   /** Creates the login, its store and its delivery address at once; a repeated request answers the first account. */
-  register(a: NewAccount, now: number): RegisterResult {
-    return this.db.transaction((): RegisterResult => {
-      const settled = this.settled(a, now)
+  async register(a: NewAccount, now: number): Promise<RegisterResult> {
+    return await this.db.transaction(async (): Promise<RegisterResult> => {
+      const settled = await this.settled(a, now)
       if (settled) return settled
-      const loginId = Number(this.insertLogin.run(a.username, a.mobile, a.passwordHash, now).lastInsertRowid)
+      const loginId = Number((await this.insertLogin.run(a.username, a.mobile, a.passwordHash, now)).lastInsertRowid)
       const invitation = 'LH' + randomBytes(4).toString('hex').toUpperCase()
       const districtCode = (a.district ?? a.city ?? a.province).code
       const memberId = Number(
-        this.insertMember.run(loginId, a.username, a.company, a.legalEntity, a.mobile, invitation, districtCode, now)
+        (await this.insertMember.run(loginId, a.username, a.company, a.legalEntity, a.mobile, invitation, districtCode, now))
           .lastInsertRowid,
       )
-      this.insertAddress.run(
+      await this.insertAddress.run(
         memberId,
         a.legalEntity,
         a.mobile,
@@ -340,18 +340,18 @@ export class Accounts {
         a.district?.name ?? '',
         a.address,
       )
-      if (a.requestKey) this.saveRequest.run(a.requestKey, loginId, memberId, now)
+      if (a.requestKey) await this.saveRequest.run(a.requestKey, loginId, memberId, now)
       // the verification stays until it runs out, so a repeat without key is told the number is taken
-      this.dropVerification.run(now)
+      await this.dropVerification.run(now)
       return { kind: 'created', loginId, memberId }
     })()
   }
 
   /** A new password ends every session of the login. */
-  resetPassword(loginId: number, passwordHash: string): void {
-    this.db.transaction(() => {
-      this.setPassword.run(passwordHash, loginId)
-      this.endSessions.run(loginId)
+  async resetPassword(loginId: number, passwordHash: string): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.setPassword.run(passwordHash, loginId)
+      await this.endSessions.run(loginId)
     })()
   }
 }

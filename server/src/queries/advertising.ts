@@ -62,17 +62,17 @@ export class Advertising {
    * banner), for the app's page to ask for them before its script has run. Only plain local paths:
    * the addresses go into a response header.
    */
-  firstScreenPictures(): string[] {
-    const topics = this.topics('all')
+  async firstScreenPictures(): Promise<string[]> {
+    const topics = await this.topics('all')
     const first = (position: string) => topics.find((t) => t.position === position)?.items[0]?.IMG
     return ['index-top', 'main']
       .map(first)
       .filter((src): src is string => typeof src === 'string' && /^\/(?!\/)[\w\-./]+$/.test(src))
   }
 
-  topics(page: string): Topic[] {
-    const items = this.itemsOf.all(page)
-    return this.topicsOf.all(page).map((t) => ({
+  async topics(page: string): Promise<Topic[]> {
+    const items = await this.itemsOf.all(page)
+    return (await this.topicsOf.all(page)).map((t) => ({
       id: t.id,
       position: t.position,
       items: items.filter((i) => i.topic_id === t.id).map(bannerItem),

@@ -21,8 +21,8 @@ export class AnswerCache<T> {
     this.commits = db.prepare<[], number>('PRAGMA data_version').pluck()
   }
 
-  get(key: string, now: number, make: () => T): T {
-    const stamp = `${this.commits.get()}:${this.writes.get()}:${Math.floor(now / 1000)}`
+  async get(key: string, now: number, make: () => T): Promise<T> {
+    const stamp = `${await this.commits.get()}:${await this.writes.get()}:${Math.floor(now / 1000)}`
     const kept = this.entries.get(key)
     if (kept && kept.stamp === stamp) return kept.value
     const value = make()

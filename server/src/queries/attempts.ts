@@ -8,11 +8,11 @@ export interface Attempt {
 /** Attempts per key in a sliding window, the same for every server process on the database. */
 export interface AttemptLimiter {
   /** Takes an attempt, or answers null when the key has used up its window. */
-  take(key: string, now: number): Attempt | null
+  take(key: string, now: number): Promise<Attempt | null>
   /** Whether the key has used up its window; for a check that verifies a secret, take an attempt instead. */
-  blocked(key: string, now: number): boolean
+  blocked(key: string, now: number): Promise<boolean>
   /** Forgets every attempt of a key (after a successful login of that account). */
-  reset(key: string): void
+  reset(key: string): Promise<void>
 }
 
 /** Expired attempts of every key are swept after this many takes (a key's own go at each take). */
@@ -48,33 +48,33 @@ export class AttemptCounter implements AttemptLimiter {
     this.remove = db.prepare('DELETE FROM limiter_attempt WHERE id = ?')
     this.clear = db.prepare('DELETE FROM limiter_attempt WHERE counter = ? AND key = ?')
     this.sweep = db.prepare('DELETE FROM limiter_attempt WHERE counter = ? AND at <= ?')
-    this.takeTx = db.transaction((key: string, now: number): number | null => {
+    this.takeTx = db.transaction(async (key: string, now: number): Promise<number | null> => {
       const since = now - this.windowMs
-      this.expire.run(this.counter, key, since)
-      if ((this.count.get(this.counter, key, since) ?? 0) >= this.limit) return null
-      return Number(this.insert.run(this.counter, key, now).lastInsertRowid)
+      await this.expire.run(this.counter, key, since)
+      if ((await this.count.get(this.counter, key, since) ?? 0) >= this.limit) return null
+      return Number((await this.insert.run(this.counter, key, now)).lastInsertRowid)
     })
   }
 
-  take(key: string, now: number): Attempt | null {
-    if (++this.takes % SWEEP_EVERY === 0) this.sweep.run(this.counter, now - this.windowMs)
-    const id = this.takeTx(key, now)
+  async take(key: string, now: number): Promise<Attempt | null> {
+    if (++this.takes % SWEEP_EVERY === 0) await this.sweep.run(this.counter, now - this.windowMs)
+    const id = await this.takeTx(key, now)
     if (id === null) return null
     let released = false
     return {
-      release: () => {
+      release: async () => {
         if (released) return
         released = true
-        this.remove.run(id)
+        await this.remove.run(id)
       },
     }
   }
 
-  blocked(key: string, now: number): boolean {
-    return (this.count.get(this.counter, key, now - this.windowMs) ?? 0) >= this.limit
+  async blocked(key: string, now: number): Promise<boolean> {
+    return (await this.count.get(this.counter, key, now - this.windowMs) ?? 0) >= this.limit
   }
 
-  reset(key: string): void {
-    this.clear.run(this.counter, key)
+  async reset(key: string): Promise<void> {
+    await this.clear.run(this.counter, key)
   }
 }

@@ -52,14 +52,14 @@ export class BuyAlongOffers {
     this.byId = db.prepare<[number], OfferRow>(`${OFFER} WHERE b.id = ? AND g.status = 1`)
   }
 
-  list(viewer: Viewer, page: number, pageSize: number): { rows: BuyAlongOffer[]; total: number; lastPage: number } {
-    const total = this.total.get()?.n ?? 0
-    const rows = this.page.all(pageSize, (page - 1) * pageSize).map((r) => this.record(r, viewer))
+  async list(viewer: Viewer, page: number, pageSize: number): Promise<{ rows: BuyAlongOffer[]; total: number; lastPage: number }> {
+    const total = (await this.total.get())?.n ?? 0
+    const rows = (await this.page.all(pageSize, (page - 1) * pageSize)).map((r) => this.record(r, viewer))
     return { rows, total, lastPage: Math.max(Math.ceil(total / pageSize), 1) }
   }
 
-  find(id: number): OfferRow | undefined {
-    return this.byId.get(id)
+  async find(id: number): Promise<OfferRow | undefined> {
+    return await this.byId.get(id)
   }
 
   private record(r: OfferRow, viewer: Viewer): BuyAlongOffer {

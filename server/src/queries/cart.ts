@@ -98,8 +98,8 @@ export class Carts {
     this.dropByGoods = db.prepare('DELETE FROM cart_line WHERE member_id = ? AND goods_id = ? AND basket_type = ?')
   }
 
-  count(memberId: number): number {
-    return this.countOf.get(memberId)?.n ?? 0
+  async count(memberId: number): Promise<number> {
+    return (await this.countOf.get(memberId))?.n ?? 0
   }
 
   /**
@@ -107,7 +107,7 @@ export class Carts {
    * its cap hold for the line from then on. The offer is taken in a fixed quantity, so a repeat (a
    * second tap, a retry) sets that quantity again instead of adding to it.
    */
-  putBuyAlong(viewer: Viewer, offer: Offer, along: BuyAlongLimit & { id: number }, number: number, now: number): AddResult {
+  async putBuyAlong(viewer: Viewer, offer: Offer, along: BuyAlongLimit & { id: number }, number: number, now: number): Promise<AddResult> {
     if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }
     if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
     const rights = mayBuy(offer.goods, viewer)
@@ -115,16 +115,16 @@ export class Carts {
     if (offer.goods.saleable !== 1 || offer.goods.stock <= 0) return { ok: false, message: '该商品已售罄' }
     const refusal = buyAlongRefusal(along, number, offer.goods.stock)
     if (refusal) return { ok: false, message: refusal }
-    return this.db.transaction((): AddResult => {
-      const line = this.lineOf.get(viewer.memberId, offer.goods.id, BasketType.buyAlong)
-      if (line) this.updateAlong.run(number, along.id, now, line.id)
-      else this.insertAlong.run(viewer.memberId, offer.goods.id, along.id, number, now, now)
+    return await this.db.transaction(async (): Promise<AddResult> => {
+      const line = await this.lineOf.get(viewer.memberId, offer.goods.id, BasketType.buyAlong)
+      if (line) await this.updateAlong.run(number, along.id, now, line.id)
+      else await this.insertAlong.run(viewer.memberId, offer.goods.id, along.id, number, now, now)
       return { ok: true, cartNumber: number }
     })()
   }
 
   /** Adds `number` units to the caller's own cart, after every rule of the catalogue. */
-  add(viewer: Viewer, offer: Offer, type: number, number: number, now: number): AddResult {
+  async add(viewer: Viewer, offer: Offer, type: number, number: number, now: number): Promise<AddResult> {
     if (!Number.isInteger(number) || number <= 0) return { ok: false, message: '购买数量必须为正整数' }
     if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
     const rights = mayBuy(offer.goods, viewer)
@@ -132,15 +132,15 @@ export class Carts {
     if (!rights.certification) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
     const basket = basketFor(offer, type)
     if ('refusal' in basket) return { ok: false, message: basket.refusal }
-    return this.db.transaction((): AddResult => {
-      const line = this.lineOf.get(viewer.memberId, offer.goods.id, basket.basketType)
+    return await this.db.transaction(async (): Promise<AddResult> => {
+      const line = await this.lineOf.get(viewer.memberId, offer.goods.id, basket.basketType)
       const inCart = line?.quantity ?? 0
       const total = inCart + number
       const refusal = quantityRefusal(offer, total, inCart)
       if (refusal) return { ok: false, message: refusal }
       const eventId = offer.event?.id ?? 0
-      if (line) this.update.run(total, eventId, now, line.id)
-      else this.insert.run(viewer.memberId, offer.goods.id, eventId, basket.basketType, total, now, now)
+      if (line) await this.update.run(total, eventId, now, line.id)
+      else await this.insert.run(viewer.memberId, offer.goods.id, eventId, basket.basketType, total, now, now)
       return { ok: true, cartNumber: total }
     })()
   }
@@ -150,10 +150,10 @@ export class Carts {
    * shrinks, a buy-along line keeps to its offer's cap, every other line to the product's quantity rules.
    * A refusal text, or null once set.
    */
-  setQuantity(memberId: number, offer: Offer, basketType: number, number: number, now: number): string | null {
+  async setQuantity(memberId: number, offer: Offer, basketType: number, number: number, now: number): Promise<string | null> {
     if (!Number.isInteger(number) || number <= 0) return '购买数量必须为正整数'
-    return this.db.transaction((): string | null => {
-      const line = this.stateOf.get(memberId, offer.goods.id, basketType)
+    return await this.db.transaction(async (): Promise<string | null> => {
+      const line = await this.stateOf.get(memberId, offer.goods.id, basketType)
       if (!line) return '购物车中没有该商品，请刷新购物车'
       if (line.basket_type === BasketType.flashSale && number > line.quantity) return '秒杀商品不能增加数量'
       // a buy-along offer comes in its own units, apart from the product's packages
@@ -162,24 +162,24 @@ export class Carts {
           ? buyAlongRefusal({ max_quantity: line.along_max ?? 0, unit: line.unit }, number, line.stock)
           : quantityRefusal({ ...offer, goods: { ...offer.goods, stock: line.stock } }, number, 0)
       if (why) return why
-      this.setQuantityOf.run(number, now, line.id)
+      await this.setQuantityOf.run(number, now, line.id)
       return null
     })()
   }
 
   /** Ticks or unticks the caller's lines, each named by its product and basket. */
-  select(memberId: number, lines: readonly { goodsId: number; basketType: number; selected: number }[], now: number): void {
-    this.db.transaction(() => {
-      for (const l of lines) this.selectOne.run(l.selected, now, memberId, l.goodsId, l.basketType)
+  async select(memberId: number, lines: readonly { goodsId: number; basketType: number; selected: number }[], now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const l of lines) await this.selectOne.run(l.selected, now, memberId, l.goodsId, l.basketType)
     })()
   }
 
   /** Deletes the caller's lines, each named by its line id or by its product and basket; how many went. */
-  remove(memberId: number, lines: readonly ({ lineId: number } | { goodsId: number; basketType: number })[]): number {
-    return this.db.transaction(() => {
+  async remove(memberId: number, lines: readonly ({ lineId: number } | { goodsId: number; basketType: number })[]): Promise<number> {
+    return await this.db.transaction(async () => {
       let n = 0
       for (const l of lines) {
-        n += 'lineId' in l ? this.dropById.run(memberId, l.lineId).changes : this.dropByGoods.run(memberId, l.goodsId, l.basketType).changes
+        n += 'lineId' in l ? (await this.dropById.run(memberId, l.lineId)).changes : (await this.dropByGoods.run(memberId, l.goodsId, l.basketType)).changes
       }
       return n
     })()

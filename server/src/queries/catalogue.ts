@@ -180,7 +180,7 @@ export class Catalogue {
 
   constructor(private readonly db: Db) {
     this.version = new KeptVersion(db, 'catalogue')
-    const cats = db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category').all()
+    const cats = await db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category').all()
     this.topCategories = new Set(cats.filter((c) => c.parent_id === null).map((c) => c.id))
     this.allCategories = new Set(cats.map((c) => c.id))
     this.goodsByIds = db.prepare<[string], GoodsRow>(
@@ -231,8 +231,8 @@ export class Catalogue {
     return s
   }
 
-  categories(): { id: number; name: string; subList: { id: number; name: string }[] }[] {
-    const rows = this.categoryTree.all()
+  async categories(): Promise<{ id: number; name: string; subList: { id: number; name: string }[] }[]> {
+    const rows = await this.categoryTree.all()
     return rows
       .filter((r) => r.parent_id === null)
       .map((top) => ({
@@ -322,11 +322,11 @@ export class Catalogue {
     return out
   }
 
-  rememberSearch(memberId: number, keyWords: string, now: number): void {
+  async rememberSearch(memberId: number, keyWords: string, now: number): Promise<void> {
     const words = keyWords.trim()
     if (words === '') return
-    this.remember.run(memberId, words, now)
-    this.trimHistory.run(memberId, memberId)
+    await this.remember.run(memberId, words, now)
+    await this.trimHistory.run(memberId, memberId)
   }
 
   /**
@@ -334,14 +334,14 @@ export class Catalogue {
    * (name, prices, events, ladder) is kept in memory once read, as nothing at run time changes it;
    * its stock is read fresh each time.
    */
-  records(entries: ListingEntry[], viewer: Viewer | null, label: number | null): GoodsRecord[] {
+  async records(entries: ListingEntry[], viewer: Viewer | null, label: number | null): Promise<GoodsRecord[]> {
     if (entries.length === 0) return []
     const wanted = [...new Set(entries.map((e) => e.goodsId))]
     const missing = wanted.filter((id) => !this.products.has(id))
-    if (missing.length > 0) this.load(missing)
+    if (missing.length > 0) await this.load(missing)
     const stocks = new Map<number, number>()
     for (const id of wanted) {
-      const stock = this.stockOf.get(id)
+      const stock = await this.stockOf.get(id)
       if (stock !== undefined) stocks.set(id, stock)
     }
     const labelKinds = label !== null && label > 0 ? (LABEL_KINDS[label] ?? [label]) : null
@@ -361,11 +361,11 @@ export class Catalogue {
     return out
   }
 
-  private load(ids: number[]): void {
+  private async load(ids: number[]): Promise<void> {
     const json = JSON.stringify(ids)
-    const events = groupBy(this.eventsByGoods.all(json), (e) => e.goods_id)
-    const ladders = groupBy(this.ladderByGoods.all(json), (l) => l.goods_id)
-    for (const goods of this.goodsByIds.all(json)) {
+    const events = groupBy(await this.eventsByGoods.all(json), (e) => e.goods_id)
+    const ladders = groupBy(await this.ladderByGoods.all(json), (l) => l.goods_id)
+    for (const goods of await this.goodsByIds.all(json)) {
       if (this.products.size >= PRODUCT_CACHE_SIZE) this.products.delete(this.products.keys().next().value as number)
       this.products.set(goods.id, { goods, events: events.get(goods.id) ?? [], ladder: ladders.get(goods.id) ?? [] })
     }
@@ -436,8 +436,8 @@ export class Catalogue {
    * Forgets what is kept of a product after the wholesaler changed it (price, stock, limits, on or
    * off sale), and every listing, which may hold it or leave it out.
    */
-  forget(goodsId: number): void {
-    this.version.bump()
+  async forget(goodsId: number): Promise<void> {
+    await this.version.bump()
     this.products.delete(goodsId)
     this.fixed.delete(goodsId)
     this.listings.clear()
@@ -447,8 +447,8 @@ export class Catalogue {
    * Called at every request: when a product changed through any process since the last call, drops
    * every kept record and listing; true when it did (what is derived from them goes too).
    */
-  dropKept(): boolean {
-    if (!this.version.changed()) return false
+  async dropKept(): Promise<boolean> {
+    if (!await this.version.changed()) return false
     this.products.clear()
     this.fixed.clear()
     this.listings.clear()
@@ -456,27 +456,27 @@ export class Catalogue {
   }
 
   /** A product or one of its events, by the id the app holds. */
-  resolve(id: number): Offer | null {
+  async resolve(id: number): Promise<Offer | null> {
     if (id >= EVENT_ID_BASE) {
-      const event = this.eventById.get(id)
+      const event = await this.eventById.get(id)
       if (!event) return null
-      const goods = this.goodsById.get(event.goods_id)
+      const goods = await this.goodsById.get(event.goods_id)
       return goods ? { goods, event } : null
     }
-    const goods = this.goodsById.get(id)
+    const goods = await this.goodsById.get(id)
     if (!goods) return null
-    return { goods, event: goods.primary_event_id ? (this.eventById.get(goods.primary_event_id) ?? null) : null }
+    return { goods, event: goods.primary_event_id ? (await this.eventById.get(goods.primary_event_id) ?? null) : null }
   }
 
-  detail(id: number, viewer: Viewer | null): DetailRecord | null {
-    const offer = this.resolve(id)
+  async detail(id: number, viewer: Viewer | null): Promise<DetailRecord | null> {
+    const offer = await this.resolve(id)
     if (!offer) return null
     const { goods: g, event } = offer
-    const events = this.eventsOf.all(g.id)
-    const ladder = this.ladderOf.all(g.id)
+    const events = await this.eventsOf.all(g.id)
+    const ladder = await this.ladderOf.all(g.id)
     const base = this.record(g, event, events, ladder, viewer)
     const giftEvent = event && GIFT_KINDS.includes(event.kind) ? event : events.find((e) => GIFT_KINDS.includes(e.kind))
-    const gift = giftEvent?.gift_goods_id ? this.goodsById.get(giftEvent.gift_goods_id) : undefined
+    const gift = giftEvent?.gift_goods_id ? await this.goodsById.get(giftEvent.gift_goods_id) : undefined
     const kinds = kindsOf(g)
     const suggested = g.suggested_price ?? 0
     const selling = unitPrice(priceSource(g, event, ladder), viewer)
@@ -509,15 +509,15 @@ export class Catalogue {
       discountActiveMsg: g.discount_active_msg ?? '',
       couponLabel: JSON.parse(g.coupon_label) as string[],
       chineseHerb: g.chinese_herb,
-      favoriteStatus: viewer && this.favourite.get(viewer.memberId, g.id) ? 1 : 0,
+      favoriteStatus: viewer && await this.favourite.get(viewer.memberId, g.id) ? 1 : 0,
       licenseNumber: g.license_number,
       mAH: g.mah,
       ...(g.mi_code ? { MI_CODE: g.mi_code } : {}),
-      relation_event_recommend: this.related.all(g.category_id, g.id, 6).map((r) => ({
+      relation_event_recommend: (await this.related.all(g.category_id, g.id, 6)).map(async (r) => ({
         id: r.id,
         picture: goodsThumbnail(r.id),
         ...(seesPrice(r, viewer)
-          ? { price: yuanText(unitPrice({ retailPrice: r.retail_price, event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price }, ladder: this.ladderOf.all(r.id) }, viewer)) }
+          ? { price: yuanText(unitPrice({ retailPrice: r.retail_price, event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price }, ladder: await this.ladderOf.all(r.id) }, viewer)) }
           : {}),
         name: r.name,
         specification: r.specification,
@@ -529,19 +529,19 @@ export class Catalogue {
     return record
   }
 
-  instructionOf(id: number): string | null {
-    const offer = this.resolve(id)
+  async instructionOf(id: number): Promise<string | null> {
+    const offer = await this.resolve(id)
     if (!offer) return null
-    return this.instruction.get(offer.goods.id)?.html ?? ''
+    return (await this.instruction.get(offer.goods.id))?.html ?? ''
   }
 
   /** Records of every product sold under one kind, through that kind's event. */
-  recordsOfKind(kind: number, viewer: Viewer | null, limit: number): GoodsRecord[] {
+  async recordsOfKind(kind: number, viewer: Viewer | null, limit: number): Promise<GoodsRecord[]> {
     const rows = this.statement(
       `SELECT e.goods_id AS goodsId, e.id AS eventId FROM promotion_event e JOIN goods g ON g.id = e.goods_id
         WHERE e.kind = ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
     ).all(kind, limit) as ListingEntry[]
-    return this.records(rows, viewer, kind)
+    return await this.records(rows, viewer, kind)
   }
 }
 

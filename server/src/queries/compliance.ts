@@ -103,9 +103,9 @@ export class Compliance {
     )
   }
 
-  licences(memberId: number, customerType: number, now: number) {
+  async licences(memberId: number, customerType: number, now: number) {
     const today = chinaDate(now)
-    return this.documents.all(memberId, customerType, memberId).map((row) => ({
+    return (await this.documents.all(memberId, customerType, memberId)).map((row) => ({
       name: row.name,
       value: stateText(row, today),
       licenceTime: row.status !== null && row.valid_until ? `${row.valid_until} 23:59:59` : '',
@@ -114,10 +114,10 @@ export class Compliance {
     }))
   }
 
-  qualifyList(): Record<string, QualifyKind[]> {
+  async qualifyList(): Promise<Record<string, QualifyKind[]>> {
     const out: Record<string, QualifyKind[]> = {}
     for (const name of CUSTOMER_TYPE_NAMES) out[name] = []
-    for (const k of this.kinds.all()) {
+    for (const k of await this.kinds.all()) {
       out[CUSTOMER_TYPE_NAMES[k.customer_type - 1]]?.push({
         qualifyTypeId: k.id,
         id: k.id,
@@ -133,41 +133,41 @@ export class Compliance {
    * Keeps a submission until it is confirmed. Kinds of another customer type than the one applied
    * for are left out; every picture must be one this store uploaded.
    */
-  submit(memberId: number, userType: number, certificates: Certificate[], now: number): SubmitResult {
+  async submit(memberId: number, userType: number, certificates: Certificate[], now: number): Promise<SubmitResult> {
     const kept: Certificate[] = []
     for (const c of certificates) {
-      const kind = this.kind.get(c.typeId)
+      const kind = await this.kind.get(c.typeId)
       if (!kind) return { ok: false, message: '资质类型不存在' }
       if (kind.customer_type !== userType || c.pictures.length === 0) continue
       if (c.pictures.length > kind.at_most) return { ok: false, message: `${kind.name}最多上传${kind.at_most}张` }
-      if (c.pictures.some((p) => !this.ownPicture.get(p, memberId)))
+      if (c.pictures.some(async (p) => !await this.ownPicture.get(p, memberId)))
         return { ok: false, message: '图片不存在或已失效，请重新上传' }
       const same = kept.find((k) => k.typeId === c.typeId)
       if (same) return { ok: false, message: '资质类型重复' }
       kept.push(c)
     }
     if (kept.length === 0) return { ok: false, message: '请上传资质图片' }
-    const id = Number(this.addSubmission.run(memberId, userType, JSON.stringify(kept), now).lastInsertRowid)
+    const id = Number((await this.addSubmission.run(memberId, userType, JSON.stringify(kept), now)).lastInsertRowid)
     return { ok: true, id }
   }
 
   /** Files the latest submission for review; false when there is none to confirm. */
-  confirm(memberId: number, now: number): boolean {
-    return this.db.transaction((): boolean => {
-      const open = this.openSubmission.get(memberId)
+  async confirm(memberId: number, now: number): Promise<boolean> {
+    return await this.db.transaction(async (): Promise<boolean> => {
+      const open = await this.openSubmission.get(memberId)
       if (!open) return false
       const certificates = JSON.parse(open.certificates) as Certificate[]
       for (const c of certificates) {
-        this.fileDocument.run(memberId, c.typeId, c.pictures.map((p) => `/api/common/picture/${p}`).join(','), now)
+        await this.fileDocument.run(memberId, c.typeId, c.pictures.map((p) => `/api/common/picture/${p}`).join(','), now)
       }
-      this.closeSubmission.run(now, memberId)
-      this.reopenReview.run(memberId)
+      await this.closeSubmission.run(now, memberId)
+      await this.reopenReview.run(memberId)
       return true
     })()
   }
 
-  deliveryAddress(memberId: number) {
-    const row = this.address.get(memberId)
+  async deliveryAddress(memberId: number) {
+    const row = await this.address.get(memberId)
     if (!row) return null
     // the address page reads `address` whole; the confirmation pages put `district` before it, so it stays empty
     return { consignee: row.receiver, mobile: row.phone, district: '', address: `${row.province}${row.city}${row.area}${row.detail}` }

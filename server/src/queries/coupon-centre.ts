@@ -58,46 +58,46 @@ export class CouponCentre {
     )
   }
 
-  list(memberId: number, now: number, pageNumber: number, pageSize: number) {
-    const rows = this.offers.all(memberId).filter((r) => receivable(r, now))
+  async list(memberId: number, now: number, pageNumber: number, pageSize: number) {
+    const rows = (await this.offers.all(memberId)).filter((r) => receivable(r, now))
     const data = rows.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((r) => toRecord(r, now))
     return { data, total: rows.length, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(rows.length / pageSize)) }
   }
 
   /** Gives one coupon of a template within its validity, per-store limit and stock; a refusal text otherwise. */
-  give(memberId: number, templateId: number, now: number): string | null {
-    const t = this.grants.find(templateId)
+  async give(memberId: number, templateId: number, now: number): Promise<string | null> {
+    const t = await this.grants.find(templateId)
     if (!t) return '优惠券不存在'
-    const refusal = this.grants.give(memberId, t, now)
+    const refusal = await this.grants.give(memberId, t, now)
     return refusal ? GRANT_MESSAGES[refusal] : null
   }
 
   /** A code from the seeded list works once for anybody; a shared campaign code once per store. */
-  redeem(memberId: number, code: string, now: number): RedeemResult {
+  async redeem(memberId: number, code: string, now: number): Promise<RedeemResult> {
     const text = code.trim().toUpperCase()
     try {
-      return this.redeemIn(memberId, text, now)
+      return await this.redeemIn(memberId, text, now)
     } catch (err) {
       if (err instanceof RedeemRefused) return { ok: false, message: err.message }
       throw err
     }
   }
 
-  private redeemIn(memberId: number, text: string, now: number): RedeemResult {
-    return this.db.transaction((): RedeemResult => {
+  private async redeemIn(memberId: number, text: string, now: number): Promise<RedeemResult> {
+    return await this.db.transaction(async (): Promise<RedeemResult> => {
       const hash = hashRedeemCode(text)
-      const row = this.codeRow.get(hash)
+      const row = await this.codeRow.get(hash)
       if (row) {
-        if (row.used_by !== null || this.takeCode.run(memberId, now, hash).changes === 0) {
+        if (row.used_by !== null || (await this.takeCode.run(memberId, now, hash)).changes === 0) {
           return { ok: false, message: '该兑换码已被使用' }
         }
-        const refusal = this.give(memberId, row.template_id, now)
+        const refusal = await this.give(memberId, row.template_id, now)
         if (refusal) throw new RedeemRefused(refusal)
         return { ok: true }
       }
-      const shared = this.sharedCode.get(text)
+      const shared = await this.sharedCode.get(text)
       if (!shared) return { ok: false, message: '兑换码无效，请核对后重新输入' }
-      const refusal = this.give(memberId, shared.id, now)
+      const refusal = await this.give(memberId, shared.id, now)
       return refusal
         ? { ok: false, message: refusal === GRANT_MESSAGES.held ? '该兑换码已被使用' : refusal }
         : { ok: true }

@@ -30,21 +30,21 @@ export class CouponGrants {
   }
 
   /** The template, or undefined when there is none of that id. */
-  find(templateId: number): TemplateRow | undefined {
-    return this.template.get(templateId)
+  async find(templateId: number): Promise<TemplateRow | undefined> {
+    return await this.template.get(templateId)
   }
 
   /** Gives the store one coupon of the template; why not, otherwise. */
-  give(memberId: number, t: Pick<TemplateRow, 'id'> & CouponTemplate, now: number): GrantRefusal | null {
-    const refusal = couponRefusal(t, this.heldCount.get(memberId, t.id) ?? 0, now)
+  async give(memberId: number, t: Pick<TemplateRow, 'id'> & CouponTemplate, now: number): Promise<GrantRefusal | null> {
+    const refusal = couponRefusal(t, await this.heldCount.get(memberId, t.id) ?? 0, now)
     if (refusal) return refusal
-    if (this.countIssued.run(t.id).changes === 0) return 'soldOut'
-    this.giveCoupon.run(memberId, t.id, now, couponExpiry(t, now))
+    if ((await this.countIssued.run(t.id)).changes === 0) return 'soldOut'
+    await this.giveCoupon.run(memberId, t.id, now, couponExpiry(t, now))
     return null
   }
 
   /** Whether the coupon centre holds a coupon the store could get now. */
-  anyToReceive(memberId: number, now: number): boolean {
-    return this.centre.all().some((t) => couponRefusal(t, this.heldCount.get(memberId, t.id) ?? 0, now) === null)
+  async anyToReceive(memberId: number, now: number): Promise<boolean> {
+    return (await this.centre.all()).some(async (t) => couponRefusal(t, await this.heldCount.get(memberId, t.id) ?? 0, now) === null)
   }
 }

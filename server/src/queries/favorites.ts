@@ -10,12 +10,12 @@ export class Favorites {
     this.remove = db.prepare('DELETE FROM favorite WHERE member_id = ? AND goods_id = ?')
   }
 
-  add(memberId: number, goodsIds: number[], now: number): void {
-    this.db.transaction(() => goodsIds.forEach((id) => this.insert.run(memberId, id, now)))()
+  async add(memberId: number, goodsIds: number[], now: number): Promise<void> {
+    await this.db.transaction(() => goodsIds.forEach(async (id) => await this.insert.run(memberId, id, now)))()
   }
 
   /** How many of them were favourites. */
-  removeAll(memberId: number, goodsIds: number[]): number {
-    return this.db.transaction(() => goodsIds.reduce((n, id) => n + this.remove.run(memberId, id).changes, 0))()
+  async removeAll(memberId: number, goodsIds: number[]): Promise<number> {
+    return await this.db.transaction(() => goodsIds.reduce(async (n, id) => n + (await this.remove.run(memberId, id)).changes, 0))()
   }
 }

@@ -50,15 +50,15 @@ export class FlashSaleGrabs {
     )
   }
 
-  grab(viewer: Viewer, input: { goodsId: number; itemId: number; quantity: number }, now: number): GrabOutcome {
-    return this.db.transaction((): GrabOutcome => {
-      const item = this.itemOf.get(input.itemId)
+  async grab(viewer: Viewer, input: { goodsId: number; itemId: number; quantity: number }, now: number): Promise<GrabOutcome> {
+    return await this.db.transaction(async (): Promise<GrabOutcome> => {
+      const item = await this.itemOf.get(input.itemId)
       if (!item || item.id !== input.goodsId) return { refusal: '秒杀商品不存在或已下架', missing: true }
       const status = saleStatus({ id: 0, name: '', starts_at: item.starts_at, ends_at: item.ends_at }, now)
       if (status === 2) return { refusal: '秒杀活动尚未开始' }
       if (status === 0) return { refusal: '秒杀活动已结束' }
       if (!viewer.reviewed) return { refusal: '资质审核通过后才可抢购' }
-      if (this.grabbed.get(item.item_id, viewer.memberId)) return { refusal: '您已抢购过该商品' }
+      if (await this.grabbed.get(item.item_id, viewer.memberId)) return { refusal: '您已抢购过该商品' }
       if (input.quantity > item.per_customer) return { refusal: `该商品每人限购${item.per_customer}${item.unit}` }
       if (item.terminal_only === 1 && (viewer.customerType === CustomerType.chain || viewer.customerType === CustomerType.commerce)) {
         return { result: GrabResult.terminalOnly, quantity: 0 }
@@ -68,9 +68,9 @@ export class FlashSaleGrabs {
       if (!rights.certification) return { result: GrabResult.notCovered, quantity: 0 }
       // The last units go to whoever comes first, even when fewer than the allowance are left.
       const quantity = Math.min(input.quantity, item.remaining)
-      if (quantity <= 0 || this.take.run({ quantity, item: item.item_id }).changes === 0) return { result: GrabResult.soldOut, quantity: 0 }
-      this.recordGrab.run(item.item_id, viewer.memberId, quantity, now)
-      this.putInCart.run({ member: viewer.memberId, goods: item.id, event: this.flashEvent.get(item.id) ?? 0, item: item.item_id, quantity, now })
+      if (quantity <= 0 || (await this.take.run({ quantity, item: item.item_id })).changes === 0) return { result: GrabResult.soldOut, quantity: 0 }
+      await this.recordGrab.run(item.item_id, viewer.memberId, quantity, now)
+      await this.putInCart.run({ member: viewer.memberId, goods: item.id, event: await this.flashEvent.get(item.id) ?? 0, item: item.item_id, quantity, now })
       return { result: GrabResult.granted, quantity }
     })()
   }

@@ -104,10 +104,10 @@ export class FlashSales {
   }
 
   /** The groups still to run or running, with their items by type and all of them last. */
-  groups(now: number, viewer: Viewer | null): FlashSaleGroup[] {
-    ensureFlashSaleRunning(this.db, now)
-    return this.groupsNow.all(now).map((g) => {
-      const items = this.itemsOf.all(viewer?.memberId ?? 0, g.id).map((row) => ({ row, item: this.item(row, viewer) }))
+  async groups(now: number, viewer: Viewer | null): Promise<FlashSaleGroup[]> {
+    await ensureFlashSaleRunning(this.db, now)
+    return (await this.groupsNow.all(now)).map(async (g) => {
+      const items = (await this.itemsOf.all(viewer?.memberId ?? 0, g.id)).map((row) => ({ row, item: this.item(row, viewer) }))
       const types = [...new Set(items.map((i) => i.row.type_index))].sort()
       return {
         id: g.id,
@@ -128,8 +128,8 @@ export class FlashSales {
   }
 
   /** The home section's view: each group with a flat item list. */
-  homeGroups(now: number, viewer: Viewer | null) {
-    return this.groups(now, viewer).map(({ typeList, ...group }) => ({
+  async homeGroups(now: number, viewer: Viewer | null) {
+    return (await this.groups(now, viewer)).map(({ typeList, ...group }) => ({
       ...group,
       goodsList: (typeList.at(-1)?.result.goodsList ?? []).map((i) => ({
         id: i.id,
@@ -142,9 +142,9 @@ export class FlashSales {
     }))
   }
 
-  quantities(entries: { goodsId: number; infoId: number }[]): { goodsId: number; infoId: number; quantity: number }[] {
+  async quantities(entries: { goodsId: number; infoId: number }[]): Promise<{ goodsId: number; infoId: number; quantity: number }[]> {
     if (entries.length === 0) return []
-    const rows = new Map(this.remainingOf.all(JSON.stringify(entries.map((e) => e.infoId))).map((r) => [r.id, r]))
+    const rows = new Map((await this.remainingOf.all(JSON.stringify(entries.map((e) => e.infoId)))).map((r) => [r.id, r]))
     return entries.flatMap((e) => {
       const row = rows.get(e.infoId)
       return row && row.goods_id === e.goodsId ? [{ goodsId: e.goodsId, infoId: e.infoId, quantity: row.remaining }] : []

@@ -6,20 +6,20 @@ import { HOUR_MS } from '../format.js'
  * The demo schedule: slot 0 runs from an hour before the current hour for five hours, slot 1 follows an
  * hour after it. Moving the groups restocks their items, so a long-running demo always has a live sale.
  */
-export function placeFlashSaleGroups(db: Db, now: number, restock = false): void {
+export async function placeFlashSaleGroups(db: Db, now: number, restock = false): Promise<void> {
   const start = Math.floor(now / HOUR_MS) * HOUR_MS - HOUR_MS
   const windows = [
     [start, start + 5 * HOUR_MS],
     [start + 6 * HOUR_MS, start + 10 * HOUR_MS],
   ]
   const move = db.prepare('UPDATE flash_sale_group SET starts_at = ?, ends_at = ? WHERE slot = ?')
-  db.transaction(() => {
-    windows.forEach(([from, to], slot) => move.run(from, to, slot))
+  await db.transaction(async () => {
+    windows.forEach(async ([from, to], slot) => await move.run(from, to, slot))
     if (restock) {
-      db.prepare(
+      await db.prepare(
         `UPDATE flash_sale_item SET remaining = CASE WHEN sort = 1 THEN 0 ELSE total - (total * ((sort * 37) % 80)) / 100 END`,
       ).run()
-      db.prepare('DELETE FROM flash_sale_grab').run()
+      await db.prepare('DELETE FROM flash_sale_grab').run()
     }
   })()
 }
@@ -27,7 +27,7 @@ export function placeFlashSaleGroups(db: Db, now: number, restock = false): void
 const checks = new WeakMap<Db, { running: Statement<[number, number], { n: number }>; any: Statement<[], { n: number }> }>()
 
 /** Moves the demo groups forward when none is running at `now`. */
-export function ensureFlashSaleRunning(db: Db, now: number): void {
+export async function ensureFlashSaleRunning(db: Db, now: number): Promise<void> {
   let check = checks.get(db)
   if (!check) {
     check = {
@@ -36,5 +36,5 @@ export function ensureFlashSaleRunning(db: Db, now: number): void {
     }
     checks.set(db, check)
   }
-  if ((check.any.get()?.n ?? 0) > 0 && (check.running.get(now, now)?.n ?? 0) === 0) placeFlashSaleGroups(db, now, true)
+  if ((check.any.get()?.n ?? 0) > 0 && (check.running.get(now, now)?.n ?? 0) === 0) await placeFlashSaleGroups(db, now, true)
 }

@@ -148,14 +148,14 @@ export class GroupBuys {
     }
   }
 
-  list(viewer: Viewer, now: number) {
-    return this.all.all({ member: viewer.memberId }).map((o) => this.record(o, viewer, now))
+  async list(viewer: Viewer, now: number) {
+    return (await this.all.all({ member: viewer.memberId })).map((o) => this.record(o, viewer, now))
   }
 
-  detail(viewer: Viewer, id: number, now: number) {
-    const o = this.one.get({ member: viewer.memberId, id })
+  async detail(viewer: Viewer, id: number, now: number) {
+    const o = await this.one.get({ member: viewer.memberId, id })
     if (!o) return null
-    const names = this.buyers.all(o.id).map((b) => maskName(b.name))
+    const names = (await this.buyers.all(o.id)).map((b) => maskName(b.name))
     const groups: { AVATAR: string; NAME: string }[][] = []
     for (let i = 0; i < names.length; i += 3) groups.push(names.slice(i, i + 3).map((n) => ({ AVATAR: '', NAME: n })))
     const total = o.stock + o.sold
@@ -180,18 +180,18 @@ export class GroupBuys {
    * Joins an offer: the checks, the stock, the one join per store and the order are taken in one
    * transaction, so neither the stock nor the single join can be overrun by requests sent at once.
    */
-  join(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[] = []): JoinResult {
+  async join(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[] = []): Promise<JoinResult> {
     try {
-      return this.joinOnce(viewer, id, num, now, alongPicks)
+      return await this.joinOnce(viewer, id, num, now, alongPicks)
     } catch (e) {
       if (e instanceof AlongRefusal) return { ok: false, message: e.message }
       throw e
     }
   }
 
-  private joinOnce(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[]): JoinResult {
-    return this.db.transaction((): JoinResult => {
-      const o = this.one.get({ member: viewer.memberId, id })
+  private async joinOnce(viewer: Viewer, id: number, num: number, now: number, alongPicks: readonly AlongPick[]): Promise<JoinResult> {
+    return await this.db.transaction(async (): Promise<JoinResult> => {
+      const o = await this.one.get({ member: viewer.memberId, id })
       if (!o) return { ok: false, message: '拼团活动不存在' }
       if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
       if (!covers(o, viewer)) return { ok: false, message: '您的经营范围不包含该商品，暂不能购买' }
@@ -208,11 +208,11 @@ export class GroupBuys {
       // the offer's allotment and the product's own units both bound what may be ordered
       const refusal = quantityRefusal({ ...o, stock: Math.min(o.stock, Math.max(o.goods_stock, 0)) }, num)
       if (refusal) return { ok: false, message: refusal }
-      if (this.insertJoin.run(o.id, viewer.memberId, num, now).changes === 0) return { ok: false, message: '您已参加该拼团' }
+      if ((await this.insertJoin.run(o.id, viewer.memberId, num, now)).changes === 0) return { ok: false, message: '您已参加该拼团' }
       // buy-along items: each offer once, priced for this store, in the units it may be taken in
       if (new Set(alongPicks.map((a) => a.id)).size !== alongPicks.length) throw new AlongRefusal('搭售商品重复')
-      const along = alongPicks.map((a) => {
-        const offer = this.along.find(a.id)
+      const along = alongPicks.map(async (a) => {
+        const offer = await this.along.find(a.id)
         if (!offer || offer.saleable !== 1 || !seesPrice(offer, viewer)) throw new AlongRefusal('搭售商品已失效，请重新选择')
         if (buyAlongRefusal({ max_quantity: offer.max_quantity, unit: '' }, a.num) !== null) {
           throw new AlongRefusal(`${offer.name}的购买数量不正确`)
@@ -220,10 +220,10 @@ export class GroupBuys {
         return { offer, num: a.num }
       })
       const amount = o.price * num + along.reduce((sum, a) => sum + a.offer.price * a.num, 0)
-      const a = this.addressOf.get(viewer.memberId)
+      const a = await this.addressOf.get(viewer.memberId)
       const orderNo = `PT${chinaDateTime(now).replace(/\D/g, '').slice(0, 8)}${randomBytes(5).toString('hex').toUpperCase()}`
       const orderId = Number(
-        this.insertOrder.run(
+        (await this.insertOrder.run(
           orderNo,
           viewer.memberId,
           OrderStatus.unpaid,
@@ -234,15 +234,15 @@ export class GroupBuys {
           a ? `${a.province}${a.city}${a.area}${a.detail}` : '',
           now,
           now,
-        ).lastInsertRowid,
+        )).lastInsertRowid,
       )
-      if (!this.stock.take(orderId, 'group_buy', o.id, num)) throw new Error('group-buy stock moved inside its transaction')
-      if (!this.stock.take(orderId, 'goods', o.goods_id, num)) throw new Error('product stock moved inside its transaction')
-      this.joinedOne.run(o.id)
-      for (const x of along) if (!this.stock.take(orderId, 'goods', x.offer.goods_id, x.num)) throw new AlongRefusal(`${x.offer.name}库存不足`)
-      this.insertLine.run(orderId, o.goods_id, o.name, o.specification, num, o.price, o.price)
-      for (const x of along) this.insertAlongLine.run(orderId, x.offer.goods_id, x.offer.name, x.offer.specification, x.num, x.offer.price, x.offer.price)
-      this.db.prepare('UPDATE group_buy_join SET order_id = ? WHERE group_buy_id = ? AND member_id = ?').run(orderId, o.id, viewer.memberId)
+      if (!await this.stock.take(orderId, 'group_buy', o.id, num)) throw new Error('group-buy stock moved inside its transaction')
+      if (!await this.stock.take(orderId, 'goods', o.goods_id, num)) throw new Error('product stock moved inside its transaction')
+      await this.joinedOne.run(o.id)
+      for (const x of along) if (!await this.stock.take(orderId, 'goods', x.offer.goods_id, x.num)) throw new AlongRefusal(`${x.offer.name}库存不足`)
+      await this.insertLine.run(orderId, o.goods_id, o.name, o.specification, num, o.price, o.price)
+      for (const x of along) await this.insertAlongLine.run(orderId, x.offer.goods_id, x.offer.name, x.offer.specification, x.num, x.offer.price, x.offer.price)
+      await this.db.prepare('UPDATE group_buy_join SET order_id = ? WHERE group_buy_id = ? AND member_id = ?').run(orderId, o.id, viewer.memberId)
       const text = yuanText(amount)
       return { ok: true, order: { id: orderId, orderNumber: orderNo, payableAmount: text, totalAmount: text } }
     })()

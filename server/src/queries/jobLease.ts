@@ -27,7 +27,7 @@ export class JobLease {
   }
 
   /** Takes or renews the lease; true when this process may run the job now. */
-  hold(now: number): boolean {
-    return this.claim.run({ name: this.name, holder: this.holder, now, until: now + this.ttlMs }).changes === 1
+  async hold(now: number): Promise<boolean> {
+    return (await this.claim.run({ name: this.name, holder: this.holder, now, until: now + this.ttlMs })).changes === 1
   }
 }

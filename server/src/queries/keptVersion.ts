@@ -16,23 +16,23 @@ export class KeptVersion {
   ) {
     this.read = db.prepare<[string], number>('SELECT n FROM kept_version WHERE name = ?').pluck()
     this.up = db.prepare('INSERT INTO kept_version (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1')
-    this.seen = this.current()
+    this.seen = await this.current()
   }
 
-  private current(): number {
-    return this.read.get(this.name) ?? 0
+  private async current(): Promise<number> {
+    return await this.read.get(this.name) ?? 0
   }
 
   /** Every process's copy is stale from the commit of the caller's transaction on. */
-  bump(): void {
+  async bump(): Promise<void> {
     // the caller's own copy is dropped by its next `changed()` too: a bump rolled back costs a
     // rebuild, never a copy kept past a change
-    this.up.run(this.name)
+    await this.up.run(this.name)
   }
 
   /** Whether the version moved since the last call (or since this process started). */
-  changed(): boolean {
-    const now = this.current()
+  async changed(): Promise<boolean> {
+    const now = await this.current()
     if (now === this.seen) return false
     this.seen = now
     return true

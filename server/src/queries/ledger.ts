@@ -64,30 +64,30 @@ export class Ledger {
     )
   }
 
-  points(memberId: number): number {
-    return this.pointsSum.get(memberId)?.n ?? 0
+  async points(memberId: number): Promise<number> {
+    return (await this.pointsSum.get(memberId))?.n ?? 0
   }
 
-  balance(memberId: number): number {
-    return this.balanceSum.get(memberId)?.n ?? 0
+  async balance(memberId: number): Promise<number> {
+    return (await this.balanceSum.get(memberId))?.n ?? 0
   }
 
-  figures(memberId: number, now: number, dayStart: number): AssetFigures {
-    const held = this.holdings.get({ member: memberId, now })
+  async figures(memberId: number, now: number, dayStart: number): Promise<AssetFigures> {
+    const held = await this.holdings.get({ member: memberId, now })
     return {
-      balance: this.balance(memberId),
-      points: this.points(memberId),
-      pointsToday: this.pointsSince.get(memberId, dayStart)?.n ?? 0,
+      balance: await this.balance(memberId),
+      points: await this.points(memberId),
+      pointsToday: (await this.pointsSince.get(memberId, dayStart))?.n ?? 0,
       redEnvelopes: held?.envelopes ?? 0,
       coupons: held?.coupons ?? 0,
     }
   }
 
-  movePoints(memberId: number, change: number, reason: string, ref: LedgerRef, at: number): void {
-    this.addPoints.run(memberId, change, reason, ref.kind, ref.id === null ? null : String(ref.id), at)
+  async movePoints(memberId: number, change: number, reason: string, ref: LedgerRef, at: number): Promise<void> {
+    await this.addPoints.run(memberId, change, reason, ref.kind, ref.id === null ? null : String(ref.id), at)
   }
 
-  moveBalance(memberId: number, change: number, reason: string, ref: LedgerRef, at: number): void {
-    this.addBalance.run(memberId, change, reason, ref.kind, ref.id === null ? null : String(ref.id), at)
+  async moveBalance(memberId: number, change: number, reason: string, ref: LedgerRef, at: number): Promise<void> {
+    await this.addBalance.run(memberId, change, reason, ref.kind, ref.id === null ? null : String(ref.id), at)
   }
 }

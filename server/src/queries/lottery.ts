@@ -90,28 +90,28 @@ export class LuckDraws {
     )
   }
 
-  private live(drawId: number, now: number): DrawRow | undefined {
-    const row = this.drawRow.get(drawId)
+  private async live(drawId: number, now: number): Promise<DrawRow | undefined> {
+    const row = await this.drawRow.get(drawId)
     return row && row.starts_at <= now && now <= row.ends_at ? row : undefined
   }
 
-  info(drawId: number, memberId: number, now: number) {
-    const row = this.live(drawId, now)
+  async info(drawId: number, memberId: number, now: number) {
+    const row = await this.live(drawId, now)
     if (!row) return null
     return {
       id: row.id,
-      user_count: this.chances.get(drawId, memberId)?.remaining ?? 0,
-      game_element: this.prizes.all(drawId).map((p) => ({ id: p.id, name: p.name, image: p.image })),
+      user_count: (await this.chances.get(drawId, memberId))?.remaining ?? 0,
+      game_element: (await this.prizes.all(drawId)).map((p) => ({ id: p.id, name: p.name, image: p.image })),
       rule_explain: JSON.parse(row.rules) as string[],
     }
   }
 
-  winnerList(drawId: number) {
-    return this.winners.all(drawId).map((w) => ({ user_name: maskName(w.user_name), name: w.name }))
+  async winnerList(drawId: number) {
+    return (await this.winners.all(drawId)).map((w) => ({ user_name: maskName(w.user_name), name: w.name }))
   }
 
-  ownPrizes(drawId: number, memberId: number) {
-    return this.own.all(drawId, memberId)
+  async ownPrizes(drawId: number, memberId: number) {
+    return await this.own.all(drawId, memberId)
   }
 
   /**
@@ -119,20 +119,20 @@ export class LuckDraws {
    * a coupon from its template. A coupon that has run out still counts as won; the customer service
    * settles it by hand. Returns the record's id.
    */
-  award(drawId: number, memberId: number, prize: Pick<PrizeRow, 'id' | 'kind' | 'value'>, at: number): number {
-    const recordId = Number(this.record.run(drawId, memberId, prize.id, at).lastInsertRowid)
-    if (prize.kind === 1 && prize.value > 0) this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), at)
-    else if (prize.kind === 2 && prize.value > 0) this.coupons.give(memberId, prize.value, at)
+  async award(drawId: number, memberId: number, prize: Pick<PrizeRow, 'id' | 'kind' | 'value'>, at: number): Promise<number> {
+    const recordId = Number((await this.record.run(drawId, memberId, prize.id, at)).lastInsertRowid)
+    if (prize.kind === 1 && prize.value > 0) await this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), at)
+    else if (prize.kind === 2 && prize.value > 0) await this.coupons.give(memberId, prize.value, at)
     return recordId
   }
 
   /** Takes one chance and draws, both in one transaction, then hands out what was won. */
-  spin(drawId: number, memberId: number, now: number, random?: (max: number) => number): SpinResult {
-    return this.db.transaction((): SpinResult => {
-      if (!this.live(drawId, now)) return { state: 'invalid' }
-      if (this.takeChance.run(drawId, memberId).changes === 0) return { state: 'none' }
-      const prize = drawPrize(this.prizes.all(drawId), random)
-      this.award(drawId, memberId, prize, now)
+  async spin(drawId: number, memberId: number, now: number, random?: (max: number) => number): Promise<SpinResult> {
+    return await this.db.transaction(async (): Promise<SpinResult> => {
+      if (!await this.live(drawId, now)) return { state: 'invalid' }
+      if ((await this.takeChance.run(drawId, memberId)).changes === 0) return { state: 'none' }
+      const prize = drawPrize(await this.prizes.all(drawId), random)
+      await this.award(drawId, memberId, prize, now)
       return { state: 'won', prize: { id: prize.id, name: prize.name, image: prize.image } }
     })()
   }

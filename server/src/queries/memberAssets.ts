@@ -165,9 +165,9 @@ export class MemberAssets {
     )
   }
 
-  balanceRecords(memberId: number, pageNumber: number, pageSize: number) {
-    const total = this.balanceCount.get(memberId)?.n ?? 0
-    const rows = this.balanceRows.all(memberId, pageSize, (pageNumber - 1) * pageSize)
+  async balanceRecords(memberId: number, pageNumber: number, pageSize: number) {
+    const total = (await this.balanceCount.get(memberId))?.n ?? 0
+    const rows = await this.balanceRows.all(memberId, pageSize, (pageNumber - 1) * pageSize)
     return paged(
       total,
       rows.map((r) => ({
@@ -181,22 +181,22 @@ export class MemberAssets {
     )
   }
 
-  coupons(memberId: number, status: number, pageNumber: number, pageSize: number, now: number) {
+  async coupons(memberId: number, status: number, pageNumber: number, pageSize: number, now: number) {
     const q = { member: memberId, status, now }
-    const total = this.couponCount.get(q)?.n ?? 0
-    const rows = this.couponRows.all({ ...q, limit: pageSize, offset: (pageNumber - 1) * pageSize })
+    const total = (await this.couponCount.get(q))?.n ?? 0
+    const rows = await this.couponRows.all({ ...q, limit: pageSize, offset: (pageNumber - 1) * pageSize })
     return paged(total, rows.map(couponRecord), pageNumber, pageSize)
   }
 
-  redEnvelopes(memberId: number, status: number, pageNumber: number, pageSize: number, now: number) {
+  async redEnvelopes(memberId: number, status: number, pageNumber: number, pageSize: number, now: number) {
     const q = { member: memberId, status, now }
-    const total = this.envelopeCount.get(q)?.n ?? 0
-    const rows = this.envelopeRows.all({ ...q, limit: pageSize, offset: (pageNumber - 1) * pageSize })
+    const total = (await this.envelopeCount.get(q))?.n ?? 0
+    const rows = await this.envelopeRows.all({ ...q, limit: pageSize, offset: (pageNumber - 1) * pageSize })
     return paged(total, rows.map(envelopeRecord), pageNumber, pageSize)
   }
 
   /** Checks the amount against the balance and reserves it in the same transaction that queues the request. */
-  withdraw(memberId: number, input: WithdrawInput, now: number): WithdrawResult {
+  async withdraw(memberId: number, input: WithdrawInput, now: number): Promise<WithdrawResult> {
     const fen = parseAmount(input.amount)
     if (fen === null) return { ok: false, message: WITHDRAW_MESSAGES.amount }
     const accountNo = input.accountNumber.replace(/[\s-]/g, '')
@@ -205,17 +205,17 @@ export class MemberAssets {
     const accountName = input.accountName.trim()
     if (bankName === '' || accountName === '') return { ok: false, message: WITHDRAW_MESSAGES.name }
     const key = input.requestKey ?? null
-    return this.db
-      .transaction((): WithdrawResult => {
+    return await this.db
+      .transaction(async (): Promise<WithdrawResult> => {
         if (key !== null) {
-          const first = this.withdrawalByKey.get(memberId, key)
+          const first = await this.withdrawalByKey.get(memberId, key)
           if (first) return { ok: true, id: first.id }
         }
-        if (this.ledger.balance(memberId) < fen) return { ok: false, message: WITHDRAW_MESSAGES.over }
+        if (await this.ledger.balance(memberId) < fen) return { ok: false, message: WITHDRAW_MESSAGES.over }
         const id = Number(
-          this.insertWithdrawal.run(memberId, fen, bankName, accountNo, accountName, now, key).lastInsertRowid,
+          (await this.insertWithdrawal.run(memberId, fen, bankName, accountNo, accountName, now, key)).lastInsertRowid,
         )
-        this.ledger.moveBalance(
+        await this.ledger.moveBalance(
           memberId,
           -fen,
           `余额提现（尾号${accountNo.slice(-4)}）`,
@@ -224,6 +224,6 @@ export class MemberAssets {
         )
         return { ok: true, id }
       })
-      .immediate()
+      ()
   }
 }

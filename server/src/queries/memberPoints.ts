@@ -150,8 +150,8 @@ export class MemberPoints {
     )
   }
 
-  goods(category: number | null) {
-    const rows = category === null || category === 0 ? this.goodsAll.all() : this.goodsOfCategory.all(category)
+  async goods(category: number | null) {
+    const rows = category === null || category === 0 ? await this.goodsAll.all() : await this.goodsOfCategory.all(category)
     return rows.map((g) => ({
       goodsId: g.id,
       img: g.picture,
@@ -161,8 +161,8 @@ export class MemberPoints {
     }))
   }
 
-  goodsItem(id: number) {
-    const g = this.goodsById.get(id)
+  async goodsItem(id: number) {
+    const g = await this.goodsById.get(id)
     if (!g) return null
     return {
       id: g.id,
@@ -177,10 +177,10 @@ export class MemberPoints {
   }
 
   /** What a redemption of one piece would be: the server's price and the store's delivery address. */
-  preview(memberId: number, goodsId: number) {
-    const g = this.goodsById.get(goodsId)
+  async preview(memberId: number, goodsId: number) {
+    const g = await this.goodsById.get(goodsId)
     if (!g) return null
-    const a = this.addressOf.get(memberId)
+    const a = await this.addressOf.get(memberId)
     return {
       goodsId: g.id,
       goodsName: g.name,
@@ -200,22 +200,22 @@ export class MemberPoints {
    * One piece, paid in points the ledger holds, sent to the address on file; whatever the page sent
    * for points, quantity or address is not read. A repeated key answers the first order.
    */
-  redeem(memberId: number, goodsId: number, requestKey: string | null, now: number): RedeemResult {
-    return this.db
-      .transaction((): RedeemResult => {
+  async redeem(memberId: number, goodsId: number, requestKey: string | null, now: number): Promise<RedeemResult> {
+    return await this.db
+      .transaction(async (): Promise<RedeemResult> => {
         if (requestKey !== null) {
-          const first = this.orderByKey.get(memberId, requestKey)
+          const first = await this.orderByKey.get(memberId, requestKey)
           if (first) return { ok: true, orderId: first.id }
         }
-        const g = this.goodsById.get(goodsId)
+        const g = await this.goodsById.get(goodsId)
         if (!g) return { ok: false, message: REDEEM_MESSAGES.missing }
         if (g.stock <= 0) return { ok: false, message: REDEEM_MESSAGES.soldOut }
-        if (this.ledger.points(memberId) < g.points) return { ok: false, message: REDEEM_MESSAGES.points }
-        const a = this.addressOf.get(memberId)
+        if (await this.ledger.points(memberId) < g.points) return { ok: false, message: REDEEM_MESSAGES.points }
+        const a = await this.addressOf.get(memberId)
         if (!a) return { ok: false, message: REDEEM_MESSAGES.address }
-        if (this.takeStock.run(g.id).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
+        if ((await this.takeStock.run(g.id)).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
         const orderId = Number(
-          this.insertOrder.run(
+          (await this.insertOrder.run(
             memberId,
             g.id,
             g.points,
@@ -227,16 +227,16 @@ export class MemberPoints {
             a.city,
             a.area,
             a.detail,
-          ).lastInsertRowid,
+          )).lastInsertRowid,
         )
-        this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
+        await this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
         return { ok: true, orderId }
       })
-      .immediate()
+      ()
   }
 
-  redeemItem(memberId: number, orderId: number) {
-    const o = this.orderById.get(orderId, memberId)
+  async redeemItem(memberId: number, orderId: number) {
+    const o = await this.orderById.get(orderId, memberId)
     if (!o) return null
     return {
       address: `${o.province ?? ''}${o.city ?? ''}${o.district ?? ''}${o.address ?? ''}`,
@@ -247,9 +247,9 @@ export class MemberPoints {
     }
   }
 
-  redeemOrders(memberId: number, pageNumber: number, pageSize: number) {
-    const total = this.ordersCount.get(memberId)?.n ?? 0
-    const rows = this.ordersPage.all(memberId, pageSize, (pageNumber - 1) * pageSize)
+  async redeemOrders(memberId: number, pageNumber: number, pageSize: number) {
+    const total = (await this.ordersCount.get(memberId))?.n ?? 0
+    const rows = await this.ordersPage.all(memberId, pageSize, (pageNumber - 1) * pageSize)
     const data = rows.map((o) => ({
       goodsId: o.point_goods_id,
       picture: o.picture,
@@ -262,10 +262,10 @@ export class MemberPoints {
   }
 
   /** Days signed this month (China time) and the streak that ends today or yesterday. */
-  signInState(memberId: number, now: number) {
+  async signInState(memberId: number, now: number) {
     const today = chinaDate(now)
     const monthStart = today.slice(0, 8) + '01'
-    const days = this.signDays.all(memberId, monthStart, today).map((r) => r.day)
+    const days = (await this.signDays.all(memberId, monthStart, today)).map((r) => r.day)
     const signed = new Set(days)
     let streak = 0
     let cursor = signed.has(today) ? now : now - DAY_MS
@@ -282,25 +282,25 @@ export class MemberPoints {
   }
 
   /** One sign-in per China calendar day: the day's row and its points go in together, or not at all. */
-  signIn(memberId: number, now: number): { awarded: number } {
-    return this.db
-      .transaction(() => {
-        const before = this.signInState(memberId, now)
+  async signIn(memberId: number, now: number): Promise<{ awarded: number }> {
+    return await this.db
+      .transaction(async () => {
+        const before = await this.signInState(memberId, now)
         if (before.todaySignIn) return { awarded: 0 }
         const day = chinaDate(now)
         const points = signInReward(before.continuousSignIn + 1)
-        if (this.insertSignIn.run(memberId, day, points).changes !== 1) return { awarded: 0 }
-        this.ledger.movePoints(memberId, points, '每日签到', { kind: 'sign_in', id: day }, now)
+        if ((await this.insertSignIn.run(memberId, day, points)).changes !== 1) return { awarded: 0 }
+        await this.ledger.movePoints(memberId, points, '每日签到', { kind: 'sign_in', id: day }, now)
         return { awarded: points }
       })
-      .immediate()
+      ()
   }
 
   /** Movement groups by month, newest first; `kind` 1 earnings, 2 spendings, 0 both. */
-  movementGroups(memberId: number, kind: number, now: number) {
+  async movementGroups(memberId: number, kind: number, now: number) {
     const current = chinaDate(now).slice(0, 7)
-    const rows = this.movements.all({ member: memberId, kind })
-    return this.monthGroups.all({ member: memberId, kind }).map((g) => ({
+    const rows = await this.movements.all({ member: memberId, kind })
+    return (await this.monthGroups.all({ member: memberId, kind })).map((g) => ({
       month: g.ym === current ? 0 : Number(g.ym.slice(5, 7)),
       add: g.add,
       reduce: g.reduce,

@@ -62,27 +62,27 @@ export class MemberStores {
     )
   }
 
-  recordSwitch(tokenHash: string, fromHash: string): void {
-    this.addSwitch.run(tokenHash, fromHash)
+  async recordSwitch(tokenHash: string, fromHash: string): Promise<void> {
+    await this.addSwitch.run(tokenHash, fromHash)
   }
 
   /** The session a login started and every session switched to from it, whichever of them asks. */
-  sessionFamily(tokenHash: string): string[] {
+  async sessionFamily(tokenHash: string): Promise<string[]> {
     let root = tokenHash
     const seen = new Set<string>([root])
-    for (let up = this.parentOf.get(root); up && !seen.has(up.parent_hash); up = this.parentOf.get(root)) {
+    for (let up = await this.parentOf.get(root); up && !seen.has(up.parent_hash); up = await this.parentOf.get(root)) {
       root = up.parent_hash
       seen.add(root)
     }
     const family = [root]
     for (let i = 0; i < family.length && family.length < 1000; i++) {
-      for (const c of this.childrenOf.all(family[i])) if (!family.includes(c.token_hash)) family.push(c.token_hash)
+      for (const c of await this.childrenOf.all(family[i])) if (!family.includes(c.token_hash)) family.push(c.token_hash)
     }
     return family
   }
 
-  members(viewer: Viewer) {
-    const stores = this.storesOf.all(viewer.loginId)
+  async members(viewer: Viewer) {
+    const stores = await this.storesOf.all(viewer.loginId)
     const current = stores.find((m) => m.id === viewer.memberId)
     return {
       username: current?.username ?? viewer.username,
@@ -94,12 +94,12 @@ export class MemberStores {
   }
 
   /** A store of the same login only; any other name is not found. */
-  storeOf(viewer: Viewer, username: string): StoreRow | undefined {
-    return this.storeOfLogin.get(viewer.loginId, username)
+  async storeOf(viewer: Viewer, username: string): Promise<StoreRow | undefined> {
+    return await this.storeOfLogin.get(viewer.loginId, username)
   }
 
-  contactInfo(memberId: number) {
-    const m = this.contactOf.get(memberId)
+  async contactInfo(memberId: number) {
+    const m = await this.contactOf.get(memberId)
     if (!m) return null
     return {
       userName: m.contact_name,
@@ -111,17 +111,17 @@ export class MemberStores {
     }
   }
 
-  manager(memberId: number) {
-    const c = this.managerOf.get(memberId)
+  async manager(memberId: number) {
+    const c = await this.managerOf.get(memberId)
     return c
       ? { name: c.name, mobile: c.mobile, wechat_qr_code_url: c.wechat_qr_code_url ?? '' }
       : { mobile: '', wechat_qr_code_url: '' }
   }
 
-  favourites(viewer: Viewer, pageNumber: number, pageSize: number) {
-    const total = this.favouriteCount.get(viewer.memberId)?.n ?? 0
-    const ids = this.favouritePage.all(viewer.memberId, pageSize, (pageNumber - 1) * pageSize)
-    const records = this.catalogue.records(
+  async favourites(viewer: Viewer, pageNumber: number, pageSize: number) {
+    const total = (await this.favouriteCount.get(viewer.memberId))?.n ?? 0
+    const ids = await this.favouritePage.all(viewer.memberId, pageSize, (pageNumber - 1) * pageSize)
+    const records = await this.catalogue.records(
       ids.map((r) => ({ goodsId: r.goods_id, eventId: 0 })),
       viewer,
       null,
@@ -129,11 +129,11 @@ export class MemberStores {
     return paged(total, records, pageNumber, pageSize)
   }
 
-  frequent(viewer: Viewer, pageNumber: number, pageSize: number) {
-    const total = this.frequentCount.get(viewer.memberId)?.n ?? 0
-    const rows = this.frequentPage.all(viewer.memberId, pageSize, (pageNumber - 1) * pageSize)
+  async frequent(viewer: Viewer, pageNumber: number, pageSize: number) {
+    const total = (await this.frequentCount.get(viewer.memberId))?.n ?? 0
+    const rows = await this.frequentPage.all(viewer.memberId, pageSize, (pageNumber - 1) * pageSize)
     const times = new Map(rows.map((r) => [r.goods_id, r.times]))
-    const records = this.catalogue.records(
+    const records = await this.catalogue.records(
       rows.map((r) => ({ goodsId: r.goods_id, eventId: 0 })),
       viewer,
       null,

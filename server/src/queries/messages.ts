@@ -29,11 +29,11 @@ export class Messages {
   }
 
   /** A page of messages as they stood; the ones on it count as read from now on. */
-  list(memberId: number, pageNumber: number, pageSize: number, now: number) {
-    return this.db.transaction(() => {
-      const rows = this.page.all(memberId, memberId, pageSize, (pageNumber - 1) * pageSize)
-      for (const r of rows) this.markRead.run(memberId, r.id, now)
-      const total = this.count.get(memberId)?.n ?? 0
+  async list(memberId: number, pageNumber: number, pageSize: number, now: number) {
+    return await this.db.transaction(async () => {
+      const rows = await this.page.all(memberId, memberId, pageSize, (pageNumber - 1) * pageSize)
+      for (const r of rows) await this.markRead.run(memberId, r.id, now)
+      const total = (await this.count.get(memberId))?.n ?? 0
       return {
         data: rows.map((r) => ({
           id: r.id,

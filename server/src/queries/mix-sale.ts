@@ -56,9 +56,9 @@ export class MixSales {
     )
   }
 
-  list(viewer: Viewer | null): CombineOffer[] {
-    const items = this.items.all()
-    return this.packages.all(viewer?.memberId ?? 0).map((p) => {
+  async list(viewer: Viewer | null): Promise<CombineOffer[]> {
+    const items = await this.items.all()
+    return (await this.packages.all(viewer?.memberId ?? 0)).map((p) => {
       const own = items.filter((i) => i.mix_sale_id === p.id)
       // the package's price tells each product's, so it goes only to a store that sees them all
       const priced = own.length > 0 && own.every((i) => seesPrice(i, viewer))
@@ -102,15 +102,15 @@ export class MixOrders {
     private readonly stock: OrderStock,
   ) {}
 
-  submit(viewer: Viewer, o: { packageId: number; number: number; requestKey: string; now: number }): MixOrderResult {
-    const run = (): MixOrderResult => {
-      const first = this.db
+  async submit(viewer: Viewer, o: { packageId: number; number: number; requestKey: string; now: number }): Promise<MixOrderResult> {
+    const run = async (): Promise<MixOrderResult> => {
+      const first = await this.db
         .prepare<[number, string], { id: number }>('SELECT id FROM goods_order WHERE member_id = ? AND request_key = ?')
         .get(viewer.memberId, o.requestKey)
-      if (first) return this.answer(first.id, true)
+      if (first) return await this.answer(first.id, true)
       if (!viewer.reviewed) return { ok: false, message: '资质审核通过后才可购买商品' }
       if (!Number.isInteger(o.number) || o.number < 1) return { ok: false, message: '购买份数至少为1份' }
-      const p = this.db
+      const p = await this.db
         .prepare<[number, number], PackageRow>(
           `SELECT p.id, p.name, p.price, p.stock, p.status, p.max_buy_num,
                   COALESCE((SELECT SUM(b.quantity) FROM mix_sale_purchase b WHERE b.mix_sale_id = p.id AND b.member_id = ?), 0) AS bought
@@ -125,7 +125,7 @@ export class MixOrders {
         return { ok: false, message: `您已购买${p.bought}份，本次最多还可购买${Math.max(p.max_buy_num - p.bought, 0)}份` }
       }
       if (o.number > p.stock) return { ok: false, message: `库存不足，仅剩${p.stock}份` }
-      const items = this.db
+      const items = await this.db
         .prepare<[number], ItemRow & { stock: number; saleable: number; unit: string; member_types: number; scope_id: number }>(
           `SELECT i.mix_sale_id, i.goods_id, i.quantity, i.price, g.name, g.specification, g.retail_price,
                   g.stock, g.saleable, g.unit, g.member_types, g.scope_id
@@ -139,7 +139,7 @@ export class MixOrders {
         if (i.saleable !== 1) return { ok: false, message: `${i.name}已失效，该组合套餐暂不能购买` }
         if (i.stock < i.quantity * o.number) return { ok: false, message: `${i.name}库存不足，仅剩${Math.max(i.stock, 0)}${i.unit}` }
       }
-      const address = this.db
+      const address = await this.db
         .prepare<[number], { receiver: string; phone: string; place: string }>(
           `SELECT receiver, phone, province || city || area || detail AS place FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
         )
@@ -147,37 +147,37 @@ export class MixOrders {
       if (!address) return { ok: false, message: '请先完善收货地址' }
       const retail = items.reduce((sum, i) => sum + i.retail_price * i.quantity, 0) * o.number
       const pay = p.price * o.number
-      const id = this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001
-      this.db
+      const id = (await this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get())?.id ?? 10_001
+      await this.db
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, pay_amount, receiver, receiver_phone,
              receiver_address, created_at, request_key)
            VALUES (?, ?, ?, 2, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, orderNumber(id, o.now), viewer.memberId, retail, Math.max(retail - pay, 0), pay, address.receiver, address.phone, address.place, o.now, o.requestKey)
-      if (!this.stock.take(id, 'mix_sale', p.id, o.number)) throw new MixRefusal('该组合套餐库存不足')
+      if (!await this.stock.take(id, 'mix_sale', p.id, o.number)) throw new MixRefusal('该组合套餐库存不足')
       for (const i of items) {
-        if (!this.stock.take(id, 'goods', i.goods_id, i.quantity * o.number)) throw new MixRefusal(`${i.name}库存不足，请修改份数后重新下单`)
+        if (!await this.stock.take(id, 'goods', i.goods_id, i.quantity * o.number)) throw new MixRefusal(`${i.name}库存不足，请修改份数后重新下单`)
       }
       const line = this.db.prepare(
         'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
       )
-      for (const i of items) line.run(id, i.goods_id, i.name, i.specification, i.quantity * o.number, i.retail_price, i.price)
-      this.db
+      for (const i of items) await line.run(id, i.goods_id, i.name, i.specification, i.quantity * o.number, i.retail_price, i.price)
+      await this.db
         .prepare('INSERT INTO mix_sale_purchase (mix_sale_id, member_id, order_id, quantity, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(p.id, viewer.memberId, id, o.number, o.now)
-      return this.answer(id, false)
+      return await this.answer(id, false)
     }
     try {
-      return this.db.transaction(run)()
+      return await this.db.transaction(run)()
     } catch (e) {
       if (e instanceof MixRefusal) return { ok: false, message: e.message }
       throw e
     }
   }
 
-  private answer(id: number, repeated: boolean): MixOrderResult {
-    const row = this.db
+  private async answer(id: number, repeated: boolean): Promise<MixOrderResult> {
+    const row = await this.db
       .prepare<[number], { id: number; order_no: string; pay_amount: number; status: number }>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE id = ?')
       .get(id)
     if (!row) return { ok: false, message: '订单不存在' }

@@ -136,10 +136,10 @@ export class Checkout {
   }
 
   private ladderCache: Map<number, { min_quantity: number; price: number }[]> | null = null
-  private ladderOf(goodsId: number): { min_quantity: number; price: number }[] {
+  private async ladderOf(goodsId: number): Promise<{ min_quantity: number; price: number }[]> {
     if (!this.ladderCache) {
       this.ladderCache = new Map()
-      for (const r of this.ladder.all()) {
+      for (const r of await this.ladder.all()) {
         const list = this.ladderCache.get(r.goods_id) ?? []
         list.push(r)
         this.ladderCache.set(r.goods_id, list)
@@ -149,8 +149,8 @@ export class Checkout {
   }
 
   private groupsCache: FullGiftGroup[] | null = null
-  groups(): FullGiftGroup[] {
-    this.groupsCache ??= this.fullGroups.all().map((g) => ({
+  async groups(): Promise<FullGiftGroup[]> {
+    this.groupsCache ??= (await this.fullGroups.all()).map((g) => ({
       id: g.id,
       need: g.need_amount,
       message: g.send_message,
@@ -162,8 +162,8 @@ export class Checkout {
     return this.groupsCache
   }
 
-  cartRows(memberId: number): CartRow[] {
-    return this.rows.all(memberId)
+  async cartRows(memberId: number): Promise<CartRow[]> {
+    return await this.rows.all(memberId)
   }
 
   /** Whether the line can be bought now by this store. */
@@ -171,13 +171,13 @@ export class Checkout {
     return r.saleable === 1 && r.stock >= r.quantity && r.stock > 0 && covers(r, viewer)
   }
 
-  unitPriceOf(r: CartRow, viewer: Viewer): number {
+  async unitPriceOf(r: CartRow, viewer: Viewer): Promise<number> {
     const basketPrice = r.basket_type === BasketType.flashSale ? r.flash_price : r.basket_type === BasketType.buyAlong ? r.along_price : null
     return unitPrice(
       {
         retailPrice: r.retail_price,
         event: r.event_kind === null ? null : { kind: r.event_kind, price: r.event_price },
-        ladder: this.ladderOf(r.goods_id),
+        ladder: await this.ladderOf(r.goods_id),
         basketPrice,
       },
       viewer,
@@ -185,13 +185,13 @@ export class Checkout {
     )
   }
 
-  input(r: CartRow, viewer: Viewer): PricedLineInput {
+  async input(r: CartRow, viewer: Viewer): Promise<PricedLineInput> {
     return {
       key: `${r.goods_id}:${r.basket_type}`,
       goodsId: r.goods_id,
       quantity: r.quantity,
       retailPrice: r.retail_price,
-      unitPrice: this.unitPriceOf(r, viewer),
+      unitPrice: await this.unitPriceOf(r, viewer),
       eventKind: r.event_kind,
       gift:
         r.gift_need && r.gift_send
@@ -203,28 +203,28 @@ export class Checkout {
     }
   }
 
-  held(viewer: Viewer, now: number): { coupons: CouponHeld[]; envelopes: EnvelopeHeld[] } {
+  async held(viewer: Viewer, now: number): Promise<{ coupons: CouponHeld[]; envelopes: EnvelopeHeld[] }> {
     const limits = new Map<number, { categories: number[]; makers: number[]; goods: number[] }>()
-    for (const r of this.scopes.all(viewer.memberId)) {
+    for (const r of await this.scopes.all(viewer.memberId)) {
       const l = limits.get(r.template_id) ?? { categories: [], makers: [], goods: [] }
       ;({ category: l.categories, maker: l.makers, goods: l.goods })[r.kind].push(r.item_id)
       limits.set(r.template_id, l)
     }
     return {
-      coupons: this.coupons.all(viewer.memberId, now).map((c) => ({
+      coupons: (await this.coupons.all(viewer.memberId, now)).map((c) => ({
         id: c.id, name: c.name, kind: c.kind, amount: c.amount, threshold: c.threshold, expiresAt: c.expires_at, scope: c.scope_text,
         limits: limits.get(c.template_id),
       })),
-      envelopes: this.envelopes.all(viewer.memberId, now).map((e) => ({
+      envelopes: (await this.envelopes.all(viewer.memberId, now)).map((e) => ({
         id: e.id, name: e.name, remaining: e.remaining, threshold: e.threshold, receivedAt: e.received_at, expiresAt: e.expires_at,
       })),
     }
   }
 
-  settleRows(rows: CartRow[], viewer: Viewer, now: number): Settlement {
+  async settleRows(rows: CartRow[], viewer: Viewer, now: number): Promise<Settlement> {
     return settle(
-      rows.map((r) => this.input(r, viewer)),
-      { ...this.held(viewer, now), fullGroups: this.groups() },
+      rows.map(async (r) => await this.input(r, viewer)),
+      { ...await this.held(viewer, now), fullGroups: await this.groups() },
     )
   }
 
@@ -233,8 +233,8 @@ export class Checkout {
    * page put into the cart. The buy-along card adds and removes its line itself, so a buy-along
    * reference whose line is gone is passed over instead of refusing the whole order.
    */
-  pickOrder(memberId: number, refs: LineRef[]): CartRow[] | string {
-    const rows = this.cartRows(memberId)
+  async pickOrder(memberId: number, refs: LineRef[]): Promise<CartRow[] | string> {
+    const rows = await this.cartRows(memberId)
     const picked = this.pickFrom(rows, refs.filter((r) => r.type !== BasketType.buyAlong))
     if (typeof picked === 'string') return picked
     const along = rows.filter((r) => r.basket_type === BasketType.buyAlong && r.selected === 1 && !picked.includes(r))
@@ -264,14 +264,14 @@ export class Checkout {
    * Creates the order of the selected lines in one transaction: stock, the coupon and the red envelope are
    * taken, the lines leave the cart, and a repeat of (store, key) answers the order made first.
    */
-  submit(
+  async submit(
     viewer: Viewer,
     o: { requestKey: string; refs: LineRef[]; invoice: number; remark: string; referralCode: string; paymentMethod: number; now: number },
-  ): SubmitResult {
-    const run = () => {
-      const first = this.byKey.get(viewer.memberId, o.requestKey)
-      if (first) return this.answer(first.id, true)
-      const picked = this.pickOrder(viewer.memberId, o.refs)
+  ): Promise<SubmitResult> {
+    const run = async () => {
+      const first = await this.byKey.get(viewer.memberId, o.requestKey)
+      if (first) return await this.answer(first.id, true)
+      const picked = await this.pickOrder(viewer.memberId, o.refs)
       if (typeof picked === 'string') return { ok: false as const, message: picked, cartGone: true }
       if (picked.length === 0) return { ok: false as const, message: '请选择商品!' }
       for (const r of picked) {
@@ -280,16 +280,16 @@ export class Checkout {
         }
       }
       if (o.invoice !== 0 && !INVOICE_TYPES.some((t) => t.id === o.invoice)) return { ok: false as const, message: '请选择发票类型！' }
-      const s = this.settleRows(picked, viewer, o.now)
-      const address = this.db
+      const s = await this.settleRows(picked, viewer, o.now)
+      const address = await this.db
         .prepare<[number], { receiver: string; phone: string; place: string }>(
           `SELECT receiver, phone, province || city || area || detail AS place FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1`,
         )
         .get(viewer.memberId)
       if (!address) return { ok: false as const, message: '请先完善收货地址' }
-      const id = (this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get()?.id ?? 10_001)
+      const id = ((await this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get())?.id ?? 10_001)
       const no = orderNumber(id, o.now)
-      this.db
+      await this.db
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, coupon_discount, hongbao_discount, freight,
              pay_amount, member_coupon_id, red_envelope_id, payment_method, remark, referral_code, receiver, receiver_phone, receiver_address,
@@ -303,45 +303,45 @@ export class Checkout {
         )
       // a unit another order took meanwhile refuses this one and leaves its cart as it was
       for (const l of s.lines) {
-        if (!this.stock.take(id, 'goods', l.goodsId, l.quantity)) {
+        if (!await this.stock.take(id, 'goods', l.goodsId, l.quantity)) {
           throw new Refusal(`${picked.find((r) => r.goods_id === l.goodsId)?.name ?? '商品'}库存不足，请修改数量后重新结算`)
         }
       }
-      if (s.coupon && this.db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(id, s.coupon.held.id).changes !== 1) {
+      if (s.coupon && (await this.db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(id, s.coupon.held.id)).changes !== 1) {
         throw new Refusal('优惠券已被使用，请重新结算')
       }
-      if (s.envelope && this.db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ? AND remaining > 0').run(s.envelope.held.id).changes !== 1) {
+      if (s.envelope && (await this.db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ? AND remaining > 0').run(s.envelope.held.id)).changes !== 1) {
         throw new Refusal('红包已被使用，请重新结算')
       }
       const line = this.db.prepare(
         'INSERT INTO order_line (order_id, goods_id, event_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       const gift = this.db.prepare('INSERT INTO order_gift (order_id, goods_id, name, quantity, price) VALUES (?, ?, ?, ?, ?)')
-      s.lines.forEach((l, k) => {
+      s.lines.forEach(async (l, k) => {
         const r = picked[k]
-        line.run(id, r.goods_id, r.event_id, r.basket_type, r.name, r.specification, l.quantity, l.retailPrice, l.unitPrice)
-        for (const g of l.gifts) gift.run(id, g.goodsId, g.NAME, g.SEND, g.price)
+        await line.run(id, r.goods_id, r.event_id, r.basket_type, r.name, r.specification, l.quantity, l.retailPrice, l.unitPrice)
+        for (const g of l.gifts) await gift.run(id, g.goodsId, g.NAME, g.SEND, g.price)
       })
-      for (const f of s.fullGifts) if (f.reached) gift.run(id, f.group.giftGoodsId, f.group.giftName, f.group.giftQuantity, 0)
+      for (const f of s.fullGifts) if (f.reached) await gift.run(id, f.group.giftGoodsId, f.group.giftName, f.group.giftQuantity, 0)
       if (o.invoice > 0) {
-        this.db.prepare('INSERT INTO invoice (order_id, kind, title, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
+        await this.db.prepare('INSERT INTO invoice (order_id, kind, title, status, created_at) VALUES (?, ?, ?, 0, ?)').run(
           id, o.invoice, INVOICE_TYPES.find((t) => t.id === o.invoice)?.name ?? '', o.now,
         )
       }
       const drop = this.db.prepare('DELETE FROM cart_line WHERE id = ?')
-      for (const r of picked) drop.run(r.line_id)
-      return this.answer(id, false)
+      for (const r of picked) await drop.run(r.line_id)
+      return await this.answer(id, false)
     }
     try {
-      return this.db.transaction(run)()
+      return await this.db.transaction(run)()
     } catch (e) {
       if (e instanceof Refusal) return { ok: false, message: e.message }
       throw e
     }
   }
 
-  private answer(id: number, repeated: boolean): SubmitResult {
-    const row = this.orderById.get(id)
+  private async answer(id: number, repeated: boolean): Promise<SubmitResult> {
+    const row = await this.orderById.get(id)
     if (!row) return { ok: false, message: '订单不存在' }
     return {
       ok: true,

@@ -165,17 +165,17 @@ export class Orders {
     )
   }
 
-  find(memberId: number, orderNo: string): OrderRow | undefined {
-    return this.byNo.get(orderNo, memberId)
+  async find(memberId: number, orderNo: string): Promise<OrderRow | undefined> {
+    return await this.byNo.get(orderNo, memberId)
   }
 
-  findById(memberId: number, id: number): OrderRow | undefined {
-    return this.byId.get(id, memberId)
+  async findById(memberId: number, id: number): Promise<OrderRow | undefined> {
+    return await this.byId.get(id, memberId)
   }
 
   /** One page of a store's orders under a tab, optionally one order number only. */
-  page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
-    const kept = this.keptFor(memberId)
+  async page(memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): Promise<OrderPage> {
+    const kept = await this.keptFor(memberId)
     const key = `${type}|${pageNumber}|${pageSize}|${orderNo}`
     let page = kept.pages.get(key)
     if (!page) {
@@ -186,8 +186,8 @@ export class Orders {
   }
 
   /** What is kept of a store's list, emptied when anything it shows changed since it was read. */
-  private keptFor(memberId: number): KeptList {
-    const version = this.versionOf.get(memberId)?.n ?? 0
+  private async keptFor(memberId: number): Promise<KeptList> {
+    const version = (await this.versionOf.get(memberId))?.n ?? 0
     let kept = this.kept.get(memberId)
     if (!kept || kept.version !== version || kept.pages.size > KEPT_PAGES) {
       if (!kept && this.kept.size >= KEPT_STORES) this.kept.clear()
@@ -289,13 +289,13 @@ export class Orders {
   }
 
   /** The order as its detail page reads it. */
-  detail(order: OrderRow): OrderDetail {
+  async detail(order: OrderRow): Promise<OrderDetail> {
     const wire = wireStatus(order.status, order.paid_at)
     const paid = order.paid_at !== null && order.status !== OrderStatus.unpaid ? order.pay_amount : 0
-    const invoice = this.db
+    const invoice = await this.db
       .prepare<[number], { kind: number }>('SELECT kind FROM invoice WHERE order_id = ? ORDER BY id LIMIT 1')
       .get(order.id)
-    const lines = this.linesOf.all(order.id)
+    const lines = await this.linesOf.all(order.id)
     return {
       id: order.id,
       orderNumber: order.order_no,
@@ -314,7 +314,7 @@ export class Orders {
       paidAmount: money(paid),
       payableAmount: money(order.status === OrderStatus.unpaid ? order.pay_amount : 0),
       // payments that arrived after the order was paid or cancelled, to be given back
-      refundDueAmount: money(this.owedOf.get(order.id)?.n ?? 0),
+      refundDueAmount: money((await this.owedOf.get(order.id))?.n ?? 0),
       paymentMethod: order.payment_method === null ? null : 1,
       createTime: chinaDateTime(order.created_at),
       remark: order.remark ?? '',
@@ -324,9 +324,9 @@ export class Orders {
   }
 
   /** The goods lines in one group, gifts in the same group. */
-  goods(order: OrderRow): OrderGroup[] {
-    const gifts = this.giftsOf.all(order.id)
-    const lines = this.linesOf.all(order.id).map((l) => ({
+  async goods(order: OrderRow): Promise<OrderGroup[]> {
+    const gifts = await this.giftsOf.all(order.id)
+    const lines = (await this.linesOf.all(order.id)).map((l) => ({
       eventId: l.goods_id,
       picture: goodsThumbnail(l.goods_id),
       name: l.name,
@@ -343,26 +343,26 @@ export class Orders {
       : [{ GOODS: lines, GIFT: gifts.map((g) => ({ giftName: g.name, giftNumber: g.quantity, giftPrice: yuanText(g.price) })) }]
   }
 
-  lines(orderId: number): LineRow[] {
-    return this.linesOf.all(orderId)
+  async lines(orderId: number): Promise<LineRow[]> {
+    return await this.linesOf.all(orderId)
   }
 
   /** Moves an order along one allowed step; false when the order is no longer where the move starts. */
-  move(orderId: number, from: number, to: number, now: number): boolean {
+  async move(orderId: number, from: number, to: number, now: number): Promise<boolean> {
     if (!mayMove(from, to)) return false
-    return this.setStatus.run({ id: orderId, from, to, now }).changes === 1
+    return (await this.setStatus.run({ id: orderId, from, to, now })).changes === 1
   }
 
   /**
    * Cancels the caller's unpaid order. In the same transaction the coupon, the red envelope and the
    * stock go back, once: a repeated cancel finds the order no longer unpaid.
    */
-  cancel(memberId: number, orderId: number, now: number): CancelResult {
-    return this.db.transaction((): CancelResult => {
-      const order = this.byId.get(orderId, memberId)
+  async cancel(memberId: number, orderId: number, now: number): Promise<CancelResult> {
+    return await this.db.transaction(async (): Promise<CancelResult> => {
+      const order = await this.byId.get(orderId, memberId)
       if (!order) return 'missing'
-      if (!this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
-      this.giveBack(order, now)
+      if (!await this.move(order.id, order.status, OrderStatus.cancelled, now)) return 'refused'
+      await this.giveBack(order, now)
       return 'cancelled'
     })()
   }
@@ -372,71 +372,71 @@ export class Orders {
    * the store would cancel it, a paid one not yet shipped is refunded and its payments are owed back.
    * Either way the coupon, the red envelope and the stock go back, once.
    */
-  cancelByWholesaler(orderId: number, reason: string, now: number): CancelResult {
-    return this.db.transaction((): CancelResult => {
-      const order = this.anyById.get(orderId)
+  async cancelByWholesaler(orderId: number, reason: string, now: number): Promise<CancelResult> {
+    return await this.db.transaction(async (): Promise<CancelResult> => {
+      const order = await this.anyById.get(orderId)
       if (!order) return 'missing'
       const to = order.status === OrderStatus.unpaid ? OrderStatus.cancelled : OrderStatus.refunded
-      if (!this.move(order.id, order.status, to, now)) return 'refused'
-      this.setReason.run(reason, order.id)
-      if (to === OrderStatus.refunded) this.owePayments.run(order.id)
-      this.giveBack(order, now)
+      if (!await this.move(order.id, order.status, to, now)) return 'refused'
+      await this.setReason.run(reason, order.id)
+      if (to === OrderStatus.refunded) await this.owePayments.run(order.id)
+      await this.giveBack(order, now)
       return 'cancelled'
     })()
   }
 
   /** What an order took goes back, once however often it is cancelled. */
-  private giveBack(order: OrderRow, now: number): void {
-    if (this.markReturned.run(now, order.id).changes !== 1) return
-    if (order.member_coupon_id !== null) this.couponBack.run(order.member_coupon_id, order.member_id, order.id)
-    if (order.red_envelope_id !== null && order.hongbao_discount > 0) this.envelopeBack.run(order.red_envelope_id, order.member_id)
-    this.stock.giveBack(order.id)
+  private async giveBack(order: OrderRow, now: number): Promise<void> {
+    if ((await this.markReturned.run(now, order.id)).changes !== 1) return
+    if (order.member_coupon_id !== null) await this.couponBack.run(order.member_coupon_id, order.member_id, order.id)
+    if (order.red_envelope_id !== null && order.hongbao_discount > 0) await this.envelopeBack.run(order.red_envelope_id, order.member_id)
+    await this.stock.giveBack(order.id)
     // the store may join that offer again, and buy that many packages again
-    this.joinBack.run(order.id)
-    this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
-    this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
+    await this.joinBack.run(order.id)
+    await this.db.prepare('DELETE FROM group_buy_join WHERE order_id = ?').run(order.id)
+    await this.db.prepare('DELETE FROM mix_sale_purchase WHERE order_id = ?').run(order.id)
   }
 
   /**
    * The warehouse hands a paid order to a carrier: it moves on to shipped (through "to ship") with the
    * carrier and waybill number the store's 物流 shows. 'refused' when it is not waiting to be shipped.
    */
-  ship(orderId: number, carrier: string, waybill: string, now: number): 'shipped' | 'missing' | 'refused' {
-    return this.db.transaction(() => {
-      const order = this.anyById.get(orderId)
+  async ship(orderId: number, carrier: string, waybill: string, now: number): Promise<'shipped' | 'missing' | 'refused'> {
+    return await this.db.transaction(async () => {
+      const order = await this.anyById.get(orderId)
       if (!order) return 'missing' as const
       let status = order.status
-      if (status === OrderStatus.paid && this.move(order.id, status, OrderStatus.toShip, now)) status = OrderStatus.toShip
-      if (!this.move(order.id, status, OrderStatus.shipped, now)) return 'refused' as const
-      this.addDelivery.run(order.id, carrier, waybill)
+      if (status === OrderStatus.paid && await this.move(order.id, status, OrderStatus.toShip, now)) status = OrderStatus.toShip
+      if (!await this.move(order.id, status, OrderStatus.shipped, now)) return 'refused' as const
+      await this.addDelivery.run(order.id, carrier, waybill)
       return 'shipped' as const
     })()
   }
 
   /** A shipped order was received. */
-  deliver(orderId: number, now: number): 'done' | 'missing' | 'refused' {
-    const order = this.anyById.get(orderId)
+  async deliver(orderId: number, now: number): Promise<'done' | 'missing' | 'refused'> {
+    const order = await this.anyById.get(orderId)
     if (!order) return 'missing'
-    return this.move(order.id, order.status, OrderStatus.done, now) ? 'done' : 'refused'
+    return await this.move(order.id, order.status, OrderStatus.done, now) ? 'done' : 'refused'
   }
 
   /**
    * The warehouse clock: paid orders are picked after `stepMs`, picked ones shipped after another,
    * shipped ones received after another. Returns how many moved.
    */
-  advance(now: number, stepMs: number): number {
+  async advance(now: number, stepMs: number): Promise<number> {
     let moved = 0
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
       for (const [from, to] of [
         [OrderStatus.shipped, OrderStatus.done],
         [OrderStatus.toShip, OrderStatus.shipped],
         [OrderStatus.paid, OrderStatus.toShip],
       ] as const) {
-        for (const o of this.moving.all(from, now - stepMs)) {
-          if (!this.move(o.id, from, to, now)) continue
+        for (const o of await this.moving.all(from, now - stepMs)) {
+          if (!await this.move(o.id, from, to, now)) continue
           moved++
           if (to === OrderStatus.shipped) {
-            this.db
+            await this.db
               .prepare('INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, ?, ?)')
               .run(o.id, '顺丰速运', `SF${String(1_000_000_000 + o.id * 7919).slice(-10)}`)
           }
@@ -472,15 +472,15 @@ export class Receipts {
     )
   }
 
-  list(memberId: number, pageNumber: number, pageSize: number) {
-    const rows = this.page.all(memberId, pageSize, (pageNumber - 1) * pageSize)
+  async list(memberId: number, pageNumber: number, pageSize: number) {
+    const rows = await this.page.all(memberId, pageSize, (pageNumber - 1) * pageSize)
     return {
-      data: rows.map((r) => ({
+      data: rows.map(async (r) => ({
         id: r.id,
         chukuId: r.outbound_no,
         kaipiaoId: r.invoice_no,
         picture: r.picture_url ?? '',
-        itemInfo: this.items.all(r.order_id).map((i) => ({
+        itemInfo: (await this.items.all(r.order_id)).map((i) => ({
           IMG_URL: goodsThumbnail(i.goods_id),
           NAME: i.name,
           MANUFACTURER_NAME: i.manufacturer,
@@ -495,11 +495,11 @@ export class Receipts {
   }
 
   /** Attaches a picture this store uploaded to its own delivery; anything else is refused. */
-  attachPicture(memberId: number, id: number, address: string, now: number): 'attached' | 'missing' | 'foreign' {
-    if (!this.own.get(id, memberId)) return 'missing'
+  async attachPicture(memberId: number, id: number, address: string, now: number): Promise<'attached' | 'missing' | 'foreign'> {
+    if (!await this.own.get(id, memberId)) return 'missing'
     const name = PICTURE_ADDRESS.exec(address)?.[1]
-    if (!name || !this.picture.get(name, memberId)) return 'foreign'
-    this.attach.run(address, now, id, memberId)
+    if (!name || !await this.picture.get(name, memberId)) return 'foreign'
+    await this.attach.run(address, now, id, memberId)
     return 'attached'
   }
 }

@@ -108,8 +108,8 @@ export class Payments {
    * The caller's own unpaid order; `orderNumber`, when sent, must be that order's number. Another store's
    * order reads as missing, so its existence is not revealed.
    */
-  payable(memberId: number, orderId: number, orderNumber?: string | null): PayableResult {
-    const row = this.orderOf.get(orderId, memberId)
+  async payable(memberId: number, orderId: number, orderNumber?: string | null): Promise<PayableResult> {
+    const row = await this.orderOf.get(orderId, memberId)
     if (!row || (orderNumber && orderNumber !== row.order_no)) return { ok: false, message: PayMessages.orderMissing }
     if (row.status === OrderStatus.cancelled) return { ok: false, message: PayMessages.cancelled }
     if (row.status !== OrderStatus.unpaid) {
@@ -119,14 +119,14 @@ export class Payments {
   }
 
   /** A new ticket for paying `order` by `method`, for the order's amount as it is now. */
-  open(order: PayableOrder, method: number, now: number): string {
+  async open(order: PayableOrder, method: number, now: number): Promise<string> {
     const ticket = randomBytes(16).toString('base64url')
-    this.insertPayment.run(order.id, method, order.amount, ticket, now)
+    await this.insertPayment.run(order.id, method, order.amount, ticket, now)
     return ticket
   }
 
-  ticket(ticket: string): Ticket | undefined {
-    const row = this.ticketOf.get(ticket)
+  async ticket(ticket: string): Promise<Ticket | undefined> {
+    const row = await this.ticketOf.get(ticket)
     if (!row) return undefined
     return {
       ticket: row.provider_no,
@@ -145,7 +145,7 @@ export class Payments {
   }
 
   /** Checks and takes one provider notification; the order turns paid at most once. */
-  notify(payload: string, signature: string, now: number): NotifyResult {
+  async notify(payload: string, signature: string, now: number): Promise<NotifyResult> {
     const expected = Buffer.from(this.sign(payload), 'hex')
     const given = /^[0-9a-f]{64}$/i.test(signature) ? Buffer.from(signature, 'hex') : Buffer.alloc(0)
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
@@ -161,25 +161,25 @@ export class Payments {
     if (typeof n !== 'object' || n === null || Array.isArray(n) || typeof n.notifyId !== 'string' || typeof n.ticket !== 'string' || !Number.isInteger(n.amount)) {
       return { ok: false, message: PayMessages.badSignature }
     }
-    return this.db.transaction((): NotifyResult => {
-      const t = this.ticket(n.ticket)
+    return await this.db.transaction(async (): Promise<NotifyResult> => {
+      const t = await this.ticket(n.ticket)
       if (!t || t.orderNo !== n.orderNumber) return { ok: false, message: PayMessages.ticketMissing }
       if (n.amount !== t.amount) return { ok: false, message: PayMessages.wrongAmount }
-      if (this.insertNotification.run(n.notifyId, t.paymentId, now).changes === 0) {
+      if ((await this.insertNotification.run(n.notifyId, t.paymentId, now)).changes === 0) {
         return { ok: false, message: PayMessages.replay }
       }
       // a cancelled order's payment is recorded as owed back by a trigger on the notification
       const outcome = paymentOutcome(t.orderStatus)
       if (outcome === 'cancelled') return { ok: false, message: PayMessages.cancelled }
       const paid = { ok: true as const, orderId: t.orderId, orderNo: t.orderNo }
-      if (outcome === 'pays' && this.markOrderPaid.run(now, t.method, t.orderId).changes === 1) {
-        this.markPaymentPaid.run(now, t.paymentId)
+      if (outcome === 'pays' && (await this.markOrderPaid.run(now, t.method, t.orderId)).changes === 1) {
+        await this.markPaymentPaid.run(now, t.paymentId)
         return { ...paid, alreadyPaid: false, owedBack: 0 }
       }
       // Another payment paid the order first (the pay-for-me codes open two): this money was taken
       // all the same, so it is kept as owed back. A second report of the same payment adds nothing.
-      const owed = this.markPaymentOwed.run(now, t.paymentId).changes === 1
+      const owed = (await this.markPaymentOwed.run(now, t.paymentId)).changes === 1
       return { ...paid, alreadyPaid: true, owedBack: owed ? t.amount : 0 }
-    }).immediate()
+    })()
   }
 }

@@ -39,24 +39,24 @@ export class PictureSources {
     this.qualificationKindById = db.prepare<[number], { name: string }>('SELECT name FROM qualification_kind WHERE id = ?')
   }
 
-  goods(id: number): GoodsPictureRow | undefined {
-    return this.goodsById.get(id)
+  async goods(id: number): Promise<GoodsPictureRow | undefined> {
+    return await this.goodsById.get(id)
   }
 
   /** Products on sale, the most looked-at first. */
-  goodsOnSale(): number[] {
-    return this.goodsIds.all().map((r) => r.id)
+  async goodsOnSale(): Promise<number[]> {
+    return (await this.goodsIds.all()).map((r) => r.id)
   }
 
-  banner(id: number): BannerPictureRow | undefined {
-    return this.bannerById.get(id)
+  async banner(id: number): Promise<BannerPictureRow | undefined> {
+    return await this.bannerById.get(id)
   }
 
-  pointGoodsName(id: number): string | undefined {
-    return this.pointGoodsById.get(id)?.name
+  async pointGoodsName(id: number): Promise<string | undefined> {
+    return (await this.pointGoodsById.get(id))?.name
   }
 
-  qualificationKind(id: number): string | undefined {
-    return this.qualificationKindById.get(id)?.name
+  async qualificationKind(id: number): Promise<string | undefined> {
+    return (await this.qualificationKindById.get(id))?.name
   }
 }

@@ -62,13 +62,13 @@ export class Promotions {
   }
 
   /** The three new-customer coupon steps; an empty record for a customer who is not new. */
-  newPersonSteps(memberId: number, isNew: boolean, now: number) {
+  async newPersonSteps(memberId: number, isNew: boolean, now: number) {
     if (!isNew) return {}
-    const templates = this.newPersonTemplates.all()
+    const templates = await this.newPersonTemplates.all()
     if (templates.length < 3) return {}
-    const reached = new Set(this.stepsOf.all(memberId).map((r) => r.step))
+    const reached = new Set((await this.stepsOf.all(memberId)).map((r) => r.step))
     const [one, two, three] = templates
-    const held = this.couponOf.get(memberId, one.id)
+    const held = await this.couponOf.get(memberId, one.id)
     const name = (t: TemplateRow) => `满${money(t.threshold)}减${money(t.amount)}`
     return {
       one: {
@@ -83,19 +83,19 @@ export class Promotions {
   }
 
   /** 'already' when the store holds as many as it may (a success the app reads as not done), else a refusal text. */
-  private give(memberId: number, t: TemplateRow, now: number): string | null {
-    const refusal = this.grants.give(memberId, t, now)
+  private async give(memberId: number, t: TemplateRow, now: number): Promise<string | null> {
+    const refusal = await this.grants.give(memberId, t, now)
     if (refusal === 'held') return 'already'
     return refusal ? GRANT_MESSAGES[refusal] : null
   }
 
   /** With no ids: the current campaign coupon. With ids: those coupons of the coupon centre. */
-  claim(memberId: number, couponIds: number[] | undefined, now: number): ClaimResult {
-    return this.db.transaction((): ClaimResult => {
+  async claim(memberId: number, couponIds: number[] | undefined, now: number): Promise<ClaimResult> {
+    return await this.db.transaction(async (): Promise<ClaimResult> => {
       if (!couponIds || couponIds.length === 0) {
-        const campaign = this.campaignTemplates.all().find((t) => receivable(t, now))
+        const campaign = (await this.campaignTemplates.all()).find((t) => receivable(t, now))
         if (!campaign) return { state: 'refused', message: '活动已结束' }
-        const outcome = this.give(memberId, campaign, now)
+        const outcome = await this.give(memberId, campaign, now)
         if (outcome === 'already') return { state: 'already' }
         return outcome ? { state: 'refused', message: outcome } : { state: 'claimed', count: 1 }
       }
@@ -103,9 +103,9 @@ export class Promotions {
       let already = 0
       let lastRefusal = '优惠券不存在'
       for (const id of new Set(couponIds)) {
-        const t = this.template.get(id)
+        const t = await this.template.get(id)
         if (!t || (t.source !== 'centre' && t.source !== 'campaign')) continue
-        const outcome = this.give(memberId, t, now)
+        const outcome = await this.give(memberId, t, now)
         if (outcome === null) count++
         else if (outcome === 'already') already++
         else lastRefusal = outcome
@@ -116,19 +116,19 @@ export class Promotions {
   }
 
   /** Status 1 marks a PC login ticket scanned by this store, status 2 confirms it; a text on refusal. */
-  pcLoginTicket(check: string, status: 1 | 2, memberId: number, now: number): string | null {
-    const row = this.ticket.get(check)
+  async pcLoginTicket(check: string, status: 1 | 2, memberId: number, now: number): Promise<string | null> {
+    const row = await this.ticket.get(check)
     const live = row !== undefined && row.expires_at > now
     if (status === 1) {
       if (live && row.status === 2) return '该二维码已使用'
       if (live && row.member_id !== memberId) return '该二维码已被其他账号扫描'
-      this.putTicket.run(check, memberId, now, now + TICKET_LIFETIME_MS)
+      await this.putTicket.run(check, memberId, now, now + TICKET_LIFETIME_MS)
       return null
     }
     if (!live) return '二维码已失效，请刷新后重新扫码'
     if (row.member_id !== memberId) return '该二维码已被其他账号扫描'
     if (row.status === 2) return '该二维码已使用'
-    this.confirmTicket.run(check)
+    await this.confirmTicket.run(check)
     return null
   }
 }

@@ -23,13 +23,13 @@ export class Releases {
     this.list = db.prepare<[], ReleaseRow>('SELECT * FROM app_release')
   }
 
-  offer(v: AppVersions): void {
-    this.upsert.run('ios', v.ios, v.iosAddress, v.updateType, v.openUpgrade)
-    this.upsert.run('android', v.android, v.androidAddress, v.updateType, v.openUpgrade)
-    this.upsert.run('hotupdate', v.hotupdate, v.hotupdateAddress, v.updateType, v.openUpgrade)
+  async offer(v: AppVersions): Promise<void> {
+    await this.upsert.run('ios', v.ios, v.iosAddress, v.updateType, v.openUpgrade)
+    await this.upsert.run('android', v.android, v.androidAddress, v.updateType, v.openUpgrade)
+    await this.upsert.run('hotupdate', v.hotupdate, v.hotupdateAddress, v.updateType, v.openUpgrade)
   }
 
-  byPlatform(): Map<string, ReleaseRow> {
-    return new Map(this.list.all().map((r) => [r.platform, r]))
+  async byPlatform(): Promise<Map<string, ReleaseRow>> {
+    return new Map((await this.list.all()).map((r) => [r.platform, r]))
   }
 }

@@ -22,14 +22,14 @@ export class RequestAnswers {
   }
 
   /** Runs `work` in one transaction with the keeping of its answer; without a key it simply runs. */
-  once<T>(memberId: number, key: string | null | undefined, now: number, work: () => T): T {
-    if (!key) return this.db.transaction(work)()
+  async once<T>(memberId: number, key: string | null | undefined, now: number, work: () => T): Promise<T> {
+    if (!key) return await this.db.transaction(work)()
     const scoped = `${this.endpoint} ${key}`
-    return this.db.transaction((): T => {
-      const known = this.find.get(memberId, scoped)
+    return await this.db.transaction(async (): Promise<T> => {
+      const known = await this.find.get(memberId, scoped)
       if (known) return JSON.parse(known.answer) as T
       const answer = work()
-      this.keep.run(memberId, scoped, JSON.stringify(answer), now)
+      await this.keep.run(memberId, scoped, JSON.stringify(answer), now)
       return answer
     })()
   }

@@ -50,8 +50,8 @@ interface MatchRow {
 }
 
 /** Writes what a key word is matched against for the given products (every product when none given). */
-export function indexGoods(db: Db, ids?: number[]): number {
-  const rows = db
+export async function indexGoods(db: Db, ids?: number[]): Promise<number> {
+  const rows = await db
     .prepare<[{ ids: string | null }], { id: number; name: string; brand_name: string; maker: string; license_number: string; bar_code: string }>(
       `SELECT g.id, g.name, g.brand_name, m.name AS maker, g.license_number, g.bar_code
          FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id
@@ -64,14 +64,14 @@ export function indexGoods(db: Db, ids?: number[]): number {
        maker = excluded.maker, licence = excluded.licence, bar_code = excluded.bar_code`,
   )
   const initialsOf = new Map<string, string>()
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const r of rows) {
       let initials = initialsOf.get(r.name)
       if (initials === undefined) {
         initials = nameInitials(r.name)
         initialsOf.set(r.name, initials)
       }
-      upsert.run(r.id, r.name.toLowerCase(), initials, r.brand_name.toLowerCase(), r.maker.toLowerCase(), r.license_number.toLowerCase(), r.bar_code)
+      await upsert.run(r.id, r.name.toLowerCase(), initials, r.brand_name.toLowerCase(), r.maker.toLowerCase(), r.license_number.toLowerCase(), r.bar_code)
     }
   })()
   return rows.length
@@ -129,10 +129,10 @@ export class Search {
   }
 
   /** Step one of a listing with key words; a first page searched by a customer goes into the history. */
-  listEntries(f: ListingFilter, options: { ranked: boolean; memberId: number | null; now: number }): ListingPage {
+  async listEntries(f: ListingFilter, options: { ranked: boolean; memberId: number | null; now: number }): Promise<ListingPage> {
     const text = normalizeKeyWords(f.keyWords)
     const entries = text === '' ? [] : this.entries(text, f, options.ranked)
-    if (options.memberId !== null && text !== '' && f.pageNumber === 1) this.record(options.memberId, text, entries.length, options.now)
+    if (options.memberId !== null && text !== '' && f.pageNumber === 1) await this.record(options.memberId, text, entries.length, options.now)
     const total = entries.length
     const from = Math.min((f.pageNumber - 1) * f.pageSize, total)
     return {
@@ -169,8 +169,8 @@ export class Search {
   }
 
   /** Writes the index for the given products (every product when none given) and forgets earlier matches. */
-  reindex(ids?: number[]): void {
-    indexGoods(this.db, ids)
+  async reindex(ids?: number[]): Promise<void> {
+    await indexGoods(this.db, ids)
     this.matches.clear()
   }
 
@@ -200,31 +200,31 @@ export class Search {
     return statement.all(named, ...positional)
   }
 
-  private record(memberId: number, text: string, found: number, now: number): void {
-    this.db.transaction(() => {
-      this.remember.run(memberId, text, now)
-      this.trimHistory.run({ member: memberId })
-      this.log.run(memberId, text, found, now)
+  private async record(memberId: number, text: string, found: number, now: number): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.remember.run(memberId, text, now)
+      await this.trimHistory.run({ member: memberId })
+      await this.log.run(memberId, text, found, now)
     })()
   }
 
-  history(memberId: number): HistoryEntry[] {
-    return this.historyOf.all(memberId)
+  async history(memberId: number): Promise<HistoryEntry[]> {
+    return await this.historyOf.all(memberId)
   }
 
   /** Deletes one of the caller's own entries, or all of them with -1; false when there was nothing to delete. */
-  deleteHistory(memberId: number, id: number): boolean {
+  async deleteHistory(memberId: number, id: number): Promise<boolean> {
     if (id === -1) {
-      this.deleteAll.run(memberId)
+      await this.deleteAll.run(memberId)
       return true
     }
-    return this.deleteOne.run(id, memberId).changes > 0
+    return (await this.deleteOne.run(id, memberId)).changes > 0
   }
 
   /** The words most searched lately, topped up from the curated list while searches are few. */
-  hotWords(now: number): { key_words: string }[] {
-    const words = this.hot.all(now - HOT_WORD_DAYS * DAY_MS).map((r) => r.key_words)
-    for (const { key_words } of this.curated.all()) {
+  async hotWords(now: number): Promise<{ key_words: string }[]> {
+    const words = (await this.hot.all(now - HOT_WORD_DAYS * DAY_MS)).map((r) => r.key_words)
+    for (const { key_words } of await this.curated.all()) {
       if (words.length >= HOT_WORD_COUNT) break
       if (!words.includes(key_words)) words.push(key_words)
     }

@@ -62,38 +62,38 @@ export class StaffAccounts {
     this.count = db.prepare<[], number>('SELECT COUNT(*) FROM staff').pluck()
   }
 
-  none(): boolean {
-    return this.count.get() === 0
+  async none(): Promise<boolean> {
+    return await this.count.get() === 0
   }
 
-  find(username: string): StaffRow | undefined {
-    return this.byName.get(username)
+  async find(username: string): Promise<StaffRow | undefined> {
+    return await this.byName.get(username)
   }
 
-  get(id: number): StaffRow | undefined {
-    return this.byId.get(id)
+  async get(id: number): Promise<StaffRow | undefined> {
+    return await this.byId.get(id)
   }
 
-  list(): StaffRow[] {
-    return this.all.all()
+  async list(): Promise<StaffRow[]> {
+    return await this.all.all()
   }
 
   /** Null when the name is taken. */
-  add(username: string, name: string, role: Role, passwordHash: string, now: number): number | null {
-    if (this.byName.get(username)) return null
-    return Number(this.insert.run(username, name, role, passwordHash, now).lastInsertRowid)
+  async add(username: string, name: string, role: Role, passwordHash: string, now: number): Promise<number | null> {
+    if (await this.byName.get(username)) return null
+    return Number((await this.insert.run(username, name, role, passwordHash, now)).lastInsertRowid)
   }
 
-  changePassword(id: number, hash: string): void {
-    this.setHash.run(hash, id)
+  async changePassword(id: number, hash: string): Promise<void> {
+    await this.setHash.run(hash, id)
   }
 
-  setStatus(id: number, status: 0 | 1): void {
-    this.setStatusOf.run(status, id)
+  async setStatus(id: number, status: 0 | 1): Promise<void> {
+    await this.setStatusOf.run(status, id)
   }
 
-  setRole(id: number, role: Role): void {
-    this.setRoleOf.run(role, id)
+  async setRole(id: number, role: Role): Promise<void> {
+    await this.setRoleOf.run(role, id)
   }
 }
 
@@ -141,31 +141,31 @@ export class StaffSessions {
   }
 
   /** A random 256-bit token; only its hash is stored. */
-  create(staffId: number, now: number): { token: string; expiresAt: number } {
-    this.purge.run(now, now - STAFF_SESSION.idleMs)
+  async create(staffId: number, now: number): Promise<{ token: string; expiresAt: number }> {
+    await this.purge.run(now, now - STAFF_SESSION.idleMs)
     const token = randomBytes(32).toString('base64url')
     const expiresAt = now + STAFF_SESSION.lifetimeMs
-    this.insert.run(hashToken(token), staffId, now, now, expiresAt)
+    await this.insert.run(hashToken(token), staffId, now, now, expiresAt)
     return { token, expiresAt }
   }
 
   /** The signed-in staff member, and the quiet spell starts again; null for an ended session. */
-  resolve(token: string, now: number): StaffViewer | null {
+  async resolve(token: string, now: number): Promise<StaffViewer | null> {
     if (token.length > 256) return null
     const tokenHash = hashToken(token)
-    const row = this.lookup.get(tokenHash, now, now - STAFF_SESSION.idleMs)
+    const row = await this.lookup.get(tokenHash, now, now - STAFF_SESSION.idleMs)
     if (!row) return null
-    if (now - row.last_seen_at >= TOUCH_EVERY_MS || now < row.last_seen_at) this.touch.run(now, tokenHash)
+    if (now - row.last_seen_at >= TOUCH_EVERY_MS || now < row.last_seen_at) await this.touch.run(now, tokenHash)
     return { staffId: row.staff_id, username: row.username, name: row.name, role: row.role, tokenHash, expiresAt: row.expires_at }
   }
 
-  end(tokenHash: string): void {
-    this.remove.run(tokenHash)
+  async end(tokenHash: string): Promise<void> {
+    await this.remove.run(tokenHash)
   }
 
   /** Ends every session of an account (disabled, or its password changed). */
-  endAll(staffId: number): void {
-    this.removeAll.run(staffId)
+  async endAll(staffId: number): Promise<void> {
+    await this.removeAll.run(staffId)
   }
 }
 
@@ -212,8 +212,8 @@ export class Audit {
     )
   }
 
-  record(who: { staffId: number | null; name: string }, entry: AuditEntry, now: number): void {
-    this.insert.run(
+  async record(who: { staffId: number | null; name: string }, entry: AuditEntry, now: number): Promise<void> {
+    await this.insert.run(
       who.staffId,
       who.name,
       now,
@@ -226,7 +226,7 @@ export class Audit {
     )
   }
 
-  list(f: AuditFilter): { data: AuditRow[]; total: number } {
+  async list(f: AuditFilter): Promise<{ data: AuditRow[]; total: number }> {
     const where: string[] = []
     const params: (string | number)[] = []
     const conditions: [string, string | number | undefined][] = [
@@ -241,8 +241,8 @@ export class Audit {
       params.push(value)
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-    const total = this.db.prepare<unknown[], number>(`SELECT COUNT(*) FROM staff_audit ${clause}`).pluck().get(...params) ?? 0
-    const data = this.db
+    const total = await this.db.prepare<unknown[], number>(`SELECT COUNT(*) FROM staff_audit ${clause}`).pluck().get(...params) ?? 0
+    const data = await this.db
       .prepare<unknown[], AuditRow>(`SELECT * FROM staff_audit ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...params, f.pageSize, (f.pageNumber - 1) * f.pageSize)
     return { data, total }
@@ -279,12 +279,12 @@ export class ConsoleSettings {
     )
   }
 
-  orderClock(): boolean {
-    const value = this.read.get(CONSOLE_SETTINGS.orderClock.key)
+  async orderClock(): Promise<boolean> {
+    const value = await this.read.get(CONSOLE_SETTINGS.orderClock.key)
     return value === undefined ? CONSOLE_SETTINGS.orderClock.default : value === '1'
   }
 
-  setOrderClock(on: boolean): void {
-    this.write.run(CONSOLE_SETTINGS.orderClock.key, on ? '1' : '0')
+  async setOrderClock(on: boolean): Promise<void> {
+    await this.write.run(CONSOLE_SETTINGS.orderClock.key, on ? '1' : '0')
   }
 }

@@ -43,7 +43,7 @@ export class StaffCatalogue {
     )
   }
 
-  list(f: { keyword: string; status: number | null; lowStock: boolean; pageNumber: number; pageSize: number }) {
+  async list(f: { keyword: string; status: number | null; lowStock: boolean; pageNumber: number; pageSize: number }) {
     const where: string[] = []
     const params: (string | number)[] = []
     const keyword = f.keyword.trim()
@@ -61,8 +61,8 @@ export class StaffCatalogue {
     if (f.lowStock) where.push(`g.status = 1 AND g.stock < ${LOW_STOCK}`)
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
     const from = 'FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id'
-    const total = this.db.prepare<unknown[], number>(`SELECT COUNT(*) ${from} ${clause}`).pluck().get(...params) ?? 0
-    const rows = this.db
+    const total = await this.db.prepare<unknown[], number>(`SELECT COUNT(*) ${from} ${clause}`).pluck().get(...params) ?? 0
+    const rows = await this.db
       .prepare<unknown[], ProductRow>(
         `SELECT g.id, g.name, g.specification, m.name AS manufacturer, g.unit, g.retail_price, g.stock, g.restrict_buy_number,
                 g.minimum, g.packages, g.piece, g.saleable, g.status, g.sales
@@ -72,25 +72,25 @@ export class StaffCatalogue {
     return { data: rows.map(productRecord), total, pageNumber: f.pageNumber, pageSize: f.pageSize }
   }
 
-  get(id: number): ProductRow | undefined {
-    return this.one.get(id)
+  async get(id: number): Promise<ProductRow | undefined> {
+    return await this.one.get(id)
   }
 
   /** Changes a product in one transaction; a stock changed since it was read is refused. */
-  change(id: number, c: ProductChange): ProductChangeResult {
-    return this.db.transaction((): ProductChangeResult => {
-      const before = this.one.get(id)
+  async change(id: number, c: ProductChange): Promise<ProductChangeResult> {
+    return await this.db.transaction(async (): Promise<ProductChangeResult> => {
+      const before = await this.one.get(id)
       if (!before) return { ok: false, message: '商品不存在' }
       if (c.stock !== undefined) {
-        const moved = this.db.prepare('UPDATE goods SET stock = ? WHERE id = ? AND stock = ?').run(c.stock.to, id, c.stock.from)
+        const moved = await this.db.prepare('UPDATE goods SET stock = ? WHERE id = ? AND stock = ?').run(c.stock.to, id, c.stock.from)
         if (moved.changes !== 1) return { ok: false, message: `库存已变为${before.stock}，请核对后再改` }
       }
-      if (c.price !== undefined) this.db.prepare('UPDATE goods SET retail_price = ? WHERE id = ?').run(c.price, id)
+      if (c.price !== undefined) await this.db.prepare('UPDATE goods SET retail_price = ? WHERE id = ?').run(c.price, id)
       if (c.restrictBuyNumber !== undefined)
-        this.db.prepare('UPDATE goods SET restrict_buy_number = ? WHERE id = ?').run(c.restrictBuyNumber, id)
-      if (c.saleable !== undefined) this.db.prepare('UPDATE goods SET saleable = ? WHERE id = ?').run(c.saleable, id)
-      if (c.status !== undefined) this.db.prepare('UPDATE goods SET status = ? WHERE id = ?').run(c.status, id)
-      return { ok: true, before, after: this.one.get(id) as ProductRow }
+        await this.db.prepare('UPDATE goods SET restrict_buy_number = ? WHERE id = ?').run(c.restrictBuyNumber, id)
+      if (c.saleable !== undefined) await this.db.prepare('UPDATE goods SET saleable = ? WHERE id = ?').run(c.saleable, id)
+      if (c.status !== undefined) await this.db.prepare('UPDATE goods SET status = ? WHERE id = ?').run(c.status, id)
+      return { ok: true, before, after: await this.one.get(id) as ProductRow }
     })()
   }
 }

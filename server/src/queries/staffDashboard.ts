@@ -35,22 +35,22 @@ export class StaffDashboard {
     )
   }
 
-  summary(now: number, days = 14) {
+  async summary(now: number, days = 14) {
     const end = chinaDayStart(now) + DAY_MS
     const start = end - days * DAY_MS
-    const rows = new Map(this.perDay.all({ start, end }).map((r) => [r.day, r]))
+    const rows = new Map((await this.perDay.all({ start, end })).map((r) => [r.day, r]))
     const perDay = Array.from({ length: days }, (_, i) => {
       const r = rows.get(i)
       return { date: chinaDate(start + i * DAY_MS), orders: r?.orders ?? 0, paidOrders: r?.paid ?? 0, sales: yuanText(r?.sales ?? 0) }
     })
-    const owed = this.owed.get() ?? { n: 0, amount: 0 }
+    const owed = await this.owed.get() ?? { n: 0, amount: 0 }
     return {
       perDay,
-      waitingStores: this.waitingStores.get() ?? 0,
-      waitingDocuments: this.waitingDocuments.get() ?? 0,
-      toShip: this.toShip.get() ?? 0,
+      waitingStores: await this.waitingStores.get() ?? 0,
+      waitingDocuments: await this.waitingDocuments.get() ?? 0,
+      toShip: await this.toShip.get() ?? 0,
       owedBack: { count: owed.n, amount: yuanText(owed.amount) },
-      lowStock: this.low.all(),
+      lowStock: await this.low.all(),
       lowStockBelow: LOW_STOCK,
     }
   }

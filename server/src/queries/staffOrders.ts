@@ -121,7 +121,7 @@ export class StaffOrders {
     this.newInvoice = db.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, ?, ?)")
   }
 
-  list(f: OrderFilter) {
+  async list(f: OrderFilter) {
     const where: string[] = []
     const params: (string | number)[] = []
     const state = f.state ? CONSOLE_ORDER_STATES[f.state] : undefined
@@ -147,8 +147,8 @@ export class StaffOrders {
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
     const from = 'FROM goods_order o JOIN member m ON m.id = o.member_id'
-    const total = this.db.prepare<unknown[], number>(`SELECT COUNT(*) ${from} ${clause}`).pluck().get(...params) ?? 0
-    const rows = this.db
+    const total = await this.db.prepare<unknown[], number>(`SELECT COUNT(*) ${from} ${clause}`).pluck().get(...params) ?? 0
+    const rows = await this.db
       .prepare<unknown[], ListRow>(
         `SELECT o.id, o.order_no, o.member_id, m.name AS store_name, o.status, o.pay_amount, o.created_at, o.paid_at,
                 (SELECT COUNT(*) FROM order_line l WHERE l.order_id = o.id) AS lines
@@ -174,15 +174,15 @@ export class StaffOrders {
     }
   }
 
-  exists(id: number): { id: number; member_id: number; status: number; order_no: string } | undefined {
-    return this.order.get(id) as { id: number; member_id: number; status: number; order_no: string } | undefined
+  async exists(id: number): Promise<{ id: number; member_id: number; status: number; order_no: string } | undefined> {
+    return await this.order.get(id) as { id: number; member_id: number; status: number; order_no: string } | undefined
   }
 
-  detail(id: number) {
-    const o = this.order.get(id) as Record<string, number | string | null> | undefined
+  async detail(id: number) {
+    const o = await this.order.get(id) as Record<string, number | string | null> | undefined
     if (!o) return null
     const n = (k: string) => Number(o[k] ?? 0)
-    const lines = this.lines.all(id)
+    const lines = await this.lines.all(id)
     return {
       id,
       orderNumber: o.order_no,
@@ -215,8 +215,8 @@ export class StaffOrders {
         finalPrice: yuanText(l.final_price),
         regulated: l.scope_id === REGULATED_SCOPE,
       })),
-      gifts: this.gifts.all(id).map((g) => ({ name: g.name, quantity: g.quantity, price: yuanText(g.price) })),
-      payments: this.payments.all(id).map((p) => ({
+      gifts: (await this.gifts.all(id)).map((g) => ({ name: g.name, quantity: g.quantity, price: yuanText(g.price) })),
+      payments: (await this.payments.all(id)).map((p) => ({
         id: p.id,
         method: p.method,
         methodName: METHOD_NAMES[p.method] ?? String(p.method),
@@ -227,9 +227,9 @@ export class StaffOrders {
         paidAt: p.paid_at === null ? '' : chinaDateTime(p.paid_at),
         refundedAt: p.refunded_at === null ? '' : chinaDateTime(p.refunded_at),
       })),
-      deliveries: this.deliveries.all(id).map((d) => ({ carrier: d.carrier, waybill: d.waybill })),
-      invoices: this.invoices.all(id).map((i) => ({ id: i.id, kind: i.kind, title: i.title, status: i.status, link: i.file_url ?? '' })),
-      receipts: this.receipts.all(id).map((r) => ({
+      deliveries: (await this.deliveries.all(id)).map((d) => ({ carrier: d.carrier, waybill: d.waybill })),
+      invoices: (await this.invoices.all(id)).map((i) => ({ id: i.id, kind: i.kind, title: i.title, status: i.status, link: i.file_url ?? '' })),
+      receipts: (await this.receipts.all(id)).map((r) => ({
         id: r.id,
         outboundNo: r.outbound_no,
         invoiceNo: r.invoice_no,
@@ -240,8 +240,8 @@ export class StaffOrders {
   }
 
   /** Payments owed back (an order cancelled after payment, paid twice) not yet given back. */
-  owedBack() {
-    return this.owed.all().map((p) => ({
+  async owedBack() {
+    return (await this.owed.all()).map((p) => ({
       paymentId: p.id,
       orderId: p.order_id,
       orderNumber: p.order_no,
@@ -254,39 +254,39 @@ export class StaffOrders {
     }))
   }
 
-  paymentOf(id: number) {
-    return this.payment.get(id)
+  async paymentOf(id: number) {
+    return await this.payment.get(id)
   }
 
   /** Records that a payment owed back was given back; false when it was not owed (or already given). */
-  markRefunded(paymentId: number, staffId: number, now: number): boolean {
-    return this.markRefund.run(now, staffId, paymentId).changes === 1
+  async markRefunded(paymentId: number, staffId: number, now: number): Promise<boolean> {
+    return (await this.markRefund.run(now, staffId, paymentId)).changes === 1
   }
 
   /** Whether the order holds goods that need a signed receipt. */
-  hasRegulatedGoods(orderId: number): boolean {
-    return (this.regulated.get(orderId) ?? 0) > 0
+  async hasRegulatedGoods(orderId: number): Promise<boolean> {
+    return (await this.regulated.get(orderId) ?? 0) > 0
   }
 
   /** The delivery note of an order with regulated goods, which the store's receipt list shows. */
-  registerReceipt(orderId: number, memberId: number, outboundNo: string, invoiceNo: string): void {
-    this.addReceipt.run(orderId, memberId, outboundNo, invoiceNo)
+  async registerReceipt(orderId: number, memberId: number, outboundNo: string, invoiceNo: string): Promise<void> {
+    await this.addReceipt.run(orderId, memberId, outboundNo, invoiceNo)
   }
 
   /** Keeps an invoice file under a random name and files it on the order's first invoice without one. */
-  attachInvoice(orderId: number, bytes: Buffer, mime: string, ext: string, origin: string, now: number): string {
+  async attachInvoice(orderId: number, bytes: Buffer, mime: string, ext: string, origin: string, now: number): Promise<string> {
     const name = `${randomBytes(24).toString('base64url')}.${ext}`
     const link = `${origin}/files/invoice/${name}`
-    this.db.transaction(() => {
-      this.saveFile.run(name, orderId, mime, bytes, now)
-      const open = this.openInvoice.get(orderId)
-      if (open) this.fileInvoice.run(link, open.id)
-      else this.newInvoice.run(orderId, link, now)
+    await this.db.transaction(async () => {
+      await this.saveFile.run(name, orderId, mime, bytes, now)
+      const open = await this.openInvoice.get(orderId)
+      if (open) await this.fileInvoice.run(link, open.id)
+      else await this.newInvoice.run(orderId, link, now)
     })()
     return link
   }
 
-  invoiceFile(name: string) {
-    return this.file.get(name)
+  async invoiceFile(name: string) {
+    return await this.file.get(name)
   }
 }

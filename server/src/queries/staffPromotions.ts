@@ -87,25 +87,25 @@ export class StaffPromotions {
     this.setWeight = db.prepare('UPDATE luck_draw_prize SET weight = ? WHERE id = ? AND draw_id = ?')
   }
 
-  coupons(now: number) {
-    return this.templates.all().map((t) => couponRecord(t, now))
+  async coupons(now: number) {
+    return (await this.templates.all()).map((t) => couponRecord(t, now))
   }
 
-  coupon(id: number) {
-    return this.template.get(id)
+  async coupon(id: number) {
+    return await this.template.get(id)
   }
 
-  createCoupon(c: NewCoupon, now: number): number {
-    return Number(this.addTemplate.run({ ...c, now }).lastInsertRowid)
+  async createCoupon(c: NewCoupon, now: number): Promise<number> {
+    return Number((await this.addTemplate.run({ ...c, now })).lastInsertRowid)
   }
 
   /** No store can receive it from now on; coupons already received stay usable until they run out. */
-  stopCoupon(id: number, now: number): boolean {
-    return this.db.transaction(() => {
-      const t = this.template.get(id)
+  async stopCoupon(id: number, now: number): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      const t = await this.template.get(id)
       if (!t || !(receivable(t, now) || now < t.starts_at)) return false
       // the window includes its last millisecond: it ends just before now
-      this.stopTemplate.run({ id, endsAt: now - 1 })
+      await this.stopTemplate.run({ id, endsAt: now - 1 })
       return true
     })()
   }
@@ -114,31 +114,31 @@ export class StaffPromotions {
    * Gives a coupon to each store named, by the rules a store receiving it keeps (its time, the
    * per-store limit, the stock), all in one transaction; what each store got or why not.
    */
-  issueCoupon(id: number, usernames: string[], now: number): { username: string; store: string; result: string }[] {
-    return this.db.transaction(() =>
-      usernames.map((username) => {
-        const m = this.memberByName.get(username)
+  async issueCoupon(id: number, usernames: string[], now: number): Promise<{ username: string; store: string; result: string }[]> {
+    return await this.db.transaction(() =>
+      usernames.map(async (username) => {
+        const m = await this.memberByName.get(username)
         if (!m) return { username, store: '', result: '没有这个客户' }
-        return { username, store: m.name, result: this.centre.give(m.id, id, now) ?? '已发放' }
+        return { username, store: m.name, result: await this.centre.give(m.id, id, now) ?? '已发放' }
       }),
     )()
   }
 
   /** A system message to one store (by its login name) or to all; null when the store is unknown. */
-  sendMessage(username: string | null, title: string, body: string, now: number): { id: number; store: string } | null {
+  async sendMessage(username: string | null, title: string, body: string, now: number): Promise<{ id: number; store: string } | null> {
     let memberId: number | null = null
     let store = '全部客户'
     if (username !== null) {
-      const m = this.memberByName.get(username)
+      const m = await this.memberByName.get(username)
       if (!m) return null
       memberId = m.id
       store = m.name
     }
-    return { id: Number(this.addMessage.run(memberId, title, body, now).lastInsertRowid), store }
+    return { id: Number((await this.addMessage.run(memberId, title, body, now)).lastInsertRowid), store }
   }
 
-  messages() {
-    return this.recentMessages.all().map((m) => ({
+  async messages() {
+    return (await this.recentMessages.all()).map((m) => ({
       id: m.id,
       store: m.member_id === null ? '全部客户' : (m.store ?? ''),
       title: m.title,
@@ -147,14 +147,14 @@ export class StaffPromotions {
     }))
   }
 
-  flashSales(now: number) {
-    return this.groups.all().map((g) => ({
+  async flashSales(now: number) {
+    return (await this.groups.all()).map(async (g) => ({
       id: g.id,
       name: g.name,
       startsAt: chinaDateTime(g.starts_at),
       endsAt: chinaDateTime(g.ends_at),
       status: saleStatus(g, now),
-      items: this.items.all(g.id).map((i) => ({
+      items: (await this.items.all(g.id)).map((i) => ({
         id: i.id,
         goodsId: i.goods_id,
         name: i.name,
@@ -168,26 +168,26 @@ export class StaffPromotions {
     }))
   }
 
-  flashItem(id: number) {
-    return this.item.get(id)
+  async flashItem(id: number) {
+    return await this.item.get(id)
   }
 
   /** Price and per-store limit as given; `more` units added (or taken away, down to none left). */
-  changeFlashItem(id: number, c: { price?: number; perCustomer?: number; more?: number }): boolean {
-    return this.db.transaction(() => {
-      if (c.more !== undefined && c.more !== 0 && this.moreOrLess.run({ id, n: c.more }).changes !== 1) return false
-      this.changeItem.run({ id, price: c.price ?? null, perCustomer: c.perCustomer ?? null })
+  async changeFlashItem(id: number, c: { price?: number; perCustomer?: number; more?: number }): Promise<boolean> {
+    return await this.db.transaction(async () => {
+      if (c.more !== undefined && c.more !== 0 && (await this.moreOrLess.run({ id, n: c.more })).changes !== 1) return false
+      await this.changeItem.run({ id, price: c.price ?? null, perCustomer: c.perCustomer ?? null })
       return true
     })()
   }
 
-  endFlashSale(id: number, now: number): boolean {
-    return this.endGroup.run({ id, now }).changes === 1
+  async endFlashSale(id: number, now: number): Promise<boolean> {
+    return (await this.endGroup.run({ id, now })).changes === 1
   }
 
-  wheels() {
-    return this.draws.all().map((d) => {
-      const prizes = this.prizes.all(d.id)
+  async wheels() {
+    return (await this.draws.all()).map(async (d) => {
+      const prizes = await this.prizes.all(d.id)
       const total = prizes.reduce((s, p) => s + p.weight, 0)
       return {
         id: d.id,
@@ -197,19 +197,19 @@ export class StaffPromotions {
     })
   }
 
-  prizesOf(drawId: number) {
-    return this.prizes.all(drawId)
+  async prizesOf(drawId: number) {
+    return await this.prizes.all(drawId)
   }
 
   /**
    * New weights of a wheel's prizes, all at once (each draw reads them as they stand); nothing
    * changes when a prize is not the wheel's or no prize would be left to win.
    */
-  setWeights(drawId: number, weights: { id: number; weight: number }[]): 'saved' | 'unknown' | 'none' {
+  async setWeights(drawId: number, weights: { id: number; weight: number }[]): Promise<'saved' | 'unknown' | 'none'> {
     try {
-      this.db.transaction(() => {
-        for (const w of weights) if (this.setWeight.run(w.weight, w.id, drawId).changes !== 1) throw new WeightRefused('unknown')
-        if (!this.prizes.all(drawId).some((p) => p.weight > 0)) throw new WeightRefused('none')
+      await this.db.transaction(async () => {
+        for (const w of weights) if ((await this.setWeight.run(w.weight, w.id, drawId)).changes !== 1) throw new WeightRefused('unknown')
+        if (!(await this.prizes.all(drawId)).some((p) => p.weight > 0)) throw new WeightRefused('none')
       })()
       return 'saved'
     } catch (err) {

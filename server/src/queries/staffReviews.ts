@@ -131,9 +131,9 @@ export class Reviews {
     )
   }
 
-  queue() {
+  async queue() {
     return {
-      stores: this.waitingStores.all().map((r) => ({
+      stores: (await this.waitingStores.all()).map((r) => ({
         memberId: r.id,
         name: r.name,
         username: r.username,
@@ -146,7 +146,7 @@ export class Reviews {
         createdAt: chinaDateTime(r.created_at),
         waitingDocuments: r.waiting_documents,
       })),
-      documents: this.waitingDocuments.all().map((r) => ({
+      documents: (await this.waitingDocuments.all()).map((r) => ({
         id: r.id,
         memberId: r.member_id,
         storeName: r.store_name,
@@ -159,10 +159,10 @@ export class Reviews {
   }
 
   /** The store with its address, scopes and every document it handed in, newest first. */
-  storeDetail(memberId: number) {
-    const m = this.store.get(memberId)
+  async storeDetail(memberId: number) {
+    const m = await this.store.get(memberId)
     if (!m) return null
-    const address = this.address.get(memberId)
+    const address = await this.address.get(memberId)
     return {
       memberId: m.id,
       name: m.name,
@@ -179,49 +179,49 @@ export class Reviews {
       isNew: m.is_new,
       createdAt: chinaDateTime(m.created_at),
       address: address ? `${address.province}${address.city}${address.area}${address.detail}（${address.receiver} ${address.phone}）` : '',
-      scopes: this.scopes.all(memberId),
-      scopeIds: this.scopeIds.all(memberId),
-      documents: this.documentsOf.all(memberId).map(documentRecord),
+      scopes: await this.scopes.all(memberId),
+      scopeIds: await this.scopeIds.all(memberId),
+      documents: (await this.documentsOf.all(memberId)).map(documentRecord),
     }
   }
 
-  document(id: number): DocumentRow | undefined {
-    return this.documentById.get(id)
+  async document(id: number): Promise<DocumentRow | undefined> {
+    return await this.documentById.get(id)
   }
 
-  storeState(memberId: number): { name: string; reviewStatus: number; reviewReason: string | null } | null {
-    const m = this.store.get(memberId)
+  async storeState(memberId: number): Promise<{ name: string; reviewStatus: number; reviewReason: string | null } | null> {
+    const m = await this.store.get(memberId)
     return m ? { name: m.name, reviewStatus: m.review_status, reviewReason: m.review_reason } : null
   }
 
   /** Every business scope a store's documents may cover. */
-  businessScopes(): { id: number; name: string }[] {
-    return this.allScopes.all()
+  async businessScopes(): Promise<{ id: number; name: string }[]> {
+    return await this.allScopes.all()
   }
 
-  scopesOf(memberId: number): number[] {
-    return this.scopeIds.all(memberId)
+  async scopesOf(memberId: number): Promise<number[]> {
+    return await this.scopeIds.all(memberId)
   }
 
   /** The business scopes the store's documents cover: what it may buy, and see the prices of. */
-  setScopes(memberId: number, scopeIds: number[]): void {
-    this.clearScopes.run(memberId)
-    for (const id of new Set(scopeIds)) this.addScope.run(memberId, id)
+  async setScopes(memberId: number, scopeIds: number[]): Promise<void> {
+    await this.clearScopes.run(memberId)
+    for (const id of new Set(scopeIds)) await this.addScope.run(memberId, id)
   }
 
   /** Passes or refuses a store; false when it already stands so. */
-  reviewStore(memberId: number, status: 1 | 2, reason: string | null, now: number): boolean {
-    return this.setStore.run({ id: memberId, status, reason, now }).changes === 1
+  async reviewStore(memberId: number, status: 1 | 2, reason: string | null, now: number): Promise<boolean> {
+    return (await this.setStore.run({ id: memberId, status, reason, now })).changes === 1
   }
 
   /** Passes or refuses a waiting document; false when it is not waiting. */
-  reviewDocument(id: number, status: 1 | 2, reason: string | null, validUntil: string | null, staffId: number, now: number): boolean {
-    return this.setDocument.run({ id, status, reason, validUntil, staff: staffId, now }).changes === 1
+  async reviewDocument(id: number, status: 1 | 2, reason: string | null, validUntil: string | null, staffId: number, now: number): Promise<boolean> {
+    return (await this.setDocument.run({ id, status, reason, validUntil, staff: staffId, now })).changes === 1
   }
 
   /** A picture the store uploaded, for its review; undefined for any other name. */
-  picture(memberId: number, name: string): { mime: string; bytes: Buffer } | undefined {
-    return this.ownPicture.get(name, memberId)
+  async picture(memberId: number, name: string): Promise<{ mime: string; bytes: Buffer } | undefined> {
+    return await this.ownPicture.get(name, memberId)
   }
 }
 

@@ -35,20 +35,20 @@ export class OrderStock {
   }
 
   /** Takes `quantity` of one stock for an order; false (and nothing taken) when not that much is left. */
-  take(orderId: number, stock: StockKind, itemId: number, quantity: number): boolean {
+  async take(orderId: number, stock: StockKind, itemId: number, quantity: number): Promise<boolean> {
     if (!Number.isInteger(quantity) || quantity <= 0) return quantity === 0
     if (this.takeOf[stock].run({ id: itemId, n: quantity }).changes !== 1) return false
-    this.record.run(orderId, stock, itemId, quantity)
+    await this.record.run(orderId, stock, itemId, quantity)
     return true
   }
 
   /** What an order holds, as taken. */
-  heldBy(orderId: number): { stock: StockKind; item_id: number; quantity: number }[] {
-    return this.held.all(orderId)
+  async heldBy(orderId: number): Promise<{ stock: StockKind; item_id: number; quantity: number }[]> {
+    return await this.held.all(orderId)
   }
 
   /** Gives back everything the order took; the caller makes sure this happens once per order. */
-  giveBack(orderId: number): void {
-    for (const h of this.held.all(orderId)) this.backOf[h.stock].run({ id: h.item_id, n: h.quantity })
+  async giveBack(orderId: number): Promise<void> {
+    for (const h of await this.held.all(orderId)) this.backOf[h.stock].run({ id: h.item_id, n: h.quantity })
   }
 }

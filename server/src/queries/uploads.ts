@@ -50,13 +50,13 @@ export class Uploads {
   }
 
   /** Keeps the picture under a random name (24 random bytes) and returns that name. */
-  save(memberId: number, bytes: Buffer, kind: Sniffed, now: number): string {
+  async save(memberId: number, bytes: Buffer, kind: Sniffed, now: number): Promise<string> {
     const name = `${randomBytes(24).toString('base64url')}.${kind.ext}`
-    this.insert.run(name, memberId, kind.mime, bytes, now)
+    await this.insert.run(name, memberId, kind.mime, bytes, now)
     return name
   }
 
-  get(name: string): { member_id: number; mime: string; bytes: Buffer } | undefined {
-    return this.lookup.get(name)
+  async get(name: string): Promise<{ member_id: number; mime: string; bytes: Buffer } | undefined> {
+    return await this.lookup.get(name)
   }
 }

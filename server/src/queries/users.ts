@@ -52,33 +52,33 @@ export class Users {
   }
 
   /** The login a name belongs to (a login name, or the login name of one of its stores) and the store to open. */
-  findForLogin(username: string): { login: LoginRow; member: MemberRow } | null {
-    const login = this.loginByName.get(username)
+  async findForLogin(username: string): Promise<{ login: LoginRow; member: MemberRow } | null> {
+    const login = await this.loginByName.get(username)
     if (login) {
-      const member = this.firstMember.get(login.id)
+      const member = await this.firstMember.get(login.id)
       return member ? { login, member } : null
     }
-    const member = this.memberByName.get(username)
+    const member = await this.memberByName.get(username)
     if (!member) return null
-    const owner = this.loginById.get(member.login_id)
+    const owner = await this.loginById.get(member.login_id)
     return owner ? { login: owner, member } : null
   }
 
-  member(id: number): MemberRow | undefined {
-    return this.memberById.get(id)
+  async member(id: number): Promise<MemberRow | undefined> {
+    return await this.memberById.get(id)
   }
 
   /** A database without logins is new, and gets seeded. */
-  none(): boolean {
-    return this.loginCount.get() === 0
+  async none(): Promise<boolean> {
+    return await this.loginCount.get() === 0
   }
 
-  demoAccounts(): LoginRow[] {
-    return this.demoLogins.all()
+  async demoAccounts(): Promise<LoginRow[]> {
+    return await this.demoLogins.all()
   }
 
-  changePassword(loginId: number, hash: string): void {
-    this.setPassword.run(hash, loginId)
+  async changePassword(loginId: number, hash: string): Promise<void> {
+    await this.setPassword.run(hash, loginId)
   }
 }
 

@@ -174,20 +174,20 @@ export function registerAccountRoutes(
    * The answer is the same whether the number has an account or not: the send is counted either
    * way, and only the phone's owner learns the difference from the text that arrives.
    */
-  function send(phone: string, purpose: SmsPurpose, address: string, now: number) {
-    const known = accounts.hasAccount(phone)
+  async function send(phone: string, purpose: SmsPurpose, address: string, now: number) {
+    const known = await accounts.hasAccount(phone)
     const code = newCode()
-    const refusal = codes.issue(phone, purpose, address, now, code)
+    const refusal = await codes.issue(phone, purpose, address, now, code)
     if (refusal) refuse(Code.tooManyAttempts, sendRefusals[refusal])
     if (purpose === 'register' ? known : !known) {
-      if (purpose === 'register') sender.send({ phone, purpose, text: ALREADY_REGISTERED_TEXT }, now)
+      if (purpose === 'register') await sender.send({ phone, purpose, text: ALREADY_REGISTERED_TEXT }, now)
     } else {
-      sender.send({ phone, purpose, text: texts[purpose](code) }, now)
+      await sender.send({ phone, purpose, text: texts[purpose](code) }, now)
     }
     return ok(null, AccountMessages.codeSent)
   }
 
-  const checkCode = (
+  const checkCode = async (
     phone: string,
     purpose: SmsPurpose,
     code: string,
@@ -196,49 +196,49 @@ export function registerAccountRoutes(
     consume: boolean,
   ) => {
     if (!CODE_PATTERN.test(code)) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
-    codeResult(codes.check(phone, purpose, code, address, now, consume))
+    codeResult(await codes.check(phone, purpose, code, address, now, consume))
   }
 
-  api.post('user/login/sendSms', SendBody, 'optional', ({ input, request, now }) =>
-    send(mobile(input.phone), 'login', request.ip, now),
+  api.post('user/login/sendSms', SendBody, 'optional', async ({ input, request, now }) =>
+    await send(mobile(input.phone), 'login', request.ip, now),
   )
 
-  api.post('user/register/sendSms', SendListBody, 'optional', ({ input, request, now }) =>
-    send(onePhone(input.phone), 'register', request.ip, now),
+  api.post('user/register/sendSms', SendListBody, 'optional', async ({ input, request, now }) =>
+    await send(onePhone(input.phone), 'register', request.ip, now),
   )
 
-  api.post('user/password/resetSendSms', SendListBody, 'optional', ({ input, request, now }) =>
-    send(onePhone(input.phone), 'reset', request.ip, now),
+  api.post('user/password/resetSendSms', SendListBody, 'optional', async ({ input, request, now }) =>
+    await send(onePhone(input.phone), 'reset', request.ip, now),
   )
 
-  api.post('user/login/smsLogin', SmsLoginBody, 'optional', ({ input, request, now }) => {
+  api.post('user/login/smsLogin', SmsLoginBody, 'optional', async ({ input, request, now }) => {
     const phone = mobile(input.phone)
-    checkCode(phone, 'login', input.code, request.ip, now, true)
-    const login = accounts.activeLoginByPhone(phone)
+    await checkCode(phone, 'login', input.code, request.ip, now, true)
+    const login = await accounts.activeLoginByPhone(phone)
     // a code only goes to numbers with an account; this answer is the one for a wrong code
     if (!login || login.member_id === null) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
     const lifetime = sessionLifetime(input.timeout)
-    const token = s.sessions.create(login.id, login.member_id, input.channel ?? 2, lifetime, now)
+    const token = await s.sessions.create(login.id, login.member_id, input.channel ?? 2, lifetime, now)
     return { content: token, message: '登录成功', extra: { exp: lifetime / protocol.lifetimeUnitMs } }
   })
 
   // The code stays usable: the page checks the consent only after this answer, and may ask again.
-  api.post('user/Register/verification', VerifyBody, 'optional', ({ input, request, now }) => {
+  api.post('user/Register/verification', VerifyBody, 'optional', async ({ input, request, now }) => {
     const phone = mobile(input.phone)
-    checkCode(phone, 'register', input.code, request.ip, now, false)
-    accounts.markVerified(phone, request.ip, now, limits.verificationMs)
+    await checkCode(phone, 'register', input.code, request.ip, now, false)
+    await accounts.markVerified(phone, request.ip, now, limits.verificationMs)
     return ok(null, '验证成功')
   })
 
   // Counted per address like the SMS sends, and blind to other people's numbers, so it cannot be
   // used to learn which numbers have an account.
-  api.post('user/register/queryUserName', UserNameBody, 'optional', ({ input, request, now }) => {
+  api.post('user/register/queryUserName', UserNameBody, 'optional', async ({ input, request, now }) => {
     const username = input.username.trim()
     if (username === '') refuse(Code.badRequest, AccountMessages.usernameMissing)
-    if (!nameChecks.take(request.ip, now)) refuse(Code.tooManyAttempts, AccountMessages.nameChecksBlocked)
+    if (!await nameChecks.take(request.ip, now)) refuse(Code.tooManyAttempts, AccountMessages.nameChecksBlocked)
     const phone = phoneInName(username)
-    if (phone && !accounts.verified(phone, request.ip, now)) refuse(AccountCode.usernameIsPhone, AccountMessages.usernameIsPhone)
-    if (accounts.usernameTaken(username)) refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
+    if (phone && !await accounts.verified(phone, request.ip, now)) refuse(AccountCode.usernameIsPhone, AccountMessages.usernameIsPhone)
+    if (await accounts.usernameTaken(username)) refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
     return ok(null, '用户名可用')
   })
 
@@ -256,9 +256,9 @@ export function registerAccountRoutes(
     const phoneName = phoneInName(username)
     if (phoneName && phoneName !== phone) refuse(AccountCode.usernameIsPhone, AccountMessages.usernameIsPhone)
     passwordRule(input.password)
-    const province = districts.find(input.province)
-    const city = input.city ? districts.find(input.city) : undefined
-    const district = input.district ? districts.find(input.district) : undefined
+    const province = await districts.find(input.province)
+    const city = input.city ? await districts.find(input.city) : undefined
+    const district = input.district ? await districts.find(input.district) : undefined
     const chain =
       province?.parent_code === null &&
       (input.city ? city?.parent_code === province.code : !input.district) &&
@@ -268,8 +268,8 @@ export function registerAccountRoutes(
     const key = { username, mobile: phone, requestKey: input.requestKey || null, address_ip: request.ip }
     // Everything cheap first: only a request that will create the account (or repeats one) costs a hash.
     const result =
-      accounts.settled(key, now) ??
-      accounts.register(
+      await accounts.settled(key, now) ??
+      await accounts.register(
         {
           ...key,
           legalEntity: input.legalEntity.trim(),
@@ -285,30 +285,30 @@ export function registerAccountRoutes(
     if (!('loginId' in result)) refuse(AccountCode[result.kind], AccountMessages[result.kind])
     // a repeat answers the first account only to the same password
     if (result.kind === 'repeated') {
-      const stored = accounts.passwordHash(result.loginId)
+      const stored = await accounts.passwordHash(result.loginId)
       if (!stored || !(await s.passwordGate.run(() => verifyPassword(input.password, stored))))
         refuse(AccountCode.usernameTaken, AccountMessages.usernameTaken)
     }
-    codes.retireAll(phone, 'register')
-    const token = s.sessions.create(result.loginId, result.memberId, input.channel ?? 1, sessionLifetime(null), now)
+    await codes.retireAll(phone, 'register')
+    const token = await s.sessions.create(result.loginId, result.memberId, input.channel ?? 1, sessionLifetime(null), now)
     return ok(token, AccountMessages.registered)
   })
 
   api.post('user/password/verifyResetPassword', ResetBody, 'optional', async ({ input, request, now }) => {
     const phone = mobile(input.phone)
     passwordRule(input.password)
-    checkCode(phone, 'reset', input.code, request.ip, now, false)
-    const login = accounts.activeLoginByPhone(phone)
+    await checkCode(phone, 'reset', input.code, request.ip, now, false)
+    const login = await accounts.activeLoginByPhone(phone)
     if (!login) refuse(AccountCode.codeInvalid, AccountMessages.codeInvalid)
     // hashed before the code is used up, so a busy refusal leaves the code for the next try
     const passwordHash = await s.passwordGate.run(() => hashPassword(input.password))
-    checkCode(phone, 'reset', input.code, request.ip, now, true)
-    accounts.resetPassword(login.id, passwordHash)
+    await checkCode(phone, 'reset', input.code, request.ip, now, true)
+    await accounts.resetPassword(login.id, passwordHash)
     return ok(null, AccountMessages.reset)
   })
 
-  api.get('common/district', DistrictQuery, 'optional', ({ input }) =>
-    ok(districts.level(input.pid || TOP_DISTRICT_PARENT)),
+  api.get('common/district', DistrictQuery, 'optional', async ({ input }) =>
+    ok(await districts.level(input.pid || TOP_DISTRICT_PARENT)),
   )
 
 
@@ -316,6 +316,6 @@ export function registerAccountRoutes(
 
   // The sandbox's outbox, for browser journeys; it exists only when SMS_OUTBOX=1.
   if (options.outboxRoute ?? process.env.SMS_OUTBOX === '1') {
-    api.get('sandbox/smsOutbox', OutboxQuery, 'optional', ({ input }) => ok(readOutbox(s.db, input.phone.trim())))
+    api.get('sandbox/smsOutbox', OutboxQuery, 'optional', async ({ input }) => ok(await readOutbox(s.db, input.phone.trim())))
   }
 }

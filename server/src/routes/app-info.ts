@@ -20,8 +20,8 @@ export const appInfoEndpoints: EndpointDocs = {
 
 export function registerAppInfoRoutes(api: ApiRouter, s: Services): void {
   const releases = s.releases
-  api.get('appInfo/getAppInfo', VersionQuery, 'optional', () => {
-    const rows = releases.byPlatform()
+  api.get('appInfo/getAppInfo', VersionQuery, 'optional', async () => {
+    const rows = await releases.byPlatform()
     const ios = rows.get('ios')
     const android = rows.get('android')
     const hot = rows.get('hotupdate')

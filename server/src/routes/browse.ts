@@ -24,11 +24,11 @@ export const browseEndpoints: EndpointDocs = {
 export function registerBrowseRoutes(api: ApiRouter, s: Services): void {
   const { flashSaleGrabs: grabs, mixSales } = s
 
-  api.post('flashsale/addFlashSaleBasket', GrabBody, 'required', ({ input, viewer, now }) => {
-    const outcome = grabs.grab(viewer, { goodsId: input.goods_id, itemId: input.flash_sale_info_id, quantity: input.quantity }, now)
+  api.post('flashsale/addFlashSaleBasket', GrabBody, 'required', async ({ input, viewer, now }) => {
+    const outcome = await grabs.grab(viewer, { goodsId: input.goods_id, itemId: input.flash_sale_info_id, quantity: input.quantity }, now)
     if ('refusal' in outcome) refuse(outcome.missing ? Code.goodsMissing : Code.cartRefused, outcome.refusal)
     return ok(outcome.result, outcome.result === 1 ? '抢购成功' : undefined)
   })
 
-  api.post('mixSale/list', NoFields, 'optional', ({ viewer }) => ok(mixSales.list(viewer)))
+  api.post('mixSale/list', NoFields, 'optional', async ({ viewer }) => ok(await mixSales.list(viewer)))
 }

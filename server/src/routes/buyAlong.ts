@@ -20,10 +20,10 @@ export const buyAlongEndpoints: EndpointDocs = {
 /** The buy-along offers of the confirmation pages. */
 export function registerBuyAlongRoutes(api: ApiRouter, s: Services): void {
   const offers = s.buyAlong
-  api.post('incidentally/list', ListBody, 'required', ({ input, viewer }) => {
+  api.post('incidentally/list', ListBody, 'required', async ({ input, viewer }) => {
     const page = input.page ?? 1
     const pageSize = input.pageSize ?? 10
-    const { rows, total, lastPage } = offers.list(viewer, page, pageSize)
+    const { rows, total, lastPage } = await offers.list(viewer, page, pageSize)
     return { content: rows, extra: { page: { current_page: page, per_page: pageSize, total, last_page: lastPage } } }
   })
 }

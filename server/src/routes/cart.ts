@@ -25,21 +25,21 @@ export const cartEndpoints: EndpointDocs = {
 
 export function registerCartRoutes(api: ApiRouter, s: Services): void {
   const buyAlong = s.buyAlong
-  api.post('cart/addCart', AddBody, 'required', ({ input, viewer, now }) => {
-    const offer = s.catalogue.resolve(input.goodsId)
+  api.post('cart/addCart', AddBody, 'required', async ({ input, viewer, now }) => {
+    const offer = await s.catalogue.resolve(input.goodsId)
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
     if (input.type === BasketType.buyAlong && input.incidentallyId) {
-      const along = buyAlong.find(input.incidentallyId)
+      const along = await buyAlong.find(input.incidentallyId)
       if (!along || along.goods_id !== offer.goods.id) refuse(Code.goodsMissing, '该顺手买商品已下架')
-      const put = s.carts.putBuyAlong(viewer, offer, { id: along.id, max_quantity: along.max_quantity, unit: offer.goods.unit }, input.number, now)
+      const put = await s.carts.putBuyAlong(viewer, offer, { id: along.id, max_quantity: along.max_quantity, unit: offer.goods.unit }, input.number, now)
       if (!put.ok) refuse(Code.cartRefused, put.message)
-      return ok({ cartNumber: put.cartNumber, count: s.carts.count(viewer.memberId) }, '添加成功')
+      return ok({ cartNumber: put.cartNumber, count: await s.carts.count(viewer.memberId) }, '添加成功')
     }
     const type = input.type === null || input.type === undefined || input.type === 0 ? 1 : input.type
-    const result = s.carts.add(viewer, offer, type, input.number, now)
+    const result = await s.carts.add(viewer, offer, type, input.number, now)
     if (!result.ok) refuse(Code.cartRefused, result.message)
-    return ok({ cartNumber: result.cartNumber, count: s.carts.count(viewer.memberId) }, '添加购物车成功')
+    return ok({ cartNumber: result.cartNumber, count: await s.carts.count(viewer.memberId) }, '添加购物车成功')
   })
 
-  api.get('cart/getBasketCount', NoFields, 'required', ({ viewer }) => ok(s.carts.count(viewer.memberId)))
+  api.get('cart/getBasketCount', NoFields, 'required', async ({ viewer }) => ok(await s.carts.count(viewer.memberId)))
 }

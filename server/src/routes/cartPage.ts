@@ -64,12 +64,12 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
   // The tab reloads the whole cart after every change and on every showing; a kept answer serves the
   // reloads that find nothing changed.
   const answers = s.cartAnswers
-  api.get('cart/getAllBasketApp3', Type.Object({ date: Type.Optional(Text(40)) }), 'required', ({ viewer, now }) =>
-    answers.get(viewerKey(viewer), now, () => cartAnswer(viewer, now)),
+  api.get('cart/getAllBasketApp3', Type.Object({ date: Type.Optional(Text(40)) }), 'required', async ({ viewer, now }) =>
+    await answers.get(viewerKey(viewer), now, async () => await cartAnswer(viewer, now)),
   )
 
-  function cartAnswer(viewer: Viewer, now: number) {
-    const rows = checkout.cartRows(viewer.memberId)
+  async function cartAnswer(viewer: Viewer, now: number) {
+    const rows = await checkout.cartRows(viewer.memberId)
     const normal: Bundle[] = []
     const seckill: CartLine[] = []
     const ladder: CartLine[] = []
@@ -78,7 +78,7 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
     const selected: CartRow[] = []
     for (const r of rows) {
       const valid = checkout.valid(r, viewer)
-      const priced = priceLine(checkout.input(r, viewer))
+      const priced = priceLine(await checkout.input(r, viewer))
       const item = cartItem(r, priced, valid, viewer)
       if (valid && r.selected === 1) selected.push(r)
       if (r.basket_type === BasketType.flashSale) seckill.push(item)
@@ -87,8 +87,8 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
       else if (r.full_group_id) full.set(r.full_group_id, [...(full.get(r.full_group_id) ?? []), item])
       else normal.push({ GIFT: giftOf(r, priced, viewer), GOODS_INFO: [item] })
     }
-    const settled = checkout.settleRows(selected, viewer, now)
-    const groups = checkout.groups()
+    const settled = await checkout.settleRows(selected, viewer, now)
+    const groups = await checkout.groups()
     const content: CartGroup[] = [
       { tag: '普通', list: normal },
       { tag: '秒杀', list: seckill },
@@ -104,8 +104,8 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
     return keptAnswer(content, { moneyDetail: moneyDetailOf(settled), tips: tips.join('<br/>') })
   }
 
-  api.post('cart/updateSelect', SelectBody, 'required', ({ input, viewer, now }) => {
-    s.carts.select(
+  api.post('cart/updateSelect', SelectBody, 'required', async ({ input, viewer, now }) => {
+    await s.carts.select(
       viewer.memberId,
       input.list.map((e) => ({ goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal, selected: e.selection })),
       now,
@@ -113,25 +113,25 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
     return ok(null)
   })
 
-  api.post('cart/updateGoodsCart', QuantityBody, 'required', ({ input, viewer, now }) => {
+  api.post('cart/updateGoodsCart', QuantityBody, 'required', async ({ input, viewer, now }) => {
     if (!Number.isInteger(input.number) || input.number <= 0) refuse(Code.cartRefused, '购买数量必须为正整数')
-    const offer = s.catalogue.resolve(checkout.goodsIdOf(input.goodsId))
+    const offer = await s.catalogue.resolve(checkout.goodsIdOf(input.goodsId))
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
-    const refusal = s.carts.setQuantity(viewer.memberId, offer, input.type, input.number, now)
+    const refusal = await s.carts.setQuantity(viewer.memberId, offer, input.type, input.number, now)
     if (refusal) refuse(Code.cartRefused, refusal)
     return ok(null)
   })
 
-  api.post('cart/delBasket', DeleteBody, 'required', ({ input, viewer }) => {
-    const removed = s.carts.remove(
+  api.post('cart/delBasket', DeleteBody, 'required', async ({ input, viewer }) => {
+    const removed = await s.carts.remove(
       viewer.memberId,
       input.list.map((e) => (e.basketId ? { lineId: e.basketId } : { goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal })),
     )
     return ok(removed > 0, removed > 0 ? '删除成功' : '购物车中没有这些商品')
   })
 
-  api.get('coupon/notReceivedTips', NoFields, 'required', ({ viewer, now }) => {
-    if (s.couponGrants.anyToReceive(viewer.memberId, now)) return { code: '200926', message: '您有优惠券未领取', content: null }
+  api.get('coupon/notReceivedTips', NoFields, 'required', async ({ viewer, now }) => {
+    if (await s.couponGrants.anyToReceive(viewer.memberId, now)) return { code: '200926', message: '您有优惠券未领取', content: null }
     return ok(null, '暂无未领取的优惠券')
   })
 }

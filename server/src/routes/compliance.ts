@@ -35,14 +35,14 @@ export const complianceEndpoints: EndpointDocs = {
 export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
   const { compliance, messages } = s
 
-  api.get('user/info/licence', NoFields, 'required', ({ viewer, now }) =>
-    ok(compliance.licences(viewer.memberId, viewer.customerType, now)),
+  api.get('user/info/licence', NoFields, 'required', async ({ viewer, now }) =>
+    ok(await compliance.licences(viewer.memberId, viewer.customerType, now)),
   )
 
   // the registration success page asks for the lists too, before the new account has been reviewed
-  api.get('user/qualification/getUserQualifyList', NoFields, 'optional', () => ok(compliance.qualifyList()))
+  api.get('user/qualification/getUserQualifyList', NoFields, 'optional', async () => ok(await compliance.qualifyList()))
 
-  api.post('user/qualification/submitQualification', SubmitBody, 'required', ({ input, viewer, now }) => {
+  api.post('user/qualification/submitQualification', SubmitBody, 'required', async ({ input, viewer, now }) => {
     const certificates: Certificate[] = []
     for (const c of input.certificates) {
       const names = c.picture
@@ -52,21 +52,21 @@ export function registerComplianceRoutes(api: ApiRouter, s: Services): void {
       if (names.some((n) => n === null)) refuse(QUALIFICATION_REFUSED, '图片不存在或已失效，请重新上传')
       certificates.push({ typeId: c.typeId, pictures: names as string[] })
     }
-    const result = compliance.submit(viewer.memberId, input.userType, certificates, now)
+    const result = await compliance.submit(viewer.memberId, input.userType, certificates, now)
     if (!result.ok) refuse(QUALIFICATION_REFUSED, result.message)
     return ok(null, '提交成功')
   })
 
-  api.get('user/qualification/confirm', NoFields, 'required', ({ viewer, now }) => {
-    if (!compliance.confirm(viewer.memberId, now)) refuse(QUALIFICATION_REFUSED, '没有待确认的资质')
+  api.get('user/qualification/confirm', NoFields, 'required', async ({ viewer, now }) => {
+    if (!await compliance.confirm(viewer.memberId, now)) refuse(QUALIFICATION_REFUSED, '没有待确认的资质')
     return ok(null, '已提交审核')
   })
 
-  api.get('user/info/deliveryAddress', NoFields, 'required', ({ viewer }) =>
-    ok(compliance.deliveryAddress(viewer.memberId)),
+  api.get('user/info/deliveryAddress', NoFields, 'required', async ({ viewer }) =>
+    ok(await compliance.deliveryAddress(viewer.memberId)),
   )
 
-  api.get('user/message/systemMessage', MessageQuery, 'required', ({ input, viewer, now }) =>
-    ok(messages.list(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 20, now)),
+  api.get('user/message/systemMessage', MessageQuery, 'required', async ({ input, viewer, now }) =>
+    ok(await messages.list(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 20, now)),
   )
 }

@@ -25,22 +25,22 @@ export const couponEndpoints: EndpointDocs = {
 export function registerCouponRoutes(api: ApiRouter, s: Services): void {
   const { couponCentre: centre, redeemAnswers: answers } = s
 
-  api.post('coupon/getCoupon', ClaimBody, 'required', ({ input, viewer, now }) => {
-    const result = s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)
+  api.post('coupon/getCoupon', ClaimBody, 'required', async ({ input, viewer, now }) => {
+    const result = await s.promotions.claim(viewer.memberId, input.couponId ?? undefined, now)
     if (result.state === 'refused') refuse(Code.couponRefused, result.message)
     // Already held: a success the app reads as not done ("领取失败"), not an error.
     if (result.state === 'already') return { code: Code.notDone, message: '您已领取过该优惠券', content: null }
     return ok({ count: result.count }, '领取成功')
   })
 
-  api.get('coupon/couponHomePage', CentreQuery, 'required', ({ input, viewer, now }) =>
-    ok(centre.list(viewer.memberId, now, input.pageNumber ?? 1, input.pageSize ?? 20)),
+  api.get('coupon/couponHomePage', CentreQuery, 'required', async ({ input, viewer, now }) =>
+    ok(await centre.list(viewer.memberId, now, input.pageNumber ?? 1, input.pageSize ?? 20)),
   )
 
-  api.post('coupon/getCouponByQrCode', RedeemBody, 'required', ({ input, viewer, now }) => {
+  api.post('coupon/getCouponByQrCode', RedeemBody, 'required', async ({ input, viewer, now }) => {
     if (input.code.trim() === '') refuse(Code.couponRefused, '请输入兑换码')
-    const result = answers.once(viewer.memberId, input.requestId, now, () =>
-      centre.redeem(viewer.memberId, input.code, now),
+    const result = await answers.once(viewer.memberId, input.requestId, now, async () =>
+      await centre.redeem(viewer.memberId, input.code, now),
     )
     if (!result.ok) refuse(Code.couponRefused, result.message)
     return ok(null, '兑换成功')

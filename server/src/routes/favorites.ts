@@ -21,19 +21,19 @@ export function registerFavoriteRoutes(api: ApiRouter, s: Services): void {
 
   /** The products the ids name (an id may name one of a product's events). */
   const productsOf = (ids: number[]): number[] => [
-    ...new Set(ids.map((id) => s.catalogue.resolve(id)?.goods.id).filter((id): id is number => id !== undefined)),
+    ...new Set(ids.map(async (id) => (await s.catalogue.resolve(id))?.goods.id).filter((id): id is number => id !== undefined)),
   ]
 
-  api.post('favorites/addGoods', FavoriteBody, 'required', ({ input, viewer, now }) => {
+  api.post('favorites/addGoods', FavoriteBody, 'required', async ({ input, viewer, now }) => {
     const goods = productsOf(input.ids)
     if (goods.length === 0) refuse(Code.goodsMissing, '商品不存在或已下架')
-    favorites.add(viewer.memberId, goods, now)
+    await favorites.add(viewer.memberId, goods, now)
     return ok(null, '添加收藏成功')
   })
 
-  api.post('favorites/delGoods', FavoriteBody, 'required', ({ input, viewer }) => {
+  api.post('favorites/delGoods', FavoriteBody, 'required', async ({ input, viewer }) => {
     const goods = productsOf(input.ids)
-    const removed = favorites.removeAll(viewer.memberId, goods)
+    const removed = await favorites.removeAll(viewer.memberId, goods)
     if (removed === 0) refuse(Code.goodsMissing, '收藏记录不存在')
     return ok(null, '取消收藏成功')
   })

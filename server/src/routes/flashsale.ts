@@ -21,9 +21,9 @@ export const flashSaleEndpoints: EndpointDocs = {
 }
 
 export function registerFlashSaleRoutes(api: ApiRouter, s: Services): void {
-  api.get('flashsale/getGroupAndGoods', NoFields, 'optional', ({ viewer, now }) => ok(s.flashSales.groups(now, viewer)))
+  api.get('flashsale/getGroupAndGoods', NoFields, 'optional', async ({ viewer, now }) => ok(await s.flashSales.groups(now, viewer)))
 
-  api.get('goods/index/secKill', HomeQuery, 'optional', ({ viewer, now }) => ok(s.flashSales.homeGroups(now, viewer)))
+  api.get('goods/index/secKill', HomeQuery, 'optional', async ({ viewer, now }) => ok(await s.flashSales.homeGroups(now, viewer)))
 
-  api.post('flashsale/getFlashSaleGoodQuantity', QuantityBody, 'optional', ({ input }) => ok(s.flashSales.quantities(input.data)))
+  api.post('flashsale/getFlashSaleGoodQuantity', QuantityBody, 'optional', async ({ input }) => ok(await s.flashSales.quantities(input.data)))
 }

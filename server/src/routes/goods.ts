@@ -62,17 +62,17 @@ export const goodsEndpoints: EndpointDocs = {
 }
 
 export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
-  api.get('goodsCate/cateLabel', CategoryQuery, 'optional', () => ok(s.catalogue.categories()))
+  api.get('goodsCate/cateLabel', CategoryQuery, 'optional', async () => ok(await s.catalogue.categories()))
 
-  api.post('goods/ad/AppList', AdBody, 'optional', () =>
+  api.post('goods/ad/AppList', AdBody, 'optional', async () =>
     ok({
-      all: { subTopic: s.advertising.topics('all') },
-      fenlei: { subTopic: s.advertising.topics('fenlei') },
-      zhuanqu: { subTopic: s.advertising.topics('zhuanqu') },
+      all: { subTopic: await s.advertising.topics('all') },
+      fenlei: { subTopic: await s.advertising.topics('fenlei') },
+      zhuanqu: { subTopic: await s.advertising.topics('zhuanqu') },
     }),
   )
 
-  api.post('search/onConditionEvent', ConditionBody, 'optional', ({ input, viewer, now }) => {
+  api.post('search/onConditionEvent', ConditionBody, 'optional', async ({ input, viewer, now }) => {
     const campaignIds = campaignsOf(input.EVENT_IDS, input.customizedLabel)
     const filter: ListingFilter = {
       pageNumber: input.pageNumber ?? 1,
@@ -89,37 +89,37 @@ export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
     }
     if (filter.keyWords.trim() !== '') {
       const ranked = input.sortType === null || input.sortType === undefined
-      return ok(s.search.listEntries(filter, { ranked, memberId: viewer?.memberId ?? null, now }))
+      return ok(await s.search.listEntries(filter, { ranked, memberId: viewer?.memberId ?? null, now }))
     }
     return ok(s.catalogue.listEntries(filter))
   })
 
-  api.post('goods/goodsListEvent', RecordsBody, 'optional', ({ input, viewer }) => {
+  api.post('goods/goodsListEvent', RecordsBody, 'optional', async ({ input, viewer }) => {
     const start = input.limitStart ?? 0
     const size = input.limitSize ?? input.goodsIdList.length
     const entries = input.goodsIdList
       .map((goodsId, i) => ({ goodsId, eventId: input.eventsIdList?.[i] ?? 0 }))
       .slice(start, start + size)
-    return ok(s.catalogue.records(entries, viewer, input.label ?? null))
+    return ok(await s.catalogue.records(entries, viewer, input.label ?? null))
   })
 
   // An unknown product answers an empty record: the detail page then says "商品信息为空".
-  const detail = ({ input, viewer }: RouteContext<Static<typeof DetailBody>>) => {
-    const record = s.catalogue.detail(input.goodsId, viewer)
+  const detail = async ({ input, viewer }: RouteContext<Static<typeof DetailBody>>) => {
+    const record = await s.catalogue.detail(input.goodsId, viewer)
     return record ? ok(record) : ok(null, '商品不存在或已下架')
   }
   api.post('goods/goodsDetailEvent', DetailBody, 'optional', detail)
   api.post('goods/goodsDetail', DetailBody, 'optional', detail)
 
-  api.get('goods/instruction', InstructionQuery, 'optional', ({ input }) => {
-    const html = s.catalogue.instructionOf(input.id)
+  api.get('goods/instruction', InstructionQuery, 'optional', async ({ input }) => {
+    const html = await s.catalogue.instructionOf(input.id)
     if (html === null) refuse(Code.goodsMissing, '商品不存在或已下架')
     return ok(html)
   })
 
   api.get('goods/isNewPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(viewer?.isNew ? 1 : 0))
 
-  api.get('goods/newPerson', NewPersonQuery, 'optional', ({ viewer }) => ok(s.catalogue.recordsOfKind(Kind.NEW_CUSTOMER_PRICE, viewer, 20)))
+  api.get('goods/newPerson', NewPersonQuery, 'optional', async ({ viewer }) => ok(await s.catalogue.recordsOfKind(Kind.NEW_CUSTOMER_PRICE, viewer, 20)))
 }
 
 function campaignsOf(eventIds: number | string | null | undefined, customizedLabel: number | null | undefined): number[] {

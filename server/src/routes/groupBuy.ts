@@ -29,16 +29,16 @@ export const groupBuyEndpoints: EndpointDocs = {
 export function registerGroupBuyRoutes(api: ApiRouter, s: Services): void {
   const groupBuys = s.groupBuys
 
-  api.post('singleFreeDelivery/list', NoFields, 'required', ({ viewer, now }) => ok(groupBuys.list(viewer, now)))
+  api.post('singleFreeDelivery/list', NoFields, 'required', async ({ viewer, now }) => ok(await groupBuys.list(viewer, now)))
 
-  api.post('singleFreeDelivery/detail', DetailBody, 'required', ({ input, viewer, now }) => {
-    const offer = groupBuys.detail(viewer, input.id, now)
+  api.post('singleFreeDelivery/detail', DetailBody, 'required', async ({ input, viewer, now }) => {
+    const offer = await groupBuys.detail(viewer, input.id, now)
     if (!offer) refuse(Code.notFound, '拼团活动不存在')
     return ok([offer])
   })
 
-  api.post('settlement/submitOrderSingle', SubmitBody, 'required', ({ input, viewer, now }) => {
-    const result = groupBuys.join(viewer, input.id, input.num, now, input.incidentally ?? [])
+  api.post('settlement/submitOrderSingle', SubmitBody, 'required', async ({ input, viewer, now }) => {
+    const result = await groupBuys.join(viewer, input.id, input.num, now, input.incidentally ?? [])
     if (!result.ok) refuse(JOIN_REFUSED, result.message)
     return ok(result.order, '下单成功')
   })

@@ -27,24 +27,24 @@ export function registerLotteryRoutes(api: ApiRouter, s: Services): void {
   const { luckDraws: draws, drawAnswers: answers } = s
 
   // A guest sees the wheel, its prizes and rules with no draw; drawing needs a login.
-  api.get('luckDraw/info', DrawQuery, 'optional', ({ input, viewer, now }) => {
-    const info = draws.info(input.luckdraw_id, viewer?.memberId ?? 0, now)
+  api.get('luckDraw/info', DrawQuery, 'optional', async ({ input, viewer, now }) => {
+    const info = await draws.info(input.luckdraw_id, viewer?.memberId ?? 0, now)
     // An ended or unknown campaign is an answer, not a failure: the page says so and goes back.
     if (!info) return { code: DRAW_DONE, message: INVALID, content: null }
     return ok(info)
   })
 
-  api.get('luckDraw/userPrizeList', DrawQuery, 'optional', ({ input }) =>
-    ok({ data: draws.winnerList(input.luckdraw_id) }),
+  api.get('luckDraw/userPrizeList', DrawQuery, 'optional', async ({ input }) =>
+    ok({ data: await draws.winnerList(input.luckdraw_id) }),
   )
 
-  api.post('luckDraw/winUserList', DrawQuery, 'required', ({ input, viewer }) =>
-    ok(draws.ownPrizes(input.luckdraw_id, viewer.memberId)),
+  api.post('luckDraw/winUserList', DrawQuery, 'required', async ({ input, viewer }) =>
+    ok(await draws.ownPrizes(input.luckdraw_id, viewer.memberId)),
   )
 
-  api.post('luckDraw/luckDraw', DrawBody, 'required', ({ input, viewer, now }) => {
-    const result = answers.once(viewer.memberId, input.requestId, now, () =>
-      draws.spin(input.luckdraw_id, viewer.memberId, now),
+  api.post('luckDraw/luckDraw', DrawBody, 'required', async ({ input, viewer, now }) => {
+    const result = await answers.once(viewer.memberId, input.requestId, now, async () =>
+      await draws.spin(input.luckdraw_id, viewer.memberId, now),
     )
     if (result.state === 'invalid') refuse(DRAW_REFUSED, INVALID)
     if (result.state === 'none') refuse(DRAW_REFUSED, '抽奖次数已用完！')

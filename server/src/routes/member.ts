@@ -65,8 +65,8 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
     pageSize: input.pageSize ?? size,
   })
 
-  api.get('user/account/getAssets', NoFields, 'required', ({ viewer, now }) => {
-    const f = ledger.figures(viewer.memberId, now, chinaDayStart(now))
+  api.get('user/account/getAssets', NoFields, 'required', async ({ viewer, now }) => {
+    const f = await ledger.figures(viewer.memberId, now, chinaDayStart(now))
     const figures: MemberAssets = {
       balance: yuanText(f.balance),
       memberPoints: f.points,
@@ -77,63 +77,63 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
     return ok(figures)
   })
 
-  api.get('user/account/getAccount', NoFields, 'required', ({ viewer }) => ok(yuanText(ledger.balance(viewer.memberId))))
+  api.get('user/account/getAccount', NoFields, 'required', async ({ viewer }) => ok(yuanText(await ledger.balance(viewer.memberId))))
 
-  api.get('user/account/getMemberPoints', NoFields, 'required', ({ viewer }) => ok(ledger.points(viewer.memberId)))
+  api.get('user/account/getMemberPoints', NoFields, 'required', async ({ viewer }) => ok(await ledger.points(viewer.memberId)))
 
-  api.get('user/account/getAccountUse', PageQuery, 'required', ({ input, viewer }) => {
+  api.get('user/account/getAccountUse', PageQuery, 'required', async ({ input, viewer }) => {
     const p = page(input, 10)
-    return ok(m.assets.balanceRecords(viewer.memberId, p.pageNumber, p.pageSize))
+    return ok(await m.assets.balanceRecords(viewer.memberId, p.pageNumber, p.pageSize))
   })
 
-  api.get('user/account/getHongbao', StatusPageQuery, 'required', ({ input, viewer, now }) => {
+  api.get('user/account/getHongbao', StatusPageQuery, 'required', async ({ input, viewer, now }) => {
     const p = page(input, 100)
-    return ok(m.assets.redEnvelopes(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
+    return ok(await m.assets.redEnvelopes(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
   })
 
-  api.get('user/account/getCoupon', StatusPageQuery, 'required', ({ input, viewer, now }) => {
+  api.get('user/account/getCoupon', StatusPageQuery, 'required', async ({ input, viewer, now }) => {
     const p = page(input, 100)
-    return ok(m.assets.coupons(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
+    return ok(await m.assets.coupons(viewer.memberId, input.status ?? 0, p.pageNumber, p.pageSize, now))
   })
 
-  api.put('user/account/withdrawCash', WithdrawBody, 'required', ({ input, viewer, now }) => {
-    const result = m.assets.withdraw(viewer.memberId, { ...input, amount: String(input.amount) }, now)
+  api.put('user/account/withdrawCash', WithdrawBody, 'required', async ({ input, viewer, now }) => {
+    const result = await m.assets.withdraw(viewer.memberId, { ...input, amount: String(input.amount) }, now)
     if (!result.ok) refuse(MemberCode.withdrawRefused, result.message)
     return ok({ id: result.id }, '提交成功，等待审核')
   })
 
   // Ends the session on the server too, so the token is no good afterwards.
-  api.post('user/account/logout', NoFields, 'required', ({ viewer }) => {
-    s.db.transaction(() => m.stores.sessionFamily(viewer.tokenHash).forEach((hash) => s.sessions.end(hash)))()
+  api.post('user/account/logout', NoFields, 'required', async ({ viewer }) => {
+    await s.db.transaction(async () => (await m.stores.sessionFamily(viewer.tokenHash)).forEach(async (hash) => await s.sessions.end(hash)))()
     return ok(null, '已退出登录')
   })
 
-  api.get('user/info/managerUser', NoFields, 'required', ({ viewer }) => ok(m.stores.manager(viewer.memberId)))
+  api.get('user/info/managerUser', NoFields, 'required', async ({ viewer }) => ok(await m.stores.manager(viewer.memberId)))
 
-  api.get('user/info/contactInfo', NoFields, 'required', ({ viewer }) => ok(m.stores.contactInfo(viewer.memberId)))
+  api.get('user/info/contactInfo', NoFields, 'required', async ({ viewer }) => ok(await m.stores.contactInfo(viewer.memberId)))
 
-  api.get('user/info/myCollectionGoods', PageQuery, 'required', ({ input, viewer }) => {
+  api.get('user/info/myCollectionGoods', PageQuery, 'required', async ({ input, viewer }) => {
     const p = page(input, 10)
-    return ok(m.stores.favourites(viewer, p.pageNumber, p.pageSize))
+    return ok(await m.stores.favourites(viewer, p.pageNumber, p.pageSize))
   })
 
-  api.get('user/transaction/frequentPurchase', PageQuery, 'required', ({ input, viewer }) => {
+  api.get('user/transaction/frequentPurchase', PageQuery, 'required', async ({ input, viewer }) => {
     const p = page(input, 12)
-    return ok(m.stores.frequent(viewer, p.pageNumber, p.pageSize))
+    return ok(await m.stores.frequent(viewer, p.pageNumber, p.pageSize))
   })
 
-  api.get('user/multiple/members', NoFields, 'required', ({ viewer }) => ok(m.stores.members(viewer)))
+  api.get('user/multiple/members', NoFields, 'required', async ({ viewer }) => ok(await m.stores.members(viewer)))
 
-  api.post('user/multiple/changeMember', ChangeMemberBody, 'required', ({ input, viewer, now }) => {
-    const store = m.stores.storeOf(viewer, input.username.trim())
+  api.post('user/multiple/changeMember', ChangeMemberBody, 'required', async ({ input, viewer, now }) => {
+    const store = await m.stores.storeOf(viewer, input.username.trim())
     if (!store) refuse(MemberCode.storeMissing, '店铺不存在')
-    const token = s.sessions.create(viewer.loginId, store.id, input.channel ?? 1, SWITCH_LIFETIME_MS, now)
-    m.stores.recordSwitch(hashToken(token), viewer.tokenHash)
+    const token = await s.sessions.create(viewer.loginId, store.id, input.channel ?? 1, SWITCH_LIFETIME_MS, now)
+    await m.stores.recordSwitch(hashToken(token), viewer.tokenHash)
     return { content: token, message: '切换成功', extra: { exp: SWITCH_LIFETIME_MS } }
   })
 
-  api.get('goods/ad/byPage', AdQuery, 'optional', () => {
-    const items = s.advertising.topics('pointsMall').flatMap((t) => t.items)
+  api.get('goods/ad/byPage', AdQuery, 'optional', async () => {
+    const items = (await s.advertising.topics('pointsMall')).flatMap((t) => t.items)
     return ok({ pointsMall: { items } })
   })
 

@@ -47,62 +47,62 @@ export function registerOrderRoutes(api: ApiRouter, s: Services): void {
   // the warehouse clock moves in steps of minutes: looking once a second is plenty, and keeps a
   // write out of most reads
   let clockAt = -Infinity
-  const tick = (now: number): void => {
+  const tick = async (now: number): Promise<void> => {
     if (now - clockAt < CLOCK_LOOK_MS && now >= clockAt) return
     clockAt = now
     // a demo setting: once staff run fulfilment from the console, orders move only when they move them
     // and it runs in one of the server's processes at a time, whichever holds its lease
-    if (consoleSettings.orderClock() && orderClockLease.hold(now)) orders.advance(now, ORDER_STEP_MS)
+    if (await consoleSettings.orderClock() && await orderClockLease.hold(now)) await orders.advance(now, ORDER_STEP_MS)
   }
 
-  api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', ({ input, viewer, now }) => {
-    tick(now)
+  api.get('user/transaction/getGoodsOrderList', ListQuery, 'required', async ({ input, viewer, now }) => {
+    await tick(now)
     const type = input.type ?? 0
-    return ok(orders.page(viewer.memberId, type, input.pageNumber ?? 1, input.pageSize ?? ORDER_PAGE_SIZE, (input.orderNumber ?? '').trim()))
+    return ok(await orders.page(viewer.memberId, type, input.pageNumber ?? 1, input.pageSize ?? ORDER_PAGE_SIZE, (input.orderNumber ?? '').trim()))
   })
 
-  api.post('user/transaction/cancelOrder', CancelBody, 'required', ({ input, viewer, now }) => {
-    const result = orders.cancel(viewer.memberId, input.ORDER_ID, now)
+  api.post('user/transaction/cancelOrder', CancelBody, 'required', async ({ input, viewer, now }) => {
+    const result = await orders.cancel(viewer.memberId, input.ORDER_ID, now)
     if (result === 'missing') orderMissing()
     if (result === 'refused') refuse(ORDER_REFUSED, '该订单当前状态不能取消')
     return ok(null, '订单已取消')
   })
 
-  api.get('user/transaction/getOrderItem', ByNumber, 'required', ({ input, viewer, now }) => {
-    tick(now)
-    const order = orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
-    return ok(orders.detail(order))
+  api.get('user/transaction/getOrderItem', ByNumber, 'required', async ({ input, viewer, now }) => {
+    await tick(now)
+    const order = await orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
+    return ok(await orders.detail(order))
   })
 
-  api.get('user/transaction/goods2', ByNumber, 'required', ({ input, viewer }) => {
-    const order = orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
-    return ok(orders.goods(order))
+  api.get('user/transaction/goods2', ByNumber, 'required', async ({ input, viewer }) => {
+    const order = await orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
+    return ok(await orders.goods(order))
   })
 
   // Buy again: the order's goods go into the cart under today's rules; what may no longer be bought is named.
-  api.post('cart/addGoods', ByNumber, 'required', ({ input, viewer, now }) => {
-    const order = orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
+  api.post('cart/addGoods', ByNumber, 'required', async ({ input, viewer, now }) => {
+    const order = await orders.find(viewer.memberId, input.orderNumber) ?? orderMissing()
     const refused: string[] = []
     let added = 0
-    for (const line of orders.lines(order.id)) {
-      const offer = s.catalogue.resolve(line.goods_id)
-      const result = offer ? s.carts.add(viewer, offer, 1, line.quantity, now) : { ok: false as const, message: '商品不存在或已下架' }
+    for (const line of await orders.lines(order.id)) {
+      const offer = await s.catalogue.resolve(line.goods_id)
+      const result = offer ? await s.carts.add(viewer, offer, 1, line.quantity, now) : { ok: false as const, message: '商品不存在或已下架' }
       if (result.ok) added++
       else refused.push(line.name)
     }
     if (added === 0) refuse(Code.cartRefused, '订单中的商品暂不能购买')
     return ok(
-      { count: s.carts.count(viewer.memberId) },
+      { count: await s.carts.count(viewer.memberId) },
       refused.length === 0 ? '已加入购物车' : `已加入购物车，${refused.join('、')}暂不能购买`,
     )
   })
 
-  api.get('user/transaction/getOrderHempList', ReceiptPage, 'required', ({ input, viewer }) =>
-    ok(receipts.list(viewer.memberId, input.pageNumber ?? 1, RECEIPT_PAGE_SIZE)),
+  api.get('user/transaction/getOrderHempList', ReceiptPage, 'required', async ({ input, viewer }) =>
+    ok(await receipts.list(viewer.memberId, input.pageNumber ?? 1, RECEIPT_PAGE_SIZE)),
   )
 
-  api.post('user/transaction/uploadHempPicture', AttachBody, 'required', ({ input, viewer, now }) => {
-    const result = receipts.attachPicture(viewer.memberId, input.id, input.image, now)
+  api.post('user/transaction/uploadHempPicture', AttachBody, 'required', async ({ input, viewer, now }) => {
+    const result = await receipts.attachPicture(viewer.memberId, input.id, input.image, now)
     if (result === 'missing') refuse(Code.notFound, '出库单不存在')
     if (result === 'foreign') refuse(UPLOAD_REFUSED, '请先上传回执图片')
     return ok(null, '上传成功')

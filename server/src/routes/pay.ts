@@ -73,16 +73,16 @@ export const payEndpoints: EndpointDocs = {
 }
 
 export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
-  const payable = (memberId: number, orderId: number, orderNumber: string | null | undefined): PayableOrder => {
-    const found = payments.payable(memberId, orderId, orderNumber)
+  const payable = async (memberId: number, orderId: number, orderNumber: string | null | undefined): Promise<PayableOrder> => {
+    const found = await payments.payable(memberId, orderId, orderNumber)
     if (!found.ok) refuse(Code.payRefused, found.message)
     return found.order
   }
 
-  api.post('pay/fuiouAppWeChatPay', SdkBody, 'required', ({ input, viewer, request, now }) => {
-    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
+  api.post('pay/fuiouAppWeChatPay', SdkBody, 'required', async ({ input, viewer, request, now }) => {
+    const order = await payable(viewer.memberId, input.orderId, input.orderNumber)
     const method = input.type === 2 ? 8 : 7
-    const ticket = payments.open(order, method, now)
+    const ticket = await payments.open(order, method, now)
     return ok({
       order_token: ticket,
       order_amt: String(order.amount),
@@ -96,16 +96,16 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
     ['pay/fuiouPcWeChatPay', 9],
     ['pay/fuiouPcAliPay', 9],
   ] as const) {
-    api.post(path, LinkBody, 'required', ({ input, viewer, request, now }) => {
-      const order = payable(viewer.memberId, input.orderId, input.orderNumber)
-      const ticket = payments.open(order, method, now)
+    api.post(path, LinkBody, 'required', async ({ input, viewer, request, now }) => {
+      const order = await payable(viewer.memberId, input.orderId, input.orderNumber)
+      const ticket = await payments.open(order, method, now)
       return ok({ code_url: origin(request) + sandboxPayPath(ticket) })
     })
   }
 
-  api.post('pay/weChatPay', LinkBody, 'required', ({ input, viewer, now }) => {
-    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
-    const ticket = payments.open(order, 10, now)
+  api.post('pay/weChatPay', LinkBody, 'required', async ({ input, viewer, now }) => {
+    const order = await payable(viewer.memberId, input.orderId, input.orderNumber)
+    const ticket = await payments.open(order, 10, now)
     const info: WeChatOrderInfo = {
       appid: SANDBOX_APP_ID,
       partnerid: SANDBOX_MERCHANT,
@@ -125,15 +125,15 @@ export function registerPayRoutes(api: ApiRouter, payments: Payments): void {
     })
   })
 
-  api.post('pay/yeePay/prePay', PrepayBody, 'required', ({ input, viewer, request, now }) => {
-    const order = payable(viewer.memberId, input.orderId, input.orderNumber)
-    const ticket = payments.open(order, input.payType, now)
+  api.post('pay/yeePay/prePay', PrepayBody, 'required', async ({ input, viewer, request, now }) => {
+    const order = await payable(viewer.memberId, input.orderId, input.orderNumber)
+    const ticket = await payments.open(order, input.payType, now)
     return ok({ prePayTn: origin(request) + sandboxPayPath(ticket), appId: SANDBOX_APP_ID, miniProgramOrgId: SANDBOX_MINI_PROGRAM })
   })
 
   // The provider's notification: no session, trusted only by its signature.
-  api.post('pay/fuiouNotify', NotifyBody, 'optional', ({ input, request, now }) => {
-    const result = payments.notify(input.payload, input.sign, now)
+  api.post('pay/fuiouNotify', NotifyBody, 'optional', async ({ input, request, now }) => {
+    const result = await payments.notify(input.payload, input.sign, now)
     if (!result.ok) refuse(Code.payRefused, result.message)
     if (result.owedBack > 0) {
       request.log.warn({ orderNumber: result.orderNo, owedBack: yuanText(result.owedBack) }, 'payment for an order already paid, owed back')
@@ -185,7 +185,7 @@ export async function registerPaySandbox(app: FastifyInstance, payments: Payment
 
 function sandboxPages(app: FastifyInstance, payments: Payments): void {
   app.get<{ Params: { ticket: string } }>('/sandbox/pay/:ticket', async (request, reply) => {
-    const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
+    const t = TICKET.test(request.params.ticket) ? await payments.ticket(request.params.ticket) : undefined
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
     const head = `<h2>订单支付</h2><p class="muted">订单号 <span data-testid="order-no">${escapeHtml(t.orderNo)}</span></p>
@@ -203,7 +203,7 @@ function sandboxPages(app: FastifyInstance, payments: Payments): void {
 
   // "确认支付" plays the provider: it sends the signed notification the provider would send.
   app.post<{ Params: { ticket: string } }>('/sandbox/pay/:ticket', async (request, reply) => {
-    const t = TICKET.test(request.params.ticket) ? payments.ticket(request.params.ticket) : undefined
+    const t = TICKET.test(request.params.ticket) ? await payments.ticket(request.params.ticket) : undefined
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
     if (!t) return reply.code(404).send(page('支付', '<h2>支付单不存在</h2>'))
     const answer = await notifyAsProvider(app, payments, t)

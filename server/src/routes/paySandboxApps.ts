@@ -59,8 +59,8 @@ interface AppKind {
 const mismatch = (field: string): { refusal: string } => ({ refusal: `支付信息有误：${field}` })
 
 /** The ticket `value` names, if it is one of `methods` and its order can still be paid. */
-function payableTicket(c: Context, value: string | null, methods: readonly number[], field: string): Checked {
-  const t = value && TICKET.test(value) ? c.payments.ticket(value) : undefined
+async function payableTicket(c: Context, value: string | null, methods: readonly number[], field: string): Promise<Checked> {
+  const t = value && TICKET.test(value) ? await c.payments.ticket(value) : undefined
   if (!t || !methods.includes(t.method)) return mismatch(field)
   if (t.orderStatus === OrderStatus.cancelled) return { refusal: PayMessages.cancelled }
   if (t.paid || t.orderStatus === OrderStatus.paid) return { refusal: PayMessages.alreadyPaid }
@@ -69,10 +69,10 @@ function payableTicket(c: Context, value: string | null, methods: readonly numbe
 }
 
 /** The ticket of a prepay text, which is exactly the provider's pay page address of that ticket. */
-function prepayTicket(c: Context, tn: string | null, method: number, field: string): Checked {
+async function prepayTicket(c: Context, tn: string | null, method: number, field: string): Promise<Checked> {
   const found = /\/sandbox\/pay\/([^/]+)$/.exec(tn ?? '')
   const ticket = found && tn === c.origin + sandboxPayPath(found[1]) ? found[1] : null
-  return payableTicket(c, ticket, [method], field)
+  return await payableTicket(c, ticket, [method], field)
 }
 
 /** China time of a `compactDate` (eight digits) or `compactDateTime` (fourteen) text; undefined when it is not one. */
@@ -93,7 +93,7 @@ const sameTab = (q: URLSearchParams): string => {
 const newTab = (_q: URLSearchParams, outcome: Outcome): string => `${RETURN_PATH}?outcome=${outcome}`
 
 const weChatPay: AppKind = {
-  check(q, c) {
+  async check(q, c) {
     const info = {
       appid: q.get('appid') ?? '',
       partnerid: q.get('partnerid') ?? '',
@@ -102,7 +102,7 @@ const weChatPay: AppKind = {
       noncestr: q.get('noncestr') ?? '',
       timestamp: q.get('timestamp') ?? '',
     }
-    const found = payableTicket(c, info.prepayid, [10], 'prepayid')
+    const found = await payableTicket(c, info.prepayid, [10], 'prepayid')
     if ('refusal' in found) return found
     if (info.appid !== SANDBOX_APP_ID) return mismatch('appid')
     if (info.partnerid !== SANDBOX_MERCHANT) return mismatch('partnerid')
@@ -146,12 +146,12 @@ const PLUGIN_PAY_TYPES: Record<string, Record<string, number>> = {
 }
 
 const providerPlugin: AppKind = {
-  check(q, c) {
+  async check(q, c) {
     const os = q.get('os') === 'ios' ? 'ios' : q.get('os') === 'android' ? 'android' : null
     if (!os) return mismatch('os')
     const names = PLUGIN_FIELDS[os]
     const get = (k: keyof typeof names) => q.get(names[k]) ?? ''
-    const found = payableTicket(c, get('token'), [7, 8], names.token)
+    const found = await payableTicket(c, get('token'), [7, 8], names.token)
     if ('refusal' in found) return found
     const t = found.ticket
     if (PLUGIN_PAY_TYPES[os][q.get('payType') ?? ''] !== t.method) return mismatch('payType')
@@ -176,17 +176,17 @@ const providerPlugin: AppKind = {
 }
 
 const alipay: AppKind = {
-  check(q, c) {
+  async check(q, c) {
     if (q.get('saId') !== '10000007') return mismatch('saId')
-    return prepayTicket(c, q.get('qrcode'), 52, 'qrcode')
+    return await prepayTicket(c, q.get('qrcode'), 52, 'qrcode')
   },
   look: () => ALIPAY,
   back: sameTab,
 }
 
 const miniProgram: AppKind = {
-  check(q, c) {
-    const found = prepayTicket(c, q.get('path'), 53, 'path')
+  async check(q, c) {
+    const found = await prepayTicket(c, q.get('path'), 53, 'path')
     if ('refusal' in found) return found
     if (q.get('appid') !== SANDBOX_APP_ID) return mismatch('appid')
     if (q.get('id') !== SANDBOX_MINI_PROGRAM) return mismatch('id')

@@ -42,61 +42,61 @@ export const pointsEndpoints: EndpointDocs = {
 }
 
 export function registerPointsRoutes(api: ApiRouter, m: MemberCentre): void {
-  api.post('person/PointGoods/goodsSearch', SearchBody, 'optional', ({ input }) => {
+  api.post('person/PointGoods/goodsSearch', SearchBody, 'optional', async ({ input }) => {
     const category = typeof input.keyword === 'number' ? input.keyword : null
-    return ok({ list: m.points.goods(category) })
+    return ok({ list: await m.points.goods(category) })
   })
 
-  api.get('person/PointGoods/vermilionBirdGoodsItem/:id', NoFields, 'optional', ({ request }) => {
+  api.get('person/PointGoods/vermilionBirdGoodsItem/:id', NoFields, 'optional', async ({ request }) => {
     const params = request.params as { id?: string }
     const id = Number(params.id)
     if (!Value.Check(ItemParams, { id })) refuse(Code.badRequest, `${Messages.badRequest}：id`)
-    const item = m.points.goodsItem(id)
+    const item = await m.points.goodsItem(id)
     return item ? ok(item) : ok(null, '该商品不存在或已下架')
   })
 
-  api.post('person/RedeemOurPoints/vermilionBirdConfirmOrder', ConfirmBody, 'required', ({ input, viewer }) => {
-    const preview = m.points.preview(viewer.memberId, input.goodsId)
+  api.post('person/RedeemOurPoints/vermilionBirdConfirmOrder', ConfirmBody, 'required', async ({ input, viewer }) => {
+    const preview = await m.points.preview(viewer.memberId, input.goodsId)
     if (!preview) refuse(REDEEM_REFUSED, '该商品不存在或已下架')
     return ok(preview)
   })
 
-  api.post('person/RedeemOurPoints/createOrder', CreateBody, 'required', ({ input, viewer, now }) => {
-    const result = m.points.redeem(viewer.memberId, input.goodsId, input.requestKey ?? null, now)
+  api.post('person/RedeemOurPoints/createOrder', CreateBody, 'required', async ({ input, viewer, now }) => {
+    const result = await m.points.redeem(viewer.memberId, input.goodsId, input.requestKey ?? null, now)
     if (!result.ok) refuse(REDEEM_REFUSED, result.message)
     return ok(result.orderId, '兑换成功')
   })
 
-  api.get('user/transaction/getRedeemItem', ResultQuery, 'required', ({ input, viewer }) => {
-    const item = m.points.redeemItem(viewer.memberId, input.orderId)
+  api.get('user/transaction/getRedeemItem', ResultQuery, 'required', async ({ input, viewer }) => {
+    const item = await m.points.redeemItem(viewer.memberId, input.orderId)
     if (!item) refuse(REDEEM_REFUSED, '兑换订单不存在')
     return ok(item)
   })
 
-  api.get('user/transaction/redeemOurPointsOrderList', OrdersQuery, 'required', ({ input, viewer }) =>
-    ok(m.points.redeemOrders(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 10)),
+  api.get('user/transaction/redeemOurPointsOrderList', OrdersQuery, 'required', async ({ input, viewer }) =>
+    ok(await m.points.redeemOrders(viewer.memberId, input.pageNumber ?? 1, input.pageSize ?? 10)),
   )
 
-  api.get('user/account/getMemberPointsUse', MovementQuery, 'required', ({ input, viewer, now }) =>
-    ok({ dataNew: m.points.movementGroups(viewer.memberId, input.type ?? 0, now) }),
+  api.get('user/account/getMemberPointsUse', MovementQuery, 'required', async ({ input, viewer, now }) =>
+    ok({ dataNew: await m.points.movementGroups(viewer.memberId, input.type ?? 0, now) }),
   )
 
-  api.get('person/PointSignIn/SignInItem', NoFields, 'required', ({ viewer, now }) =>
-    ok(m.points.signInState(viewer.memberId, now)),
+  api.get('person/PointSignIn/SignInItem', NoFields, 'required', async ({ viewer, now }) =>
+    ok(await m.points.signInState(viewer.memberId, now)),
   )
 
-  api.get('person/PointsHomePage/info', NoFields, 'required', ({ viewer, now }) => {
-    const state = m.points.signInState(viewer.memberId, now)
+  api.get('person/PointsHomePage/info', NoFields, 'required', async ({ viewer, now }) => {
+    const state = await m.points.signInState(viewer.memberId, now)
     return ok({
-      memberPoints: m.ledger.points(viewer.memberId),
+      memberPoints: await m.ledger.points(viewer.memberId),
       signNumber: state.signNumber,
       continuousSignIn: state.continuousSignIn,
     })
   })
 
   // Only today counts, in China time; a repeat is a success that awards nothing.
-  api.get('person/PointSignIn/SignIn', NoFields, 'required', ({ viewer, now }) => {
-    const { awarded } = m.points.signIn(viewer.memberId, now)
+  api.get('person/PointSignIn/SignIn', NoFields, 'required', async ({ viewer, now }) => {
+    const { awarded } = await m.points.signIn(viewer.memberId, now)
     return ok({ points: awarded }, awarded > 0 ? `签到成功，获得${awarded}积分` : '今日已签过到啦~')
   })
 }

@@ -79,19 +79,19 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
   const checkout = s.checkout
   // the cart settles a selection and the confirmation settles it again, often unchanged in between
   const settlements = s.settlementAnswers
-  api.post('cart/settleAccount3', SettleBody, 'required', ({ input, viewer, now }) =>
-    settlements.get(`${viewerKey(viewer)}|${JSON.stringify(input)}`, now, () => settleAnswer(input, viewer, now)),
+  api.post('cart/settleAccount3', SettleBody, 'required', async ({ input, viewer, now }) =>
+    await settlements.get(`${viewerKey(viewer)}|${JSON.stringify(input)}`, now, async () => await settleAnswer(input, viewer, now)),
   )
 
-  function settleAnswer(input: Static<typeof SettleBody>, viewer: Viewer, now: number) {
+  async function settleAnswer(input: Static<typeof SettleBody>, viewer: Viewer, now: number) {
     const answer = (content: SettlementAnswer) => keptAnswer(content)
     if (input.list.length === 0) refuse(Code.orderRefused, '请选择商品!')
-    const rows = checkout.pickOrder(viewer.memberId, input.list)
+    const rows = await checkout.pickOrder(viewer.memberId, input.list)
     if (typeof rows === 'string') refuse(CART_CHANGED, rows)
     const invalid = rows.find((r) => !checkout.valid(r, viewer))
     if (invalid) refuse(Code.orderRefused, invalid.stock < invalid.quantity && invalid.stock > 0 ? `${invalid.name}库存不足，仅剩${invalid.stock}${invalid.unit}` : `${invalid.name}已失效，请删除后重新结算`)
-    const settled = checkout.settleRows(rows, viewer, now)
-    const { coupons, envelopes } = checkout.held(viewer, now)
+    const settled = await checkout.settleRows(rows, viewer, now)
+    const { coupons, envelopes } = await checkout.held(viewer, now)
     const money = settlementMoney(settled, input.paymentMethod ?? 9)
     return answer({
       list: settled.lines.map((l, k) => ({ GIFT: giftOf(rows[k], l, viewer), GOODS_INFO: [cartItem(rows[k], l, true, viewer)] })),
@@ -122,9 +122,9 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
     })
   }
 
-  api.post('settlement/submitOrder3', SubmitBody, 'required', ({ input, viewer, now }) => {
+  api.post('settlement/submitOrder3', SubmitBody, 'required', async ({ input, viewer, now }) => {
     if (input.invoice === -1) refuse(Code.orderRefused, '请选择发票类型！')
-    const result = checkout.submit(viewer, {
+    const result = await checkout.submit(viewer, {
       requestKey: input.requestKey,
       refs: input.cartParams,
       invoice: input.invoice,
@@ -138,8 +138,8 @@ export function registerSettlementRoutes(api: ApiRouter, s: Services): void {
   })
 
   const mixOrders = s.mixOrders
-  api.post('settlement/submitOrderMix', MixBody, 'required', ({ input, viewer, now }) => {
-    const result = mixOrders.submit(viewer, { packageId: input.id, number: input.number, requestKey: input.requestKey, now })
+  api.post('settlement/submitOrderMix', MixBody, 'required', async ({ input, viewer, now }) => {
+    const result = await mixOrders.submit(viewer, { packageId: input.id, number: input.number, requestKey: input.requestKey, now })
     if (!result.ok) refuse(Code.orderRefused, result.message)
     return ok(result.order, result.repeated ? '订单已提交' : '下单成功')
   })

@@ -25,16 +25,16 @@ export const uploadEndpoints: EndpointDocs = {
  */
 export function registerUploadRoutes(app: FastifyInstance, s: Services): void {
   const uploads = s.uploads
-  const viewerOf = (request: FastifyRequest) => {
+  const viewerOf = async (request: FastifyRequest) => {
     const token = request.headers.token
-    return typeof token === 'string' && token !== '' ? s.sessions.resolve(token, s.now()) : null
+    return typeof token === 'string' && token !== '' ? await s.sessions.resolve(token, s.now()) : null
   }
 
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12 } })
 
     scope.post('/api/common/uploadPicture', async (request, reply) => {
-      const viewer = viewerOf(request)
+      const viewer = await viewerOf(request)
       if (!viewer) return reply.send(failure(Code.sessionInvalid, Messages.sessionInvalid))
       let bytes: Buffer
       try {
@@ -48,14 +48,14 @@ export function registerUploadRoutes(app: FastifyInstance, s: Services): void {
       const kind = sniffPicture(bytes)
       const clean = kind ? await reencodePicture(bytes, kind) : null
       if (!kind || !clean) return reply.send(failure(UPLOAD_REFUSED, '文件不是有效的图片，请上传JPG、PNG或WEBP格式的图片'))
-      const name = uploads.save(viewer.memberId, clean, kind, s.now())
+      const name = await uploads.save(viewer.memberId, clean, kind, s.now())
       return reply.send({ code: Code.ok, message: '上传成功', content: [`/api/common/picture/${name}`] })
     })
 
     scope.get('/api/common/picture/:name', async (request, reply) => {
       const { name } = request.params as { name: string }
-      const viewer = viewerOf(request)
-      const row = PICTURE_NAME.test(name) ? uploads.get(name) : undefined
+      const viewer = await viewerOf(request)
+      const row = PICTURE_NAME.test(name) ? await uploads.get(name) : undefined
       // Another store's picture is answered exactly like a missing one.
       if (!viewer || !row || row.member_id !== viewer.memberId)
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found')

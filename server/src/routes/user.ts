@@ -39,7 +39,7 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     const username = input.username.trim()
     if (username === '') refuse(Code.badRequest, '请输入账号')
     if (input.password === '') refuse(Code.badRequest, '请输入密码')
-    const found = s.users.findForLogin(username)
+    const found = await s.users.findForLogin(username)
     const checks = { accountAttempts: s.accountAttempts, addressAttempts: s.addressAttempts, passwordGate: s.passwordGate, cost: s.users.passwordCost }
     await checkPassword(checks, {
       accountKey: found ? `login:${found.login.id}` : `name:${username.toLowerCase()}`,
@@ -51,31 +51,31 @@ export function registerUserRoutes(api: ApiRouter, s: Services): void {
     if (!found) refuse(Code.loginFailed, Messages.loginFailed)
     if (found.login.status !== 1) refuse(Code.accountDisabled, Messages.accountDisabled)
     const stronger = await strongerHash(checks, input.password, found.login.password_hash)
-    if (stronger) s.users.changePassword(found.login.id, stronger)
+    if (stronger) await s.users.changePassword(found.login.id, stronger)
     const lifetime = sessionLifetime(input.timeout)
-    const token = s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)
+    const token = await s.sessions.create(found.login.id, found.member.id, input.channel ?? 2, lifetime, now)
     return { content: token, message: '登录成功', extra: { exp: lifetime / protocol.lifetimeUnitMs } }
   })
 
-  api.get('user/login/find', NoFields, 'required', ({ viewer }) => {
-    const member = s.users.member(viewer.memberId)
+  api.get('user/login/find', NoFields, 'required', async ({ viewer }) => {
+    const member = await s.users.member(viewer.memberId)
     if (!member) refuse(Code.sessionInvalid, Messages.sessionInvalid)
-    const login = s.users.findForLogin(member.username)
+    const login = await s.users.findForLogin(member.username)
     return ok(userRecord(member, login?.login.username ?? member.username))
   })
 
-  api.get('user/info/homeUserInfo', NoFields, 'required', ({ viewer }) => {
-    const member = s.users.member(viewer.memberId)
+  api.get('user/info/homeUserInfo', NoFields, 'required', async ({ viewer }) => {
+    const member = await s.users.member(viewer.memberId)
     if (!member) refuse(Code.sessionInvalid, Messages.sessionInvalid)
     return ok(homeUserInfo(member))
   })
 
-  api.get('user/info/newPersonThree', NoFields, 'required', ({ viewer, now }) =>
-    ok(s.promotions.newPersonSteps(viewer.memberId, viewer.isNew, now)),
+  api.get('user/info/newPersonThree', NoFields, 'required', async ({ viewer, now }) =>
+    ok(await s.promotions.newPersonSteps(viewer.memberId, viewer.isNew, now)),
   )
 
-  api.post('user/login/setLoginCode', LoginCodeBody, 'required', ({ input, viewer, now }) => {
-    const refusal = s.promotions.pcLoginTicket(input.check, input.status, viewer.memberId, now)
+  api.post('user/login/setLoginCode', LoginCodeBody, 'required', async ({ input, viewer, now }) => {
+    const refusal = await s.promotions.pcLoginTicket(input.check, input.status, viewer.memberId, now)
     if (refusal) refuse(Code.ticketRefused, refusal)
     return ok(null, input.status === 1 ? '扫码成功' : '登录成功')
   })

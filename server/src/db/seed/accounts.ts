@@ -4,7 +4,7 @@ import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
 import type { Product } from './catalogue.js'
 
 /** The demo logins and their stores, documents and history. */
-export function seedAccounts(db: Db, now: number, passwordHashes: string[], products: Product[]): void {
+export async function seedAccounts(db: Db, now: number, passwordHashes: string[], products: Product[]): Promise<void> {
   const login = db.prepare('INSERT INTO login (id, username, phone, password_hash, status, is_demo, created_at) VALUES (?, ?, ?, ?, 1, 1, ?)')
   const member = db.prepare(
     `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code,
@@ -15,7 +15,7 @@ export function seedAccounts(db: Db, now: number, passwordHashes: string[], prod
   const address = db.prepare(
     'INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
   )
-  db.prepare('INSERT INTO manager_contact (id, name, mobile, wechat_qr_code_url) VALUES (1, ?, ?, ?)').run(
+  await db.prepare('INSERT INTO manager_contact (id, name, mobile, wechat_qr_code_url) VALUES (1, ?, ?, ?)').run(
     '小药师', '02787654321', '/assets/banner/wechat-qr.svg',
   )
   const manager = db.prepare('INSERT INTO member_manager (member_id, manager_id) VALUES (?, 1)')
@@ -27,18 +27,18 @@ export function seedAccounts(db: Db, now: number, passwordHashes: string[], prod
   }
   const contacts = ['王晓明', '李娟', '张建国', '陈思远']
   let memberId = 0
-  DEMO_ACCOUNTS.forEach((account, i) => {
+  DEMO_ACCOUNTS.forEach(async (account, i) => {
     const loginId = i + 1
-    login.run(loginId, account.username, account.username, passwordHashes[i], now)
-    account.stores.forEach((store, j) => {
+    await login.run(loginId, account.username, account.username, passwordHashes[i], now)
+    account.stores.forEach(async (store, j) => {
       const id = ++memberId
       const reviewed = store.reviewed
-      member.run(id, loginId, store.username, store.name, contacts[(i + j) % contacts.length], account.username, store.customerType,
+      await member.run(id, loginId, store.username, store.name, contacts[(i + j) % contacts.length], account.username, store.customerType,
         reviewed ? 1 : 0, store.isNew ? 1 : 0, `LH${String(1000 + id)}${'ABCDEFGH'[id % 8]}`, '420106', 1,
         reviewed && !store.isNew ? 35680 + j * 12000 : 0, reviewed && !store.isNew ? 1280 : 0, reviewed && !store.isNew ? 20 : 0, j, now)
-      for (const s of scopesByType[store.customerType]) memberScope.run(id, s)
-      address.run(id, contacts[(i + j) % contacts.length], account.username, '湖北省', '武汉市', '武昌区', `中北路${100 + id * 7}号${store.name}`)
-      manager.run(id)
+      for (const s of scopesByType[store.customerType]) await memberScope.run(id, s)
+      await address.run(id, contacts[(i + j) % contacts.length], account.username, '湖北省', '武汉市', '武昌区', `中北路${100 + id * 7}号${store.name}`)
+      await manager.run(id)
     })
   })
 
@@ -50,34 +50,34 @@ export function seedAccounts(db: Db, now: number, passwordHashes: string[], prod
     [11, '营业执照', 4], [12, '药品经营许可证', 4], [13, 'GSP证书', 4],
   ]
   const kind = db.prepare('INSERT INTO qualification_kind (id, name, customer_type, required, sort) VALUES (?, ?, ?, 1, ?)')
-  kinds.forEach(([id, name, type], i) => kind.run(id, name, type, i))
+  kinds.forEach(async ([id, name, type], i) => await kind.run(id, name, type, i))
   const doc = db.prepare(
     'INSERT INTO member_qualification (member_id, kind_id, picture_url, valid_until, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const members = db.prepare<[], { id: number; customer_type: number; review_status: number }>(
+  const members = await db.prepare<[], { id: number; customer_type: number; review_status: number }>(
     'SELECT id, customer_type, review_status FROM member',
   ).all()
   for (const m of members) {
     for (const [kindId, , type] of kinds) {
       if (type !== m.customer_type) continue
-      doc.run(m.id, kindId, `/assets/banner/licence-${kindId}.svg`, chinaDate(now + 700 * DAY_MS), m.review_status === 1 ? 1 : 0, now)
+      await doc.run(m.id, kindId, `/assets/banner/licence-${kindId}.svg`, chinaDate(now + 700 * DAY_MS), m.review_status === 1 ? 1 : 0, now)
     }
   }
 
   // Store A's own history: coupons, red envelopes, favourites, two orders.
   const coupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-  coupon.run(1, 1, now - DAY_MS, now + 29 * DAY_MS)
-  coupon.run(1, 2, now - DAY_MS, now + 29 * DAY_MS)
-  db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id IN (1, 2)').run()
+  await coupon.run(1, 1, now - DAY_MS, now + 29 * DAY_MS)
+  await coupon.run(1, 2, now - DAY_MS, now + 29 * DAY_MS)
+  await db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id IN (1, 2)').run()
   const envelope = db.prepare('INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-  envelope.run(1, 2000, 2000, '采购红包', now - 2 * DAY_MS, now + 28 * DAY_MS)
-  envelope.run(1, 500, 500, '签到红包', now - DAY_MS, now + 6 * DAY_MS)
+  await envelope.run(1, 2000, 2000, '采购红包', now - 2 * DAY_MS, now + 28 * DAY_MS)
+  await envelope.run(1, 500, 500, '签到红包', now - DAY_MS, now + 6 * DAY_MS)
   const favourite = db.prepare('INSERT INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?)')
-  for (const p of products.slice(20, 23)) favourite.run(1, p.id, now)
+  for (const p of products.slice(20, 23)) await favourite.run(1, p.id, now)
 
   const newcomer = memberId
-  db.prepare('INSERT INTO new_person_step (member_id, step, reached_at) VALUES (?, 1, ?)').run(newcomer, now)
-  coupon.run(newcomer, 5, now, now + 7 * DAY_MS)
+  await db.prepare('INSERT INTO new_person_step (member_id, step, reached_at) VALUES (?, 1, ?)').run(newcomer, now)
+  await coupon.run(newcomer, 5, now, now + 7 * DAY_MS)
 
   const order = db.prepare(
     `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address, created_at, paid_at)
@@ -90,11 +90,11 @@ export function seedAccounts(db: Db, now: number, passwordHashes: string[], prod
   ;[
     [1, 1, now - 5 * DAY_MS],
     [2, 0, now - 2 * HOUR_MS],
-  ].forEach(([id, status, at], k) => {
+  ].forEach(async ([id, status, at], k) => {
     const lines = buyable.slice(k * 2, k * 2 + 2)
     const total = lines.reduce((s, p) => s + p.retail * 5, 0)
-    order.run(id, `LH${chinaDate(at).replace(/-/g, '')}${String(100000 + id * 37)}`, status, total, total, status === 1 ? 8 : null,
+    await order.run(id, `LH${chinaDate(at).replace(/-/g, '')}${String(100000 + id * 37)}`, status, total, total, status === 1 ? 8 : null,
       contacts[0], DEMO_ACCOUNTS[0].username, `湖北省武汉市武昌区中北路107号${DEMO_ACCOUNTS[0].stores[0].name}`, at, status === 1 ? at + 60000 : null)
-    for (const p of lines) line.run(id, p.id, p.name, p.pack, 5, p.retail, p.retail)
+    for (const p of lines) await line.run(id, p.id, p.name, p.pack, 5, p.retail, p.retail)
   })
 }

@@ -117,16 +117,16 @@ const makersFor = (kind: ProductKind): string[] =>
     : MAKER_PREFIXES.slice(0, kind === 'biological' ? 4 : undefined).map((p, i) => p + MAKER_SUFFIX[kind][i % MAKER_SUFFIX[kind].length])
 
 /** Scopes, categories, makers, products with their events, gifts and ladders, campaigns and districts. */
-export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: number): Product[] {
+export async function seedCatalogue(db: Db, draw: Draw, now: number, productCount: number): Promise<Product[]> {
   const insert = (sql: string) => db.prepare(sql)
 
   // Scopes and categories.
   const scope = insert('INSERT INTO business_scope (id, name) VALUES (?, ?)')
-  for (const [id, name] of SCOPES) scope.run(id, name)
+  for (const [id, name] of SCOPES) await scope.run(id, name)
   const category = insert('INSERT INTO category (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach((top, i) => {
-    category.run(top.id, null, top.name, i)
-    top.subs.forEach((sub, j) => category.run(sub.id, top.id, sub.name, j))
+  CATEGORIES.forEach(async (top, i) => {
+    await category.run(top.id, null, top.name, i)
+    top.subs.forEach(async (sub, j) => await category.run(sub.id, top.id, sub.name, j))
   })
 
   // Manufacturers: a few per kind of goods.
@@ -136,7 +136,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
     for (const name of makersFor(kind)) {
       if (makerIds.has(name)) continue
       makerIds.set(name, makerIds.size + 1)
-      maker.run(makerIds.size, name)
+      await maker.run(makerIds.size, name)
     }
   }
 
@@ -228,7 +228,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
       events.push([EVENT_ID_BASE + ++eventSeq, p.id, kind, SHOW_TEXT[kind], null, null, null, null, 0, null, null, events.length])
     }
 
-    goods.run(
+    await goods.run(
       p.id, p.top, sub.id, p.name, p.pack, p.makerId,
       isMedicine(p.kind) ? (draw.chance(0.8) ? p.makerName : null) : null,
       licence,
@@ -250,18 +250,18 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
       p.kinds.includes(Kind.MULTI_BUY_DISCOUNT) ? '购买2件及以上享9.5折' : null,
       JSON.stringify(couponLabel), draw.int(1, 3), hueOf[p.top] + draw.int(-18, 18), now,
     )
-    for (const row of events) event.run(...row)
-    for (const kind of p.kinds) label.run(p.id, kind)
+    for (const row of events) await event.run(...row)
+    for (const kind of p.kinds) await label.run(p.id, kind)
     if (p.kinds.includes(Kind.LADDER_PRICE)) {
-      ladder.run(p.id, 1, Math.round((p.retail * 0.96) / 10) * 10)
-      ladder.run(p.id, 10, Math.round((p.retail * 0.9) / 10) * 10)
-      ladder.run(p.id, 50, Math.round((p.retail * 0.84) / 10) * 10)
+      await ladder.run(p.id, 1, Math.round((p.retail * 0.96) / 10) * 10)
+      await ladder.run(p.id, 10, Math.round((p.retail * 0.9) / 10) * 10)
+      await ladder.run(p.id, 50, Math.round((p.retail * 0.84) / 10) * 10)
     }
-    leaflet.run(p.id, leafletHtml(p, licence, draw.chance(0.3)))
+    await leaflet.run(p.id, leafletHtml(p, licence, draw.chance(0.3)))
   }
 
   // Gifts of buy-get-free and exchange events.
-  const giftEvents = db
+  const giftEvents = await db
     .prepare<number[], { id: number; goods_id: number; kind: number }>(
       `SELECT id, goods_id, kind FROM promotion_event WHERE kind IN (${GIFT_KINDS.map(() => '?').join(', ')})`,
     )
@@ -275,7 +275,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
       const gift = draw.pick(cheap)
       const price = draw.pick([100, 200, 500, 990])
       const priceText = (price / 100).toFixed(2).replace(/\.00$/, '')
-      setGift.run(
+      await setGift.run(
         `购买满${need}${p.item.unit}，加${priceText}元可换购${gift.name}（${gift.pack}）1${gift.item.unit}`,
         gift.id, `加${priceText}元换购${gift.name}`, price, need, 1, e.id,
       )
@@ -283,7 +283,7 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
       const same = draw.chance(0.7)
       const gift = same ? p : draw.pick(cheap)
       const send = same ? 1 : draw.pick([1, 2])
-      setGift.run(
+      await setGift.run(
         `${e.kind === Kind.SALES_BUY_GET_FREE ? '业务员专享：' : ''}购买${need}${p.item.unit}赠送${gift.name}（${gift.pack}）${send}${gift.item.unit}`,
         gift.id, null, 0, need, send, e.id,
       )
@@ -300,17 +300,17 @@ export function seedCatalogue(db: Db, draw: Draw, now: number, productCount: num
     [14, '防护用品专场', 'banner', (p) => p.sub.id === 601],
   ]
   for (const [id, name, kind, test] of campaigns) {
-    campaign.run(id, name, kind)
-    for (const p of products.filter(test).slice(0, 60)) campaignGoods.run(id, p.id)
+    await campaign.run(id, name, kind)
+    for (const p of products.filter(test).slice(0, 60)) await campaignGoods.run(id, p.id)
   }
-  insert('INSERT INTO district_group (id, name) VALUES (1, ?), (2, ?)').run('华中区域', '华南区域')
+  await insert('INSERT INTO district_group (id, name) VALUES (1, ?), (2, ?)').run('华中区域', '华南区域')
   const groupGoods = insert('INSERT INTO district_group_goods (group_id, goods_id) VALUES (?, ?)')
   for (const p of products) {
-    if (p.id % 5 !== 0) groupGoods.run(1, p.id)
-    if (p.id % 3 === 0) groupGoods.run(2, p.id)
+    if (p.id % 5 !== 0) await groupGoods.run(1, p.id)
+    if (p.id % 3 === 0) await groupGoods.run(2, p.id)
   }
   const hot = insert('INSERT INTO hot_word (key_words, sort) VALUES (?, ?)')
-  HOT_WORDS.forEach((w, i) => hot.run(w, i))
+  HOT_WORDS.forEach(async (w, i) => await hot.run(w, i))
   return products
 }
 

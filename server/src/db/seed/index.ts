@@ -19,19 +19,19 @@ export interface SeedOptions {
 }
 
 /** Fills a new database in one transaction; the same seed and clock give the same data. */
-export function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }: SeedOptions): void {
-  db.transaction(() => {
+export async function seedDatabase(db: Db, { seed, now, productCount, passwordHashes }: SeedOptions): Promise<void> {
+  await db.transaction(async () => {
     // One stream of random numbers in a fixed order: reordering these calls changes the catalogue.
     const draw = new Draw(mulberry32(seed))
-    const products = seedCatalogue(db, draw, now, productCount)
-    seedPromotions(db, draw, now, products)
-    seedCoupons(db, now)
-    seedAdvertising(db, products)
-    seedAccounts(db, now, passwordHashes, products)
-    seedMemberCentre(db, now)
-    seedMemberHistory(db, now)
-    seedCompliancePromotions(db, now)
-    seedOrders(db, now)
-    seedUnpaidOrders(db, now)
+    const products = await seedCatalogue(db, draw, now, productCount)
+    await seedPromotions(db, draw, now, products)
+    await seedCoupons(db, now)
+    await seedAdvertising(db, products)
+    await seedAccounts(db, now, passwordHashes, products)
+    await seedMemberCentre(db, now)
+    await seedMemberHistory(db, now)
+    await seedCompliancePromotions(db, now)
+    await seedOrders(db, now)
+    await seedUnpaidOrders(db, now)
   })()
 }

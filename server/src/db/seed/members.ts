@@ -27,7 +27,7 @@ interface Buyable {
  * refund and a paid-out withdrawal, used and expired coupons and red envelopes. Every figure moves
  * through its ledger, as it does at run time.
  */
-export function seedMemberHistory(db: Db, now: number): void {
+export async function seedMemberHistory(db: Db, now: number): Promise<void> {
   const next = sequence(20240701)
   const points = db.prepare(
     'INSERT INTO points_ledger (member_id, change, reason, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -37,28 +37,28 @@ export function seedMemberHistory(db: Db, now: number): void {
   )
 
   // The figures kept on the store before there was a ledger become its opening rows.
-  const stores = db
+  const stores = await db
     .prepare<[], { id: number; balance: number; member_points: number; created_at: number }>(
       'SELECT id, balance, member_points, created_at FROM member',
     )
     .all()
   for (const m of stores) {
-    const held = db
+    const held = await db
       .prepare<[number], { b: number | null }>('SELECT SUM(change) AS b FROM balance_ledger WHERE member_id = ?')
       .get(m.id)
-    const pts = db
+    const pts = await db
       .prepare<[number], { p: number | null }>('SELECT SUM(change) AS p FROM points_ledger WHERE member_id = ?')
       .get(m.id)
     if (m.balance > 0 && (held?.b ?? 0) === 0)
-      balance.run(m.id, m.balance, '账户余额结转', 'adjust', null, now - 200 * DAY_MS)
+      await balance.run(m.id, m.balance, '账户余额结转', 'adjust', null, now - 200 * DAY_MS)
     if (m.member_points > 0 && (pts?.p ?? 0) === 0)
-      points.run(m.id, m.member_points, '积分结转', 'adjust', null, now - 200 * DAY_MS)
+      await points.run(m.id, m.member_points, '积分结转', 'adjust', null, now - 200 * DAY_MS)
   }
 
-  db.prepare('UPDATE point_goods SET market_price = points * 6, category = ((id - 1) % 5) + 1').run()
-  db.prepare('UPDATE red_envelope SET threshold = amount * 10 WHERE threshold = 0').run()
+  await db.prepare('UPDATE point_goods SET market_price = points * 6, category = ((id - 1) % 5) + 1').run()
+  await db.prepare('UPDATE red_envelope SET threshold = amount * 10 WHERE threshold = 0').run()
 
-  const buyable = db
+  const buyable = await db
     .prepare<[], Buyable>(
       `SELECT id, name, specification, retail_price FROM goods
         WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1
@@ -96,12 +96,12 @@ export function seedMemberHistory(db: Db, now: number): void {
     return picked.map((i) => buyable[i])
   }
   let orderId = FIRST_ORDER_ID
-  const ordersOf = (
+  const ordersOf = async (
     memberId: number,
     count: number,
     everyDays: number,
-  ): { id: number; at: number; pay: number; status: number }[] => {
-    const a = addressOf.get(memberId)
+  ): Promise<{ id: number; at: number; pay: number; status: number }[]> => {
+    const a = await addressOf.get(memberId)
     const placed: { id: number; at: number; pay: number; status: number }[] = []
     for (let k = count; k >= 1; k--) {
       const id = orderId++
@@ -111,7 +111,7 @@ export function seedMemberHistory(db: Db, now: number): void {
       const lines = orderLines(k, memberId)
       const quantities = lines.map(() => 2 + Math.floor(next() * 10))
       const total = lines.reduce((sum, g, j) => sum + g.retail_price * quantities[j], 0)
-      order.run(
+      await order.run(
         id,
         `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
         memberId,
@@ -126,8 +126,8 @@ export function seedMemberHistory(db: Db, now: number): void {
         status === 4 ? null : at + 5 * 60_000,
         status === 4 ? at + HOUR_MS : null,
       )
-      lines.forEach((g, j) =>
-        line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price),
+      lines.forEach(async (g, j) =>
+        await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price),
       )
       placed.push({ id, at, pay: total, status })
     }
@@ -138,28 +138,28 @@ export function seedMemberHistory(db: Db, now: number): void {
     [PHARMACY, 200, 1],
     [CHAIN, 8, 20],
   ] as const) {
-    for (const o of ordersOf(memberId, count, every)) {
+    for (const o of await ordersOf(memberId, count, every)) {
       if (o.status === 3)
-        points.run(memberId, Math.floor(o.pay / 1000), '订单完成赠送积分', 'order', String(o.id), o.at + 3 * DAY_MS)
+        await points.run(memberId, Math.floor(o.pay / 1000), '订单完成赠送积分', 'order', String(o.id), o.at + 3 * DAY_MS)
     }
   }
 
   // The pharmacy: a refund, a paid-out withdrawal, sign-ins and redemptions in earlier months.
-  const cancelled = db
+  const cancelled = await db
     .prepare<[number], { id: number; pay_amount: number; created_at: number }>(
       'SELECT id, pay_amount, created_at FROM goods_order WHERE member_id = ? AND status = 4 ORDER BY id',
     )
     .all(PHARMACY)
   for (const c of cancelled)
-    balance.run(PHARMACY, c.pay_amount, '订单取消退款', 'refund', String(c.id), c.created_at + 2 * HOUR_MS)
+    await balance.run(PHARMACY, c.pay_amount, '订单取消退款', 'refund', String(c.id), c.created_at + 2 * HOUR_MS)
   const paidOut = now - 50 * DAY_MS
   const withdrawal = db.prepare(
     `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at) VALUES (?, 20000, ?, ?, ?, 1, ?)`,
   )
   const wid = Number(
-    withdrawal.run(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut).lastInsertRowid,
+    (await withdrawal.run(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut)).lastInsertRowid,
   )
-  balance.run(PHARMACY, -20000, '余额提现（尾号3445）', 'withdrawal', String(wid), paidOut)
+  await balance.run(PHARMACY, -20000, '余额提现（尾号3445）', 'withdrawal', String(wid), paidOut)
 
   // Sign-ins on most days of the half year before this month; the streak starts again each month.
   const signIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
@@ -177,10 +177,10 @@ export function seedMemberHistory(db: Db, now: number): void {
     }
     streak++
     const reward = streak <= 7 ? 50 : streak <= 14 ? 150 : streak <= 21 ? 300 : 500
-    if (signIn.run(PHARMACY, day, reward).changes === 1) points.run(PHARMACY, reward, '每日签到', 'sign_in', day, at)
+    if ((await signIn.run(PHARMACY, day, reward)).changes === 1) await points.run(PHARMACY, reward, '每日签到', 'sign_in', day, at)
   }
 
-  const address = addressOf.get(PHARMACY)
+  const address = await addressOf.get(PHARMACY)
   const redemption = db.prepare(
     `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, consignee, mobile, province, city, district, address)
      VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
@@ -192,11 +192,11 @@ export function seedMemberHistory(db: Db, now: number): void {
     [1, 40],
     [6, 20],
   ] as const) {
-    const g = goodsPoints.get(goodsId)
+    const g = await goodsPoints.get(goodsId)
     if (!g || !address) continue
     const at = now - daysAgo * DAY_MS
     const id = Number(
-      redemption.run(
+      (await redemption.run(
         PHARMACY,
         goodsId,
         g.points,
@@ -207,13 +207,13 @@ export function seedMemberHistory(db: Db, now: number): void {
         address.city,
         address.area,
         address.detail,
-      ).lastInsertRowid,
+      )).lastInsertRowid,
     )
-    points.run(PHARMACY, -g.points, `积分兑换：${g.name}`, 'redemption', String(id), at)
+    await points.run(PHARMACY, -g.points, `积分兑换：${g.name}`, 'redemption', String(id), at)
   }
 
   // Coupons and red envelopes used on orders, and some that ran out unused.
-  const used = db
+  const used = await db
     .prepare<[number], { id: number; created_at: number }>(
       'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 AND id % 4 = 0 ORDER BY id',
     )
@@ -229,29 +229,29 @@ export function seedMemberHistory(db: Db, now: number): void {
   const orderUsed = db.prepare(
     'UPDATE goods_order SET member_coupon_id = COALESCE(?, member_coupon_id), red_envelope_id = COALESCE(?, red_envelope_id) WHERE id = ?',
   )
-  used.forEach((o, i) => {
+  used.forEach(async (o, i) => {
     const c = Number(
-      coupon.run(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS).lastInsertRowid,
+      (await coupon.run(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS)).lastInsertRowid,
     )
-    orderUsed.run(c, null, o.id)
-    useCoupon.run(o.id, c)
+    await orderUsed.run(c, null, o.id)
+    await useCoupon.run(o.id, c)
     const r = Number(
-      envelope.run(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000)
+      (await envelope.run(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000))
         .lastInsertRowid,
     )
-    orderUsed.run(null, r, o.id)
-    useEnvelope.run(r)
+    await orderUsed.run(null, r, o.id)
+    await useEnvelope.run(r)
   })
-  coupon.run(PHARMACY, 3, now - 40 * DAY_MS, now - 25 * DAY_MS)
-  coupon.run(PHARMACY, 2, now - 70 * DAY_MS, now - 40 * DAY_MS)
-  envelope.run(PHARMACY, 800, 800, '节日红包', now - 60 * DAY_MS, now - 30 * DAY_MS, 8000)
-  envelope.run(PHARMACY, 300, 300, '签到红包', now - 20 * DAY_MS, now - 13 * DAY_MS, 3000)
+  await coupon.run(PHARMACY, 3, now - 40 * DAY_MS, now - 25 * DAY_MS)
+  await coupon.run(PHARMACY, 2, now - 70 * DAY_MS, now - 40 * DAY_MS)
+  await envelope.run(PHARMACY, 800, 800, '节日红包', now - 60 * DAY_MS, now - 30 * DAY_MS, 8000)
+  await envelope.run(PHARMACY, 300, 300, '签到红包', now - 20 * DAY_MS, now - 13 * DAY_MS, 3000)
 
   // The chain store holds its own few.
-  coupon.run(CHAIN, 2, now - DAY_MS, now + 29 * DAY_MS)
-  envelope.run(CHAIN, 1500, 1500, '连锁专享红包', now - DAY_MS, now + 14 * DAY_MS, 15000)
+  await coupon.run(CHAIN, 2, now - DAY_MS, now + 29 * DAY_MS)
+  await envelope.run(CHAIN, 1500, 1500, '连锁专享红包', now - DAY_MS, now + 14 * DAY_MS, 15000)
 
   // Favourites anyone may put in the cart one by one.
   const favourite = db.prepare('INSERT OR IGNORE INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?)')
-  buyable.slice(0, 4).forEach((g, i) => favourite.run(PHARMACY, g.id, now + i))
+  buyable.slice(0, 4).forEach(async (g, i) => await favourite.run(PHARMACY, g.id, now + i))
 }

@@ -23,8 +23,8 @@ interface Goods {
  * envelope on an unpaid one), deliveries of regulated goods that need receipts, and stock for the group
  * buys. The member history's orders get their deliveries and invoices here too.
  */
-export function seedOrders(db: Db, now: number): void {
-  const goods = db
+export async function seedOrders(db: Db, now: number): Promise<void> {
+  const goods = await db
     .prepare<[], Goods>(
       `SELECT id, name, specification, retail_price FROM goods
         WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1
@@ -33,7 +33,7 @@ export function seedOrders(db: Db, now: number): void {
     )
     .all()
   if (goods.length < 10) return
-  const address = db
+  const address = await db
     .prepare<[number], { receiver: string; phone: string; province: string; city: string; area: string; detail: string }>(
       'SELECT receiver, phone, province, city, area, detail FROM delivery_address WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1',
     )
@@ -54,13 +54,13 @@ export function seedOrders(db: Db, now: number): void {
   const receipt = db.prepare('INSERT INTO hemp_receipt (order_id, member_id, outbound_no, invoice_no) VALUES (?, ?, ?, ?)')
 
   let id = FIRST_ORDER_ID
-  const place = (
+  const place = async (
     member: number,
     status: number,
     hoursAgo: number,
     lineCount: number,
     extra: { coupon?: number; couponId?: number; hongbao?: number; envelopeId?: number; remark?: string } = {},
-  ): { id: number; no: string } => {
+  ): Promise<{ id: number; no: string }> => {
     const at = now - hoursAgo * HOUR_MS
     const picked = Array.from({ length: lineCount }, (_, j) => goods[(id * 3 + j) % goods.length])
     const quantities = picked.map((_, j) => 2 + ((id + j) % 5))
@@ -69,7 +69,7 @@ export function seedOrders(db: Db, now: number): void {
     const hongbao = extra.hongbao ?? 0
     const no = `LH${chinaDate(at).replace(/-/g, '')}${String(id).padStart(6, '0')}`
     const paid = status !== 0 && !(status === 4 && hoursAgo % 2 === 0)
-    order.run({
+    await order.run({
       id,
       no,
       member,
@@ -90,39 +90,39 @@ export function seedOrders(db: Db, now: number): void {
       cancelledAt: status === 4 ? at + HOUR_MS : null,
       statusAt: status === 1 || status === 6 || status === 2 ? now + HELD_MS : at + HOUR_MS,
     })
-    picked.forEach((g, j) => line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price))
+    picked.forEach(async (g, j) => await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price))
     return { id: id++, no }
   }
 
   // A usable coupon and red envelope, spent on the newest unpaid order: cancelling it gives them back.
-  const template = db.prepare<[], { id: number; amount: number }>("SELECT id, amount FROM coupon_template WHERE kind = 1 ORDER BY id LIMIT 1").get()
+  const template = await db.prepare<[], { id: number; amount: number }>("SELECT id, amount FROM coupon_template WHERE kind = 1 ORDER BY id LIMIT 1").get()
   let couponId: number | undefined
   if (template) {
     couponId = Number(
-      db
+      (await db
         .prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-        .run(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS).lastInsertRowid,
+        .run(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS)).lastInsertRowid,
     )
   }
   const envelopeId = Number(
-    db
+    (await db
       .prepare("INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, 500, 500, '下单红包', ?, ?)")
-      .run(PHARMACY, now - 2 * DAY_MS, now + 20 * DAY_MS).lastInsertRowid,
+      .run(PHARMACY, now - 2 * DAY_MS, now + 20 * DAY_MS)).lastInsertRowid,
   )
-  const unpaid = place(PHARMACY, 0, 1, 2, { coupon: template?.amount ?? 0, couponId, hongbao: 500, envelopeId, remark: '请尽快发货' })
-  if (couponId !== undefined) db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?').run(unpaid.id, couponId)
-  db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?').run(envelopeId)
-  place(PHARMACY, 0, 3, 1)
-  place(PHARMACY, 0, 5, 4)
+  const unpaid = await place(PHARMACY, 0, 1, 2, { coupon: template?.amount ?? 0, couponId, hongbao: 500, envelopeId, remark: '请尽快发货' })
+  if (couponId !== undefined) await db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?').run(unpaid.id, couponId)
+  await db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?').run(envelopeId)
+  await place(PHARMACY, 0, 3, 1)
+  await place(PHARMACY, 0, 5, 4)
 
-  for (const hoursAgo of [6, 8]) place(PHARMACY, 1, hoursAgo, 2)
-  for (const hoursAgo of [10, 12]) place(PHARMACY, 6, hoursAgo, 3)
-  for (const hoursAgo of [14, 16]) place(PHARMACY, 2, hoursAgo, 2)
-  const withGift = place(PHARMACY, 3, 20, 2)
-  gift.run(withGift.id, goods[0].id, `${goods[0].name}（赠品）`, 3, 150)
-  place(PHARMACY, 5, 30, 1)
-  place(PHARMACY, 4, 40, 2)
-  place(CHAIN, 0, 2, 2)
+  for (const hoursAgo of [6, 8]) await place(PHARMACY, 1, hoursAgo, 2)
+  for (const hoursAgo of [10, 12]) await place(PHARMACY, 6, hoursAgo, 3)
+  for (const hoursAgo of [14, 16]) await place(PHARMACY, 2, hoursAgo, 2)
+  const withGift = await place(PHARMACY, 3, 20, 2)
+  await gift.run(withGift.id, goods[0].id, `${goods[0].name}（赠品）`, 3, 150)
+  await place(PHARMACY, 5, 30, 1)
+  await place(PHARMACY, 4, 40, 2)
+  await place(CHAIN, 0, 2, 2)
 
   // Regulated goods: three deliveries waiting for their receipts, one of three goods.
   for (const [k, lines] of [
@@ -130,33 +130,33 @@ export function seedOrders(db: Db, now: number): void {
     [1, 1],
     [2, 2],
   ] as const) {
-    const o = place(PHARMACY, 3, 50 + k * 24, lines)
-    receipt.run(o.id, PHARMACY, `CK${chinaDate(now - (50 + k * 24) * HOUR_MS).replace(/-/g, '')}${String(o.id).slice(-4)}`, `KP${String(o.id * 13).padStart(8, '0')}`)
+    const o = await place(PHARMACY, 3, 50 + k * 24, lines)
+    await receipt.run(o.id, PHARMACY, `CK${chinaDate(now - (50 + k * 24) * HOUR_MS).replace(/-/g, '')}${String(o.id).slice(-4)}`, `KP${String(o.id * 13).padStart(8, '0')}`)
   }
-  const foreign = place(CHAIN, 3, 60, 1)
-  receipt.run(foreign.id, CHAIN, `CK${String(foreign.id)}`, `KP${String(foreign.id)}`)
+  const foreign = await place(CHAIN, 3, 60, 1)
+  await receipt.run(foreign.id, CHAIN, `CK${String(foreign.id)}`, `KP${String(foreign.id)}`)
 
   // Deliveries for every shipped or received order, invoices for the received ones.
-  const moved = db
+  const moved = await db
     .prepare<[], { id: number; order_no: string; status: number; created_at: number }>(
       'SELECT id, order_no, status, created_at FROM goods_order WHERE status IN (2, 3) ORDER BY id',
     )
     .all()
   for (const o of moved) {
-    delivery.run(o.id, o.id % 3 === 0 ? '京东物流' : '顺丰速运', `SF${String(1_000_000_000 + o.id * 7919).slice(-10)}`)
+    await delivery.run(o.id, o.id % 3 === 0 ? '京东物流' : '顺丰速运', `SF${String(1_000_000_000 + o.id * 7919).slice(-10)}`)
     if (o.status === 3) {
-      invoice.run(o.id, 3, '电子普通发票', `${INVOICE_SITE}/invoice/${o.order_no}-1.pdf`, o.created_at + DAY_MS)
-      if (o.id % 5 === 0) invoice.run(o.id, 3, '电子普通发票', `${INVOICE_SITE}/invoice/${o.order_no}-2.pdf`, o.created_at + DAY_MS)
+      await invoice.run(o.id, 3, '电子普通发票', `${INVOICE_SITE}/invoice/${o.order_no}-1.pdf`, o.created_at + DAY_MS)
+      if (o.id % 5 === 0) await invoice.run(o.id, 3, '电子普通发票', `${INVOICE_SITE}/invoice/${o.order_no}-2.pdf`, o.created_at + DAY_MS)
     }
   }
 
   // Group buys: stock and steps; one sold out, one not started, one ended.
-  const offers = db.prepare<[], { id: number }>('SELECT id FROM group_buy ORDER BY id').all()
+  const offers = await db.prepare<[], { id: number }>('SELECT id FROM group_buy ORDER BY id').all()
   const setOffer = db.prepare('UPDATE group_buy SET stock = ?, sold = ?, max_limit = ?, add_limit = ?, starts_at = ?, ends_at = ? WHERE id = ?')
-  offers.forEach((o, k) => {
+  offers.forEach(async (o, k) => {
     const [stock, sold, max, step] = k === 1 ? [0, 300, 0, 1] : k === 2 ? [120, 30, 50, 5] : [200, 40 + k * 7, 0, 1]
     const starts = k === 3 ? now + 2 * DAY_MS : now - DAY_MS
     const ends = k === 4 ? now - HOUR_MS : now + 6 * DAY_MS
-    setOffer.run(stock, sold, max, step, k === 4 ? now - 5 * DAY_MS : starts, ends, o.id)
+    await setOffer.run(stock, sold, max, step, k === 4 ? now - 5 * DAY_MS : starts, ends, o.id)
   })
 }

@@ -19,31 +19,31 @@ export function barCode(makerId: number, goodsId: number): string {
  * and, on a database without searches yet, a month of searches so the hot words show. Safe to run
  * at every start: a database made before search existed is brought up to date.
  */
-export function seedSearch(db: Db, now: number): void {
-  db.transaction(() => {
-    const bare = db.prepare<[], { id: number; manufacturer_id: number }>("SELECT id, manufacturer_id FROM goods WHERE bar_code = ''").all()
+export async function seedSearch(db: Db, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const bare = await db.prepare<[], { id: number; manufacturer_id: number }>("SELECT id, manufacturer_id FROM goods WHERE bar_code = ''").all()
     const fill = db.prepare('UPDATE goods SET brand_name = ?, bar_code = ? WHERE id = ?')
-    for (const g of bare) fill.run(BRANDS[g.manufacturer_id % BRANDS.length], barCode(g.manufacturer_id, g.id), g.id)
-    const stale = [...new Set([...bare.map((g) => g.id), ...unindexed(db)])]
-    if (stale.length > 0) indexGoods(db, stale)
-    const searches = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM search_log').get()?.n ?? 0
-    const members = db.prepare<[], { id: number }>('SELECT id FROM member ORDER BY id').all().map((m) => m.id)
+    for (const g of bare) await fill.run(BRANDS[g.manufacturer_id % BRANDS.length], barCode(g.manufacturer_id, g.id), g.id)
+    const stale = [...new Set([...bare.map((g) => g.id), ...await unindexed(db)])]
+    if (stale.length > 0) await indexGoods(db, stale)
+    const searches = (await db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM search_log').get())?.n ?? 0
+    const members = (await db.prepare<[], { id: number }>('SELECT id FROM member ORDER BY id').all()).map((m) => m.id)
     if (searches === 0 && members.length > 0) {
       const log = db.prepare('INSERT INTO search_log (member_id, key_words, found, created_at) VALUES (?, ?, 1, ?)')
-      HOT_WORDS.forEach((word, rank) => {
+      HOT_WORDS.forEach(async (word, rank) => {
         // Earlier words of the list were searched by more customers, on more days.
         const people = Math.max(1, members.length - Math.floor(rank / 3))
         for (let m = 0; m < people; m++) {
-          for (let day = 0; day < HOT_WORDS.length - rank; day++) log.run(members[m], word, now - (day * 2 + m + 1) * DAY_MS + rank * 60_000)
+          for (let day = 0; day < HOT_WORDS.length - rank; day++) await log.run(members[m], word, now - (day * 2 + m + 1) * DAY_MS + rank * 60_000)
         }
       })
     }
   })()
 }
 
-function unindexed(db: Db): number[] {
-  return db
+async function unindexed(db: Db): Promise<number[]> {
+  return (await db
     .prepare<[], { id: number }>('SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_search s WHERE s.goods_id = g.id)')
-    .all()
+    .all())
     .map((r) => r.id)
 }

@@ -16,13 +16,13 @@ async function searchFor(page: Page, word: string): Promise<void> {
 }
 
 /** The bar code the seed gives a product: the journeys' server is seeded alike (seed 1). */
-function seededBarCode(id: number): { id: number; name: string; code: string } {
+async function seededBarCode(id: number): Promise<{ id: number; name: string; code: string }> {
   const db = openDatabase(':memory:')
-  migrate(db)
-  seedDatabase(db, { seed: 1, now: Date.now(), productCount: defaults.productCount, passwordHashes: ['unused', 'unused', 'unused'] })
-  seedSearch(db, Date.now())
-  const row = db.prepare('SELECT name, bar_code FROM goods WHERE id = ?').get(id) as { name: string; bar_code: string }
-  db.close()
+  await migrate(db)
+  await seedDatabase(db, { seed: 1, now: Date.now(), productCount: defaults.productCount, passwordHashes: ['unused', 'unused', 'unused'] })
+  await seedSearch(db, Date.now())
+  const row = await db.prepare('SELECT name, bar_code FROM goods WHERE id = ?').get(id) as { name: string; bar_code: string }
+  await db.close()
   return { id, name: row.name, code: row.bar_code }
 }
 
@@ -62,7 +62,7 @@ test.describe('search by a reviewed pharmacy', () => {
     expect(new Set(await makers.allTextContents())).toEqual(new Set([maker]))
 
     // a bar code finds its product alone
-    const { id, name, code } = seededBarCode(42)
+    const { id, name, code } = await seededBarCode(42)
     const records = await content<{ name: string }[]>(request, `${baseURL}/api/goods/goodsListEvent`, token, {
       goodsIdList: [id], eventsIdList: [0], limitStart: 0, limitSize: 1,
     })

@@ -1,10 +1,10 @@
+import { openDatabase } from '../server/src/db/database.js'
 // Main-thread work of the cart tab with 200 lines, from a Chromium trace: after the cart answer of the
 // first showing, and after the answer of the reload that a selection tap leads to. A measurement, not
 // a test; run after `npm run build` (bench:cart does both). CART_LINES sets another number of lines,
 // for telling what the lines cost from what the page's own first drawing costs. TRACE_FILE=path keeps
 // the trace (for the browser's performance panel); TRACE_PROFILE=1 adds the script profiler, the
 // compiler and the font look-ups to it (slower, so its figures run higher).
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,8 +30,8 @@ interface TraceEvent {
 const dir = mkdtempSync(join(tmpdir(), 'lanhe-cart-trace-'))
 const database = join(dir, 'trace.db')
 const app = await buildServer({ database, seed: 1, staticDir: dist, logger: false, productCount: 2000 })
-const db = new Database(database)
-const goods = db
+const db = openDatabase(database)
+const goods = await db
   .prepare<[number], { id: number; cart_basket_type: number; minimum: number; packages: number }>(
     `SELECT id, cart_basket_type, minimum, packages FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 100 AND restrict_buy_number = -1
        AND cart_basket_type IN (1, 4) ORDER BY id LIMIT ?`,
@@ -40,8 +40,8 @@ const goods = db
 const insert = db.prepare(
   'INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, quantity, selected, created_at, updated_at) VALUES (1, ?, 0, ?, ?, 1, ?, ?)',
 )
-goods.forEach((g, k) => insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k))
-db.close()
+for (const [k, g] of goods.entries()) await insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k)
+await db.close()
 const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })

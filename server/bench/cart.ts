@@ -1,9 +1,9 @@
+import { openDatabase } from '../src/db/database.js'
 // `npm run bench:cart`: latency of the cart answer for a cart of 200 lines and of settling 50 of them.
 // The server runs in a child process so the load generator does not share its event loop; its cart is
 // written straight into its database file before the load starts.
 // Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon, { type Result } from 'autocannon'
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,8 +22,8 @@ async function serve([database]: string[]): Promise<void> {
     staticDir: join(tmpdir(), 'lanhe-bench-no-app'),
     connections: { maxRequestsPerSocket: 0 },
   })
-  const db = new Database(database)
-  const goods = db
+  const db = openDatabase(database)
+  const goods = await db
     .prepare<[number], { id: number; cart_basket_type: number; minimum: number; packages: number }>(
       `SELECT id, cart_basket_type, minimum, packages FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 100 AND restrict_buy_number = -1
          AND cart_basket_type IN (1, 4) ORDER BY id LIMIT ?`,
@@ -32,11 +32,11 @@ async function serve([database]: string[]): Promise<void> {
   const insert = db.prepare(
     'INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, quantity, selected, created_at, updated_at) VALUES (1, ?, 0, ?, ?, 1, ?, ?)',
   )
-  await db.transaction(() => {
-    db.prepare('DELETE FROM cart_line WHERE member_id = 1').run()
-    goods.forEach((g, k) => insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k))
+  await db.transaction(async () => {
+    await db.prepare('DELETE FROM cart_line WHERE member_id = 1').run()
+    for (const [k, g] of goods.entries()) await insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k)
   })()
-  db.close()
+  await db.close()
   await listenForParent(app)
   process.on('disconnect', () => void app.close().then(() => process.exit(0)))
 }

@@ -1,3 +1,4 @@
+import { openDatabase } from '../src/db/database.js'
 // `npm run bench:orders`: latency of the order list for a store with 2 000 orders, at 50 connections.
 // Each request asks a random tab and page, as people switching tabs and scrolling do; one in ten asks
 // for one order number (the detail's invoice look-up). A store's pages are kept until one of its orders
@@ -7,7 +8,6 @@
 // The server runs in a child process so the load generator does not share its event loop.
 // Loopback only, bounded: BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50).
 import autocannon from 'autocannon'
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
@@ -22,16 +22,16 @@ const TABS = [0, 1, 5, 6, 3, 7]
 
 /** Tops the pharmacy's history up to ORDERS orders in every state, each with two lines, the shipped ones with a delivery and an invoice. */
 async function fillOrders(file: string, now: number): Promise<string[]> {
-  const db = new Database(file)
+  const db = openDatabase(file)
   try {
-    const have = db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?').pluck().get(PHARMACY) as number
-    const goods = db.prepare('SELECT id, name, specification, retail_price FROM goods WHERE status = 1 ORDER BY id LIMIT 50').all() as {
+    const have = await db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?').pluck().get(PHARMACY) as number
+    const goods = await db.prepare('SELECT id, name, specification, retail_price FROM goods WHERE status = 1 ORDER BY id LIMIT 50').all() as {
       id: number
       name: string
       specification: string
       retail_price: number
     }[]
-    const first = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM goods_order').pluck().get() as number) + 100_000
+    const first = (await db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM goods_order').pluck().get() as number) + 100_000
     const order = db.prepare(
       `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address,
          created_at, paid_at, cancelled_at, status_at)
@@ -45,7 +45,7 @@ async function fillOrders(file: string, now: number): Promise<string[]> {
     // mostly received, as a long-standing store's history is; every other state present
     const states = [3, 3, 3, 3, 3, 4, 2, 6, 1, 0]
     const numbers: string[] = []
-    await db.transaction(() => {
+    await db.transaction(async () => {
       for (let k = 0; k < ORDERS - have; k++) {
         const id = first + k
         const status = states[k % states.length]
@@ -56,16 +56,16 @@ async function fillOrders(file: string, now: number): Promise<string[]> {
         const total = a.retail_price * 2 + b.retail_price * 3
         const no = `BH${String(id).padStart(12, '0')}`
         numbers.push(no)
-        order.run(id, no, PHARMACY, status, total, total, at, paid, status === 4 ? at + DAY_MS : null, status === 1 || status === 6 || status === 2 ? now + 30 * DAY_MS : at)
-        line.run(id, a.id, a.name, a.specification, 2, a.retail_price, a.retail_price)
-        line.run(id, b.id, b.name, b.specification, 3, b.retail_price, b.retail_price)
-        if (status === 2 || status === 3) delivery.run(id, `SF${String(id).padStart(10, '0')}`)
-        if (status === 3) invoice.run(id, `https://fapiao.example/invoice/${no}.pdf`, at + DAY_MS)
+        await order.run(id, no, PHARMACY, status, total, total, at, paid, status === 4 ? at + DAY_MS : null, status === 1 || status === 6 || status === 2 ? now + 30 * DAY_MS : at)
+        await line.run(id, a.id, a.name, a.specification, 2, a.retail_price, a.retail_price)
+        await line.run(id, b.id, b.name, b.specification, 3, b.retail_price, b.retail_price)
+        if (status === 2 || status === 3) await delivery.run(id, `SF${String(id).padStart(10, '0')}`)
+        if (status === 3) await invoice.run(id, `https://fapiao.example/invoice/${no}.pdf`, at + DAY_MS)
       }
     })()
     return numbers
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -82,7 +82,7 @@ async function serve(): Promise<void> {
   const numbers = await fillOrders(file, Date.now())
   await listenForParent(app, { numbers })
   // on the parent's word, another connection writes every 20 ms
-  const writer = new Database(file)
+  const writer = openDatabase(file)
   const writes = {
     store: writer.prepare('UPDATE member SET contact_name = contact_name WHERE id = 2'),
     otherOrder: writer.prepare("UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = 2)"),
@@ -94,7 +94,7 @@ async function serve(): Promise<void> {
     if (!what || !(what in writes)) return
     clearInterval(timer)
     let n = 0
-    timer = setInterval(() => writes[what].run(...(what === 'store' ? [] : [n++])), 20)
+    timer = setInterval(() => void writes[what].run(...(what === 'store' ? [] : [n++])), 20)
     timer.unref()
   })
   process.on('disconnect', () =>

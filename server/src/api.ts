@@ -132,7 +132,7 @@ export interface RouteContextWithViewer<T> extends RouteContext<T> {
 type Handler<T, V> = (ctx: V extends 'required' ? RouteContextWithViewer<T> : RouteContext<T>) => Answer | Promise<Answer>
 
 export interface RouterOptions {
-  resolveViewer: (token: string, now: number) => Viewer | null
+  resolveViewer: (token: string, now: number) => Promise<Viewer | null>
   now: () => number
   encodeEndpoints: ReadonlySet<string>
 }
@@ -217,7 +217,7 @@ export class ApiRouter {
         const input = read.input
         const now = this.options.now()
         const token = request.headers.token
-        const viewer = typeof token === 'string' && token !== '' ? this.options.resolveViewer(token, now) : null
+        const viewer = typeof token === 'string' && token !== '' ? await this.options.resolveViewer(token, now) : null
         if (auth === 'required' && !viewer) {
           return reply.send(failure(Code.sessionInvalid, Messages.sessionInvalid))
         }

@@ -9,7 +9,7 @@ import { dirname, join, relative, sep } from 'node:path'
 import { ApiRouter, failure } from './api.js'
 import { hashPassword, STRONG_SCRYPT, verifyPassword, type ScryptCost } from './auth.js'
 import { Code, DEMO_ACCOUNTS, Messages } from './constants.js'
-import { isUnseeded, migrate, openDatabase } from './db/database.js'
+import { isPostgresUrl, isUnseeded, migrate, openDatabase, syncIdentities } from './db/database.js'
 import { loadDistricts } from './db/districts.js'
 import { seedDatabase } from './db/seed/index.js'
 import { ensureFlashSaleRunning } from './queries/flashsale.js'
@@ -162,6 +162,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await ensureFlashSaleRunning(db, now())
     await seedSearch(db, now())
     await loadDistricts(db)
+    await syncIdentities(db)
   }
 
   const services = buildServices(db, {
@@ -204,7 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginEmbedderPolicy: false,
   })
-  app.addHook('onRequest', async (request, reply, done) => {
+  app.addHook('onRequest', async (request, reply) => {
     securityHeaders(request.raw, reply.raw, () => undefined)
     // API answers are per customer (prices, tokens, account data) or per staff member: no cache may keep them.
     if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API)) {
@@ -219,7 +220,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       if (typeof policy === 'string')
         reply.raw.setHeader('content-security-policy', policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"))
     }
-    done()
   })
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
@@ -278,7 +278,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await registerPaySandboxApps(app, services.payments, now)
   registerNews(app)
   registerAssets(app, services, {
-    dir: options.pictureDir !== undefined ? options.pictureDir : database === ':memory:' ? null : join(dirname(database), 'pictures'),
+    dir:
+      options.pictureDir !== undefined
+        ? options.pictureDir
+        : database === ':memory:'
+          ? null
+          : isPostgresUrl(database)
+            ? join(dirname(defaults.database), 'pictures')
+            : join(dirname(database), 'pictures'),
     drawAhead: options.drawPicturesAhead ?? false,
   })
   const consoleRoutes = await registerConsole(app, services, {

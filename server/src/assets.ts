@@ -110,7 +110,7 @@ export function registerAssets(app: FastifyInstance, s: Services, pictures: Pict
   })
   if (pictures.drawAhead) {
     app.addHook('onListen', async () => {
-      void (await packs.fill(() => closed)).catch((err: unknown) => app.log.error(err))
+      void packs.fill(() => closed).catch((err: unknown) => app.log.error(err))
     })
   }
 

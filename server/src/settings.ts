@@ -141,7 +141,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST || defaults.host,
     port: int(env.PORT, defaults.port),
-    database: env.DATABASE ? (env.DATABASE === ':memory:' ? ':memory:' : resolve(repoRoot, env.DATABASE)) : defaults.database,
+    database: env.DATABASE_URL
+      ? env.DATABASE_URL
+      : env.DATABASE
+        ? env.DATABASE === ':memory:'
+          ? ':memory:'
+          : resolve(repoRoot, env.DATABASE)
+        : defaults.database,
     seed: int(env.SEED, defaults.seed),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     encodeEndpoints: list(env.ENCODE_ENDPOINTS),
@@ -191,7 +197,7 @@ export function workerCount(argv: string[] = process.argv, env: NodeJS.ProcessEn
  * another process signed).
  */
 export function severalWorkersRefusal(settings: Pick<Settings, 'database' | 'payNotifySecret'>): string | null {
-  if (settings.database === ':memory:') return 'DATABASE=:memory: is one process\'s own: several workers need a database file.'
+  if (settings.database === ':memory:') return 'DATABASE=:memory: is one process\'s own: several workers need a database file or DATABASE_URL.'
   if (settings.payNotifySecret === '')
     return (
       'Several workers need PAY_NOTIFY_SECRET, the key every one of them signs and checks payment notifications with,' +

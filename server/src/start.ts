@@ -6,6 +6,7 @@ import cluster from 'node:cluster'
 import { buildServer, type BuildOptions } from './app.js'
 import { PortInUse, runCluster } from './cluster.js'
 import { DEMO_ACCOUNTS } from './constants.js'
+import { isPostgresUrl, openDatabase, shownDatabase } from './db/database.js'
 import { defaults, readSettings, repoRoot, severalWorkersRefusal, workerCount, type Settings } from './settings.js'
 
 const CUSTOMER_TYPES: Record<number, string> = { 1: '药店', 2: '诊所', 3: '连锁公司', 4: '商业公司' }
@@ -75,7 +76,7 @@ function portInUse(settings: Settings): never {
 
 function printWelcome(settings: Settings, address: string, workers: number, admin: { username: string; password: string } | null): void {
   console.log(`\n岚禾医药 stand-in server: ${address}/${workers > 1 ? `   (${workers} worker processes)` : ''}`)
-  console.log(`  API ${address}/api/   pictures ${address}/assets/   database ${settings.database}`)
+  console.log(`  API ${address}/api/   pictures ${address}/assets/   database ${shownDatabase(settings.database)}`)
   console.log(`\nDemo accounts (password ${settings.demoPassword}):`)
   for (const account of DEMO_ACCOUNTS) {
     const stores = account.stores.map((s) => `${s.name}（${CUSTOMER_TYPES[s.customerType]}，登录名 ${s.username}）`).join('；')
@@ -105,7 +106,12 @@ async function main(): Promise<void> {
     process.exit(1)
   }
   const reset = process.argv.includes('--reset')
-  if (reset && settings.database !== ':memory:') {
+  if (reset && isPostgresUrl(settings.database)) {
+    const db = openDatabase(settings.database)
+    await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
+    await db.close()
+    console.log(`Emptied the database ${shownDatabase(settings.database)}`)
+  } else if (reset && settings.database !== ':memory:') {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.database + suffix, { force: true })
     console.log(`Removed the database ${settings.database}`)
   }

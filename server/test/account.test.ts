@@ -169,7 +169,7 @@ describe('registration', () => {
     const find = await s.call<{ name: string; mobile: string; review: number }>('GET', 'user/login/find', undefined, answer.content)
     expect(find.content).toMatchObject({ name: '敏康大药房', mobile: UNKNOWN, review: 0 })
     expect(await s.login('newpharmacy', 'secret88')).toBeTruthy()
-    const address = s.db().prepare('SELECT province, city, area, detail FROM delivery_address ORDER BY id DESC LIMIT 1').get()
+    const address = await s.db().prepare('SELECT province, city, area, detail FROM delivery_address ORDER BY id DESC LIMIT 1').get()
     expect(address).toEqual({ province: '湖北省', city: '武汉市', area: '武昌区', detail: '中北路1号' })
     // the registration used the code up
     expect((await verify(UNKNOWN, code)).code).toBe('200301')
@@ -228,8 +228,8 @@ describe('registration', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => s.call('POST', 'user/register/userRegister', account(extra))))
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(successes)
     for (const a of answers.filter((x) => x.code !== '000000')) expect(['200303', '200304']).toContain(a.code)
-    expect(s.db().prepare('SELECT COUNT(*) AS n FROM login WHERE phone = ?').get(UNKNOWN)).toEqual({ n: 1 })
-    expect(s.db().prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(UNKNOWN)).toEqual({ n: 1 })
+    expect(await s.db().prepare('SELECT COUNT(*) AS n FROM login WHERE phone = ?').get(UNKNOWN)).toEqual({ n: 1 })
+    expect(await s.db().prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(UNKNOWN)).toEqual({ n: 1 })
   })
 })
 

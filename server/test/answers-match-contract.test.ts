@@ -79,14 +79,14 @@ describe('the cart and the settlement match the contract', () => {
   it('a cart holding a line of every basket and group, and its settlement', async () => {
     const db = s.db()
     const t = tokens.pharmacy
-    const first = (sql: string) => db.prepare(sql).pluck().get() as number
+    const first = async (sql: string) => await db.prepare(sql).pluck().get() as number
     const open =
       'g.saleable = 1 AND g.stock > 100 AND g.member_types = 15 AND g.scope_id IN (1, 2) AND g.minimum = 1 AND g.restrict_buy_number = -1'
-    const plain = first(
+    const plain = await first(
       `SELECT g.id FROM goods g WHERE ${open} AND g.cart_basket_type = 1 AND g.id NOT IN (SELECT goods_id FROM full_gift_goods) ORDER BY g.id`,
     )
-    const ladder = first(`SELECT g.id FROM goods g WHERE ${open} AND g.cart_basket_type = 4 ORDER BY g.id`)
-    const fullGift = first(
+    const ladder = await first(`SELECT g.id FROM goods g WHERE ${open} AND g.cart_basket_type = 4 ORDER BY g.id`)
+    const fullGift = await first(
       `SELECT g.id FROM goods g JOIN full_gift_goods f ON f.goods_id = g.id WHERE ${open} AND g.cart_basket_type = 1 ORDER BY g.id`,
     )
     for (const [goodsId, type] of [
@@ -115,7 +115,7 @@ describe('the cart and the settlement match the contract', () => {
         )
       ).code,
     ).toBe('000000')
-    const flash = db
+    const flash = await db
       .prepare(
         'SELECT i.id, i.goods_id, i.per_customer FROM flash_sale_item i JOIN goods g ON g.id = i.goods_id WHERE i.group_id = 1 AND i.terminal_only = 0 AND i.remaining > 0 AND g.member_types = 15 AND g.scope_id IN (1, 2) ORDER BY i.id',
       )

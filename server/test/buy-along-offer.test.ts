@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../src/constants.js'
 import { migrate, openDatabase } from '../src/db/database.js'
@@ -15,22 +14,22 @@ afterAll(() => s.close())
 
 describe('a buy-along line', () => {
   it('keeps the price and the cap of the offer it was added from, when the product has another offer first', async () => {
-    const first = s.db().prepare<[], { id: number; goods_id: number; price: number; max_quantity: number }>(
+    const first = (await s.db().prepare<[], { id: number; goods_id: number; price: number; max_quantity: number }>(
       'SELECT b.id, b.goods_id, b.price, b.max_quantity FROM buy_along b JOIN goods g ON g.id = b.goods_id WHERE g.member_types = 15 AND g.stock > 20 ORDER BY b.id LIMIT 1',
-    ).get()!
+    ).get())!
     // a second offer of the same product: a lower price for fewer units
-    const writer = new Database(s.db().name)
+    const writer = openDatabase(s.database)
     const second = Number(
-      writer.prepare('INSERT INTO buy_along (goods_id, price, max_quantity) VALUES (?, ?, ?)').run(first.goods_id, first.price - 10, 2).lastInsertRowid,
+      await writer.prepare('INSERT INTO buy_along (goods_id, price, max_quantity) VALUES (?, ?, ?) RETURNING id').pluck().get(first.goods_id, first.price - 10, 2),
     )
-    writer.close()
+    await writer.close()
 
     const add = await s.call('POST', 'cart/addCart', { goodsId: first.goods_id, type: 6, incidentallyId: second, number: 1 }, token)
     expect(add.code).toBe('000000')
-    expect(s.db().prepare('SELECT buy_along_id FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().get()).toBe(second)
+    expect(await s.db().prepare('SELECT buy_along_id FROM cart_line WHERE member_id = 1 AND basket_type = 6').pluck().get()).toBe(second)
 
     const setTo = (number: number) => s.call('POST', 'cart/updateGoodsCart', { goodsId: first.goods_id, type: 6, number, oldBasketType: 6 }, token)
-    const unit = s.db().prepare('SELECT unit FROM goods WHERE id = ?').pluck().get(first.goods_id) as string
+    const unit = await s.db().prepare('SELECT unit FROM goods WHERE id = ?').pluck().get(first.goods_id) as string
     expect((await setTo(3)).message).toBe(`顺手买商品每单最多2${unit}`)
     expect((await setTo(2)).code).toBe('000000')
 

@@ -16,7 +16,7 @@ it('the chart counts every order of the last fortnight on its China day, as the 
   const { perDay } = (await s.staffCall<Summary>('GET', 'dashboard/summary', undefined, token)).content
   expect(perDay).toHaveLength(14)
   const first = Date.parse(`${perDay[0].date}T00:00:00+08:00`)
-  const held = s
+  const held = await s
     .db()
     .prepare<[number, number], { day: string; n: number }>(
       `SELECT date((created_at + 8 * 3600000) / 1000, 'unixepoch') AS day, COUNT(*) AS n FROM goods_order

@@ -20,7 +20,7 @@ beforeAll(async () => {
   warehouse = (await s.staffOf('warehouse')).token
   pharmacy = await s.login()
   goodsId = (
-    s
+    await s
       .db()
       .prepare(
         `SELECT id FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1
@@ -32,8 +32,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const stock = () => (s.db().prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock
-const statusOf = (id: number) => (s.db().prepare('SELECT status FROM goods_order WHERE id = ?').get(id) as { status: number }).status
+const stock = async () => (await s.db().prepare('SELECT stock FROM goods WHERE id = ?').get(goodsId) as { stock: number }).stock
+const statusOf = async (id: number) => (await s.db().prepare('SELECT status FROM goods_order WHERE id = ?').get(id) as { status: number }).status
 
 async function order(number = 3): Promise<{ id: number; orderNumber: string }> {
   expect((await s.call('POST', 'cart/addCart', { goodsId, number }, pharmacy)).code).toBe('000000')
@@ -81,28 +81,28 @@ describe('fulfilment', () => {
     await pay(o)
     s.clock.advance(20 * 60_000)
     await listRow(o.orderNumber)
-    expect(statusOf(o.id)).toBe(1)
+    expect(await statusOf(o.id)).toBe(1)
     expect((await s.staffCall('POST', 'settings/orderClock', { on: true }, warehouse)).code).toBe('000000')
     s.clock.advance(3 * 60_000)
     await listRow(o.orderNumber)
-    expect(statusOf(o.id)).toBe(6)
+    expect(await statusOf(o.id)).toBe(6)
     await s.staffCall('POST', 'settings/orderClock', { on: false }, warehouse)
   })
 
   it('cancels an unpaid order with its stock back, and a paid one into money owed back until refunded', async () => {
-    const before = stock()
+    const before = await stock()
     const unpaid = await order(2)
-    expect(stock()).toBe(before - 2)
+    expect(await stock()).toBe(before - 2)
     expect((await s.staffCall('POST', 'orders/cancel', { id: unpaid.id, reason: '缺货' }, warehouse)).code).toBe('000000')
-    expect(stock()).toBe(before)
-    expect(statusOf(unpaid.id)).toBe(4)
+    expect(await stock()).toBe(before)
+    expect(await statusOf(unpaid.id)).toBe(4)
 
     const paid = await order(4)
     await pay(paid)
     const cancels = await Promise.all([1, 2].map(() => s.staffCall('POST', 'orders/cancel', { id: paid.id, reason: '客户要求退款' }, warehouse)))
     expect(cancels.map((a) => a.code).sort()).toEqual(['000000', '300201'])
-    expect(stock()).toBe(before)
-    expect(statusOf(paid.id)).toBe(5)
+    expect(await stock()).toBe(before)
+    expect(await statusOf(paid.id)).toBe(5)
     const owed = (await s.staffCall<{ paymentId: number; orderNumber: string }[]>('GET', 'refunds/list', undefined, warehouse)).content
     const mine = owed.filter((p) => p.orderNumber === paid.orderNumber)
     expect(mine).toHaveLength(1)

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import { openDatabase } from '../src/db/database.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startConsoleServer, type ConsoleServer } from './consoleHelpers.js'
 
@@ -100,7 +100,7 @@ describe('the audit log', () => {
 
   it('records each action with who, what, before and after, and never a password', async () => {
     const reviewer = await s.staffOf('review')
-    const clinic = (s.db().prepare("SELECT id FROM member WHERE username = '13800000002'").get() as { id: number }).id
+    const clinic = (await s.db().prepare("SELECT id FROM member WHERE username = '13800000002'").get() as { id: number }).id
     await s.staffCall('GET', 'reviews/store', { memberId: String(clinic) }, reviewer.token)
     await s.staffCall('POST', 'reviews/approveStore', { memberId: clinic }, reviewer.token)
     const log = await entries({ memberId: String(clinic) })
@@ -113,22 +113,22 @@ describe('the audit log', () => {
     expect(all).not.toContain(s.admin.password)
   })
 
-  it('refuses to change or delete a row, in the database itself', () => {
+  it('refuses to change or delete a row, in the database itself', async () => {
     const file = s.db().name
-    const writer = new Database(file)
+    const writer = openDatabase(file)
     try {
-      const count = writer.prepare('SELECT COUNT(*) AS n FROM staff_audit').get() as { n: number }
+      const count = await writer.prepare('SELECT COUNT(*) AS n FROM staff_audit').get() as { n: number }
       expect(count.n).toBeGreaterThan(0)
-      expect(() => writer.prepare("UPDATE staff_audit SET action = 'nothing'").run()).toThrow('staff_audit is append-only')
-      expect(() => writer.prepare('DELETE FROM staff_audit').run()).toThrow('staff_audit is append-only')
-      expect(writer.prepare('SELECT COUNT(*) AS n FROM staff_audit').get()).toEqual(count)
+      await expect(writer.prepare("UPDATE staff_audit SET action = 'nothing'").run()).rejects.toThrow('staff_audit is append-only')
+      await expect(writer.prepare('DELETE FROM staff_audit').run()).rejects.toThrow('staff_audit is append-only')
+      expect(await writer.prepare('SELECT COUNT(*) AS n FROM staff_audit').get()).toEqual(count)
     } finally {
-      writer.close()
+      await writer.close()
     }
   })
 
-  it('keeps staff passwords as hashes only', () => {
-    const rows = s.db().prepare('SELECT password_hash FROM staff').all() as { password_hash: string }[]
+  it('keeps staff passwords as hashes only', async () => {
+    const rows = await s.db().prepare('SELECT password_hash FROM staff').all() as { password_hash: string }[]
     expect(rows.every((r) => r.password_hash.startsWith('scrypt$'))).toBe(true)
     expect(JSON.stringify(rows)).not.toContain(s.admin.password)
   })

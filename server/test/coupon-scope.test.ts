@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import { openDatabase, type Db } from '../src/db/database.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { couponUsable, priceLine, settle, type CouponHeld, type CouponScope, type PricedLineInput } from '../src/queries/settlement.js'
 import { startServer, type TestServer } from './helpers.js'
@@ -63,37 +63,37 @@ describe('a coupon limited to some goods', () => {
 
 describe('class coupons at the checkout', () => {
   let s: TestServer
-  let writer: Database.Database
+  let writer: Db
   let token: string
   type Coupon = { id: number; name: string; select: number; usable: number; description: string }
   type Settled = { moneyDetail: { couponAmount: string; payAmount: string; couponList: Coupon[] } }
 
-  const goodsOf = (top: number) =>
-    writer
+  const goodsOf = async (top: number) =>
+    (await writer
       .prepare<[number], { id: number; retail_price: number }>(
         `SELECT g.id, g.retail_price FROM goods g WHERE top_category_id = ? AND status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1
            AND restrict_buy_number = -1 AND member_types = 15 AND cart_basket_type = 1 AND scope_id IN (1, 2, 3) AND primary_event_id = 0
            AND NOT EXISTS (SELECT 1 FROM ladder_price l WHERE l.goods_id = g.id) ORDER BY id LIMIT 1`,
       )
-      .get(top)!
+      .get(top))!
 
   beforeAll(async () => {
     s = await startServer({ file: true })
-    writer = new Database(s.db().name)
+    writer = openDatabase(s.database)
     token = await s.login('13800000003')
     // the store holds the herb coupon from the coupon centre and nothing else
     expect((await s.call('POST', 'coupon/getCoupon', { couponId: [10] }, token)).code).toBe('000000')
-    writer
+    await writer
       .prepare("UPDATE member_coupon SET status = 2 WHERE template_id <> 10 AND member_id = (SELECT id FROM member WHERE username = '13800000003')")
       .run()
   })
   afterAll(async () => {
-    writer.close()
+    await writer.close()
     await s.close()
   })
 
   it('takes nothing off a cart of Western medicine and lists the coupon as not usable, with its scope', async () => {
-    const western = goodsOf(5)
+    const western = await goodsOf(5)
     expect((await s.call('POST', 'cart/addCart', { goodsId: western.id, number: 51 }, token)).code).toBe('000000')
     const settled = await s.call<Settled>('POST', 'cart/settleAccount3', { list: [{ goodsId: western.id, type: 1, number: 51 }], paymentMethod: 1 }, token)
     expect(settled.code).toBe('000000')
@@ -102,8 +102,8 @@ describe('class coupons at the checkout', () => {
   })
 
   it('takes 12% off the herbs alone in a mixed order, and the order keeps that amount', async () => {
-    const western = goodsOf(5)
-    const herb = goodsOf(7)
+    const western = await goodsOf(5)
+    const herb = await goodsOf(7)
     expect((await s.call('POST', 'cart/addCart', { goodsId: herb.id, number: 10 }, token)).code).toBe('000000')
     const list = [{ goodsId: western.id, type: 1, number: 51 }, { goodsId: herb.id, type: 1, number: 10 }]
     const settled = await s.call<Settled>('POST', 'cart/settleAccount3', { list, paymentMethod: 1 }, token)
@@ -112,6 +112,6 @@ describe('class coupons at the checkout', () => {
     expect(settled.content.moneyDetail.couponList.find((c) => c.name === '中药饮片8.8折券')).toMatchObject({ select: 1, usable: 1 })
     const made = await s.call<{ id: number }>('POST', 'settlement/submitOrder3', { requestKey: 'scope-order-01', invoice: 0, cartParams: list, paymentMethod: 9 }, token)
     expect(made.code).toBe('000000')
-    expect(writer.prepare('SELECT coupon_discount FROM goods_order WHERE id = ?').pluck().get(made.content.id)).toBe(off)
+    expect(await writer.prepare('SELECT coupon_discount FROM goods_order WHERE id = ?').pluck().get(made.content.id)).toBe(off)
   })
 })

@@ -9,9 +9,9 @@ describe('the database file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanhe-durability-'))
     const db = openDatabase(join(dir, 'orders.db'))
     try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(await db.prepare('PRAGMA journal_mode').pluck().get()).toBe('wal')
       // 2 is FULL; NORMAL (1) may lose the last commits of a WAL database on a power cut
-      expect(db.pragma('synchronous', { simple: true })).toBe(2)
+      expect(await db.prepare('PRAGMA synchronous').pluck().get()).toBe(2)
     } finally {
       await db.close()
       rmSync(dir, { recursive: true, force: true })

@@ -125,7 +125,7 @@ describe('caching', () => {
 
 describe('first-screen pictures', () => {
   it('asks for the start-up script and the home tab\'s first strip and main banner with the page, and for nothing with other files', async () => {
-    const items = s
+    const items = await s
       .db()
       .prepare(
         "SELECT t.position, i.img FROM ad_item i JOIN ad_topic t ON t.id = i.topic_id WHERE t.page = 'all' AND t.position IN ('index-top', 'main') ORDER BY t.sort, i.sort, i.id",

@@ -1,5 +1,5 @@
+import { openDatabase, type Db } from '../src/db/database.js'
 import { createHmac, randomBytes } from 'node:crypto'
-import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,8 +29,8 @@ export interface TestServer {
   login: (username?: string, password?: string) => Promise<string>
   /** The database file, or ':memory:'. */
   database: string
-  /** Read-only view of the database file (only with `file: true`). */
-  db: () => Database.Database
+  /** A connection of the test's own to the server's database (a file with `file: true`, or PostgreSQL). */
+  db: () => Db
   close: () => Promise<void>
 }
 
@@ -39,7 +39,7 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
   const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
   const database = options.database ?? (dir ? join(dir, 'test.db') : ':memory:')
   const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST, ...options })
-  let reader: Database.Database | null = null
+  let reader: Db | null = null
   const call: TestServer['call'] = async (method, path, payload, token) => {
     const query = method === 'GET' && payload ? '?' + new URLSearchParams(payload as Record<string, string>).toString() : ''
     const res = await app.inject({
@@ -62,12 +62,12 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
       return answer.content
     },
     db() {
-      if (!dir) throw new Error('start the server with file: true to read its database')
-      reader ??= new Database(database, { readonly: true })
+      if (database === ':memory:') throw new Error('start the server with file: true to read its database')
+      reader ??= openDatabase(database)
       return reader
     },
     async close() {
-      reader?.close()
+      await reader?.close()
       await app.close()
       if (dir) rmSync(dir, { recursive: true, force: true })
     },
@@ -129,7 +129,7 @@ export async function payTicket(s: TestServer, token: string, order: { id: numbe
   const link = await s.call<{ code_url: string }>('POST', 'pay/fuiouPcWeChatPay', { orderId: order.id, orderNumber: order.orderNumber, channel: 2 }, token)
   if (link.code !== '000000') throw new Error(`no pay ticket for ${order.orderNumber}: ${link.message}`)
   const ticket = new URL(link.content.code_url).pathname.split('/').pop() as string
-  const amount = s.db().prepare<[string], number>('SELECT amount FROM payment WHERE provider_no = ?').pluck().get(ticket) as number
+  const amount = await s.db().prepare<[string], number>('SELECT amount FROM payment WHERE provider_no = ?').pluck().get(ticket) as number
   return {
     /** The provider reports the payment; the answer of `pay/fuiouNotify`. */
     async paid(secret = TEST_PAY_SECRET) {
@@ -143,8 +143,8 @@ export async function payTicket(s: TestServer, token: string, order: { id: numbe
 }
 
 /** A plain product every store may buy, with plenty of stock (the `skip`-th of them). */
-export const plainGoodsId = (db: Database.Database, skip = 0): number =>
-  db
+export const plainGoodsId = async (db: Db, skip = 0): Promise<number> =>
+  await db
     .prepare(
       `SELECT g.id FROM goods g WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 AND member_types = 15
          AND cart_basket_type = 1 AND scope_id <= 5 AND primary_event_id = 0 AND NOT EXISTS (SELECT 1 FROM full_gift_goods f WHERE f.goods_id = g.id)
@@ -157,15 +157,15 @@ export const plainGoodsId = (db: Database.Database, skip = 0): number =>
  * Two more reviewed stores, `race4` and `race5` (ids 104, 105), under the login of store 3, with its
  * scopes and an address: with the demo stores, five stores to race for the last unit.
  */
-export function addRaceStores(db: Database.Database, now: number): void {
-  const base = db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
+export async function addRaceStores(db: Db, now: number): Promise<void> {
+  const base = await db.prepare('SELECT * FROM member WHERE id = 3').get() as Record<string, unknown>
   for (const n of [4, 5]) {
     const id = 100 + n
-    db.prepare(
+    await db.prepare(
       `INSERT INTO member (id, login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?)`,
     ).run(id, base.login_id, `race${n}`, `竞购药房${n}`, '店长', base.mobile, `RACE${n}`, now)
-    db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
-    db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
+    await db.prepare('INSERT INTO member_scope (member_id, scope_id) SELECT ?, scope_id FROM member_scope WHERE member_id = 3').run(id)
+    await db.prepare(`INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, '店长', '13800000000', '湖北省', '武汉市', '洪山区', '珞喻路1号', 1)`).run(id)
   }
 }

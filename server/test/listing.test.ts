@@ -10,14 +10,14 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const ids = (sql: string, ...params: unknown[]): number[] =>
-  (s.db().prepare(sql).all(...params) as { id: number }[]).map((r) => r.id)
+const ids = async (sql: string, ...params: unknown[]): Promise<number[]> =>
+  (await s.db().prepare(sql).all(...params) as { id: number }[]).map((r) => r.id)
 
 describe('paging', () => {
   it('splits a listing into disjoint pages that add up to the total', async () => {
     const first = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 25, newCategoryLabelId: 5 })
     const { total, totalPage } = first.content
-    expect(total).toBe(ids('SELECT id FROM goods WHERE top_category_id = 5 AND status = 1').length)
+    expect(total).toBe((await ids('SELECT id FROM goods WHERE top_category_id = 5 AND status = 1')).length)
     expect(totalPage).toBe(Math.ceil(total / 25))
     const seen: number[] = []
     for (let page = 1; page <= totalPage; page++) {
@@ -60,7 +60,7 @@ describe('filters', () => {
     ['a district group', { districtGroup: 2 }, 'SELECT goods_id AS id FROM district_group_goods WHERE group_id = 2'],
     ['category and label together', { newCategoryLabelId: 5, label: 19 }, 'SELECT g.id FROM goods g JOIN goods_label l ON l.goods_id = g.id AND l.kind = 19 WHERE g.top_category_id = 5'],
   ])('lists exactly the products of %s', async (_name, filter, sql) => {
-    const expected = ids(sql).sort((a, b) => a - b)
+    const expected = (await ids(sql)).sort((a, b) => a - b)
     expect(expected.length).toBeGreaterThan(0)
     const answer = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 200, newCategoryLabelId: -1, ...filter })
     expect(answer.content.total).toBe(expected.length)
@@ -68,7 +68,7 @@ describe('filters', () => {
   })
 
   it('ignores the pseudo categories and an EVENT_IDS of -1', async () => {
-    const all = ids('SELECT id FROM goods WHERE status = 1').length
+    const all = (await ids('SELECT id FROM goods WHERE status = 1')).length
     for (const body of [{ newCategoryLabelId: -1 }, { newCategoryLabelId: -3 }, { EVENT_IDS: -1 }, { customizedLabel: 0 }]) {
       expect((await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 1, ...body })).content.total).toBe(all)
     }
@@ -81,7 +81,7 @@ describe('filters', () => {
       expect(r.goodsLabel).toContain(19)
       expect(r.label).toEqual([19])
       expect(r.id).toBeGreaterThan(EVENT_ID_BASE)
-      const event = s.db().prepare('SELECT price FROM promotion_event WHERE id = ?').get(r.eventId) as { price: number }
+      const event = await s.db().prepare('SELECT price FROM promotion_event WHERE id = ?').get(r.eventId) as { price: number }
       // A product outside the store's type or documents is listed without its price.
       expect(r.sellingPrice).toBe(r.canBuy && r.certification ? (event.price / 100).toFixed(2) : undefined)
     }
@@ -95,18 +95,18 @@ describe('filters', () => {
 
   it('finds by name, manufacturer or specification, every word matching', async () => {
     const byName = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 200, keyWords: '布洛芬', searchType: 0 })
-    expect(byName.content.total).toBe(ids("SELECT id FROM goods WHERE name LIKE '%布洛芬%'").length)
+    expect(byName.content.total).toBe((await ids("SELECT id FROM goods WHERE name LIKE '%布洛芬%'")).length)
     const both = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 200, keyWords: '布洛芬 胶囊' })
-    expect(both.content.total).toBe(ids("SELECT id FROM goods WHERE name LIKE '%布洛芬%' AND name LIKE '%胶囊%'").length)
+    expect(both.content.total).toBe((await ids("SELECT id FROM goods WHERE name LIKE '%布洛芬%' AND name LIKE '%胶囊%'")).length)
     const byMaker = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 200, keyWords: '岚山' })
-    expect(byMaker.content.total).toBe(ids("SELECT g.id FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE m.name LIKE '%岚山%'").length)
+    expect(byMaker.content.total).toBe((await ids("SELECT g.id FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE m.name LIKE '%岚山%'")).length)
     const wild = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 10, keyWords: '_' })
     expect(wild.content.total).toBe(0)
   })
 
   it('records the searched words of a logged-in customer', async () => {
     await s.call('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 200, keyWords: '口罩' }, token)
-    expect(s.db().prepare("SELECT COUNT(*) AS n FROM search_history WHERE member_id = 1 AND key_words = '口罩'").get()).toEqual({ n: 1 })
+    expect(await s.db().prepare("SELECT COUNT(*) AS n FROM search_history WHERE member_id = 1 AND key_words = '口罩'").get()).toEqual({ n: 1 })
   })
 })
 
@@ -117,7 +117,7 @@ describe('sort', () => {
   ])('orders by %s, highest first', async (_name, sortType, column) => {
     const answer = await s.call<Page>('POST', 'search/onConditionEvent', { pageNumber: 1, pageSize: 20, newCategoryLabelId: 6, sortType, sortOrder: 1 })
     expect(answer.content.list.map((e) => e.goodsId)).toEqual(
-      ids(`SELECT id FROM goods WHERE top_category_id = 6 ORDER BY ${column} DESC, id DESC LIMIT 20`),
+      await ids(`SELECT id FROM goods WHERE top_category_id = 6 ORDER BY ${column} DESC, id DESC LIMIT 20`),
     )
   })
 })
@@ -127,21 +127,21 @@ describe('records', () => {
     (await s.call<GoodsRecord[]>('POST', 'goods/goodsListEvent', { goodsIdList: [goodsId], eventsIdList: [0] }, who)).content[0]
 
   it('carries the quantity-rule fields as stored, under the names the product uses', async () => {
-    const row = (sql: string) => (s.db().prepare(sql).get() as { id: number }).id
-    const onlyLower = await recordOf(row("SELECT id FROM goods WHERE bai_field = 'bai' AND minimum > 1 LIMIT 1"))
+    const row = async (sql: string) => (await s.db().prepare(sql).get() as { id: number }).id
+    const onlyLower = await recordOf(await row("SELECT id FROM goods WHERE bai_field = 'bai' AND minimum > 1 LIMIT 1"))
     expect(onlyLower).toHaveProperty('bai')
     expect(onlyLower).not.toHaveProperty('BAI')
-    const soldOutText = await recordOf(row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 1 LIMIT 1'))
+    const soldOutText = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 1 LIMIT 1'))
     expect(soldOutText.quantity).toBe('缺货')
     expect(soldOutText.maximum).toBe(0)
-    const soldOut = await recordOf(row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 0 LIMIT 1'))
+    const soldOut = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 0 LIMIT 1'))
     expect(soldOut.quantity).toBe(0)
-    const notForSale = await recordOf(row('SELECT id FROM goods WHERE saleable = 0 AND stock > 0 LIMIT 1'))
+    const notForSale = await recordOf(await row('SELECT id FROM goods WHERE saleable = 0 AND stock > 0 LIMIT 1'))
     expect(notForSale.maximum).toBe(0)
-    const limited = await recordOf(row('SELECT id FROM goods WHERE restrict_buy_number > 0 AND stock > restrict_buy_number LIMIT 1'))
+    const limited = await recordOf(await row('SELECT id FROM goods WHERE restrict_buy_number > 0 AND stock > restrict_buy_number LIMIT 1'))
     expect(limited).toMatchObject({ restriction: 1, maximum: limited.restrictBuyNumber })
     const ladder = await recordOf(
-      row(
+      await row(
         `SELECT l.goods_id AS id FROM ladder_price l JOIN goods g ON g.id = l.goods_id
           WHERE g.member_types & 1 AND g.scope_id IN (SELECT scope_id FROM member_scope WHERE member_id = 1) LIMIT 1`,
       ),
@@ -156,13 +156,13 @@ describe('records', () => {
     ['the clinic under review', '13800000002', { canBuy: true, priceEnable: false }],
   ])('tells %s what it may see and buy', async (_name, who, flags) => {
     const viewer = who ? await s.login(who) : undefined
-    const plain = (s.db().prepare('SELECT id FROM goods WHERE member_types = 15 AND scope_id = 1 LIMIT 1').get() as { id: number }).id
+    const plain = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 15 AND scope_id = 1 LIMIT 1').get() as { id: number }).id
     expect(await recordOf(plain, viewer)).toMatchObject(flags)
   })
 
   it('marks products outside the store\'s documents or customer type', async () => {
-    const coldChain = (s.db().prepare('SELECT id FROM goods WHERE scope_id = 6 LIMIT 1').get() as { id: number }).id
-    const chainOnly = (s.db().prepare('SELECT id FROM goods WHERE member_types = 4 LIMIT 1').get() as { id: number }).id
+    const coldChain = (await s.db().prepare('SELECT id FROM goods WHERE scope_id = 6 LIMIT 1').get() as { id: number }).id
+    const chainOnly = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 4 LIMIT 1').get() as { id: number }).id
     expect(await recordOf(coldChain, token)).toMatchObject({ certification: false })
     expect(await recordOf(chainOnly, token)).toMatchObject({ canBuy: false })
     const chain = await s.login('lh13800000001')

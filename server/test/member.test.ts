@@ -67,11 +67,11 @@ describe('amounts', () => {
 describe('asset figures', () => {
   it('are the sums of the ledgers', async () => {
     const db = s.db()
-    const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+    const one = async (sql: string) => (await db.prepare(sql).get() as { n: number }).n
     const { content } = await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)
-    expect(content.memberPoints).toBe(one('SELECT SUM(change) AS n FROM points_ledger WHERE member_id = 1'))
+    expect(content.memberPoints).toBe(await one('SELECT SUM(change) AS n FROM points_ledger WHERE member_id = 1'))
     expect(Math.round(Number(content.balance) * 100)).toBe(
-      one('SELECT SUM(change) AS n FROM balance_ledger WHERE member_id = 1'),
+      await one('SELECT SUM(change) AS n FROM balance_ledger WHERE member_id = 1'),
     )
     const usable = await s.call<PageOf<unknown>>(
       'GET',
@@ -132,8 +132,8 @@ describe('asset figures', () => {
     const db = openDatabase(':memory:')
     await migrate(db)
     await seedDatabase(db, { seed: 1, now: START, productCount: 60, passwordHashes: ['x', 'x', 'x'] })
-    expect(async () => await db.prepare(`UPDATE ${table} SET change = change + 1`).run()).toThrow(/never changed/)
-    expect(async () => await db.prepare(`DELETE FROM ${table}`).run()).toThrow(/never removed/)
+    await expect(db.prepare(`UPDATE ${table} SET change = change + 1`).run()).rejects.toThrow(/never changed/)
+    await expect(db.prepare(`DELETE FROM ${table}`).run()).rejects.toThrow(/never removed/)
     await db.close()
   })
 })
@@ -172,7 +172,7 @@ describe('withdrawal', () => {
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     expect((await s.call<Assets>('GET', 'user/account/getAssets', undefined, token)).content.balance).toBe('0.00')
     expect(
-      (s.db().prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE member_id = 1 AND status = 0').get() as { n: number })
+      (await s.db().prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE member_id = 1 AND status = 0').get() as { n: number })
         .n,
     ).toBe(1)
   })

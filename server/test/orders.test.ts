@@ -1,3 +1,4 @@
+import { openDatabase } from '../src/db/database.js'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Orders, ORDER_MOVES, OrderStatus, mayMove } from '../src/queries/orders.js'
@@ -72,32 +73,31 @@ describe('order state machine', () => {
 
 describe('order state machine on the database', () => {
   it('makes exactly the allowed moves, and none from a state the order has already left', async () => {
-    const Database = (await import('better-sqlite3')).default
-    const writer = new Database(s.db().name)
+    const writer = openDatabase(s.database)
     try {
       const orders = new Orders(writer, new OrderStock(writer))
       const id = 990_001
-      writer
+      await writer
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at)
            VALUES (?, 'SM990001', 2, 0, 100, 100, '', '', '', ?)`,
         )
         .run(id, s.clock.time)
       const put = writer.prepare('UPDATE goods_order SET status = ? WHERE id = ?')
-      const now = () => writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)!.status
+      const now = async () => (await writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id))!.status
       const all = Object.values(OrderStatus)
       for (const from of all)
         for (const to of all) {
-          put.run(from, id)
+          await put.run(from, id)
           expect(await orders.move(id, from, to, s.clock.time), `${from} -> ${to}`).toBe(mayMove(from, to))
-          expect(now()).toBe(mayMove(from, to) ? to : from)
+          expect(await now()).toBe(mayMove(from, to) ? to : from)
           // the order is elsewhere by now: a move that starts from where it was is refused
-          put.run(to === from ? (from + 1) % 7 : to, id)
+          await put.run(to === from ? (from + 1) % 7 : to, id)
           expect(await orders.move(id, from, to, s.clock.time)).toBe(false)
         }
-      writer.prepare('DELETE FROM goods_order WHERE id = ?').run(id)
+      await writer.prepare('DELETE FROM goods_order WHERE id = ?').run(id)
     } finally {
-      writer.close()
+      await writer.close()
     }
   })
 })
@@ -157,21 +157,21 @@ describe('ownership', () => {
 })
 
 describe('cancel', () => {
-  const held = () => s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = 1 AND status = 0 AND expires_at > 0").get()!.n
+  const held = async () => (await s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = 1 AND status = 0 AND expires_at > 0").get())!.n
 
   it('returns the coupon, red envelope and stock once, even when sent at once', async () => {
-    const withCoupon = s.db().prepare<[], { order_no: string }>('SELECT order_no FROM goods_order WHERE member_id = 1 AND status = 0 AND member_coupon_id IS NOT NULL').get()!
+    const withCoupon = (await s.db().prepare<[], { order_no: string }>('SELECT order_no FROM goods_order WHERE member_id = 1 AND status = 0 AND member_coupon_id IS NOT NULL').get())!
     const order = (await list(pharmacy, 1, 1, withCoupon.order_no)).data[0]
     const detail = (await s.call<{ couponAmount: string; redPacketAmount: string }>('GET', 'user/transaction/getOrderItem', { orderNumber: order.orderNumber }, pharmacy)).content
-    const couponsBefore = held()
+    const couponsBefore = await held()
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, pharmacy)),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     expect(answers.filter((a) => a.code === '300201')).toHaveLength(4)
     expect(detail.couponAmount).not.toBe('0.00')
-    expect(held()).toBe(couponsBefore + 1)
-    const ledger = s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM holding_ledger WHERE reason = '订单取消退回'").get()!.n
+    expect(await held()).toBe(couponsBefore + 1)
+    const ledger = (await s.db().prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM holding_ledger WHERE reason = '订单取消退回'").get())!.n
     expect(ledger).toBeGreaterThanOrEqual(1)
     expect((await list(pharmacy, 7, 1, order.orderNumber)).data[0]).toMatchObject({ payment: 0, status: -1 })
   })
@@ -183,7 +183,7 @@ describe('cancel', () => {
     expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, pharmacy)).code).toBe('000000')
     expect((await payment.paid()).message).toBe('订单已取消，无法支付')
     expect((await list(pharmacy, 7, 1, order.orderNumber)).data[0].status).toBe(-1)
-    expect(s.db().prepare<[number], { refund_due: number }>('SELECT refund_due FROM payment WHERE order_id = ?').get(order.id)?.refund_due).toBe(1)
+    expect((await s.db().prepare<[number], { refund_due: number }>('SELECT refund_due FROM payment WHERE order_id = ?').get(order.id))?.refund_due).toBe(1)
   })
 
   it('refuses cancelling an order that is no longer unpaid', async () => {
@@ -213,23 +213,22 @@ describe('buy again and detail', () => {
 describe('the warehouse clock', () => {
   it('moves a paid order along one step at a time', async () => {
     const db = s.db()
-    const Database = (await import('better-sqlite3')).default
-    const writer = new Database(db.name)
+    const writer = openDatabase(db.name)
     const orders = new Orders(writer, new OrderStock(writer))
     try {
-      const unpaid = writer.prepare<[], { id: number; orderNumber: string }>('SELECT id, order_no AS orderNumber FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()
+      const unpaid = await writer.prepare<[], { id: number; orderNumber: string }>('SELECT id, order_no AS orderNumber FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()
       if (unpaid === undefined) return
       const id = unpaid.id
       const t = s.clock.time
       expect((await (await payTicket(s, pharmacy, unpaid)).paid()).message).toBe('支付成功')
       expect(await orders.advance(t + 60_000, 120_000)).toBe(0)
       await orders.advance(t + 121_000, 120_000)
-      expect(writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status).toBe(OrderStatus.toShip)
+      expect((await writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id))?.status).toBe(OrderStatus.toShip)
       await orders.advance(t + 242_000, 120_000)
-      expect(writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status).toBe(OrderStatus.shipped)
-      expect(writer.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_delivery WHERE order_id = ?').get(id)?.n).toBe(1)
+      expect((await writer.prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id))?.status).toBe(OrderStatus.shipped)
+      expect((await writer.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_delivery WHERE order_id = ?').get(id))?.n).toBe(1)
     } finally {
-      writer.close()
+      await writer.close()
     }
   })
 })
@@ -324,8 +323,8 @@ describe('group buy', () => {
 })
 
 describe('orders made at the checkout', () => {
-  const plainGoods = (skip: number): number => plainGoodsId(s.db(), skip)
-  const stockOf = (id: number) => s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(id) as number
+  const plainGoods = async (skip: number): Promise<number> => await plainGoodsId(s.db(), skip)
+  const stockOf = async (id: number) => await s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(id) as number
 
   async function checkout(key: string, goodsId: number) {
     const list = [{ goodsId, type: 1, number: 30 }]
@@ -337,21 +336,20 @@ describe('orders made at the checkout', () => {
   }
 
   it('are listed unpaid, cancel once with their stock back, and follow the warehouse clock once paid', async () => {
-    const a = plainGoods(5)
-    const before = stockOf(a)
+    const a = await plainGoods(5)
+    const before = await stockOf(a)
     const made = await checkout('orders-life-0001', a)
-    const row = s.db().prepare<[number], { status_at: number | null; created_at: number }>('SELECT status_at, created_at FROM goods_order WHERE id = ?').get(made.id)!
+    const row = (await s.db().prepare<[number], { status_at: number | null; created_at: number }>('SELECT status_at, created_at FROM goods_order WHERE id = ?').get(made.id))!
     expect(row.status_at).toBe(row.created_at)
     expect((await list(pharmacy, 1, 1, made.orderNumber)).data[0]).toMatchObject({ payment: 0, status: 0 })
-    expect(stockOf(a)).toBe(before - 30)
+    expect(await stockOf(a)).toBe(before - 30)
     const answers = await Promise.all(Array.from({ length: 3 }, () => s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: made.id }, pharmacy)))
     expect(answers.filter((x) => x.code === '000000')).toHaveLength(1)
-    expect(stockOf(a)).toBe(before)
+    expect(await stockOf(a)).toBe(before)
     expect((await list(pharmacy, 7, 1, made.orderNumber)).total).toBe(1)
 
-    const paid = await checkout('orders-life-0002', plainGoods(6))
-    const Database = (await import('better-sqlite3')).default
-    const writer = new Database(s.db().name)
+    const paid = await checkout('orders-life-0002', await plainGoods(6))
+    const writer = openDatabase(s.database)
     try {
       const orders = new Orders(writer, new OrderStock(writer))
       const t = s.clock.time
@@ -360,7 +358,7 @@ describe('orders made at the checkout', () => {
       await orders.advance(t + 121_000, 120_000)
       expect((await list(pharmacy, 5, 1, paid.orderNumber)).data[0]).toMatchObject({ payment: 1, status: 3 })
     } finally {
-      writer.close()
+      await writer.close()
     }
   })
 })
@@ -370,12 +368,11 @@ describe('the order list after changes', () => {
     const before = await list(pharmacy, 1)
     const [x, y] = before.data
     expect(y).toBeDefined()
-    const Database = (await import('better-sqlite3')).default
-    const writer = new Database(s.db().name)
+    const writer = openDatabase(s.database)
     try {
-      writer.prepare('UPDATE goods_order SET status = 3, paid_at = created_at WHERE id = ?').run(x.id)
+      await writer.prepare('UPDATE goods_order SET status = 3, paid_at = created_at WHERE id = ?').run(x.id)
     } finally {
-      writer.close()
+      await writer.close()
     }
     const afterOther = await list(pharmacy, 1)
     expect(afterOther.total).toBe(before.total - 1)
@@ -390,12 +387,12 @@ describe('the order list after changes', () => {
 
     // an invoice or a delivery added to an order shows at once too
     const done = (await list(pharmacy, 3)).data[0]
-    const w = new Database(s.db().name)
+    const w = openDatabase(s.database)
     try {
-      w.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, 'https://fapiao.example/new.pdf', 0)").run(done.id)
-      w.prepare("INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, '顺丰速运', 'SF0000000042')").run(done.id)
+      await w.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, 'https://fapiao.example/new.pdf', 0)").run(done.id)
+      await w.prepare("INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, '顺丰速运', 'SF0000000042')").run(done.id)
     } finally {
-      w.close()
+      await w.close()
     }
     const again = (await list(pharmacy, 3)).data.find((r) => r.id === done.id)!
     expect(again.electronicInvoice.map((i) => i.link)).toContain('https://fapiao.example/new.pdf')
@@ -408,7 +405,7 @@ describe('group buy with buy-along items', () => {
   type Along = { id: number; goodsId: number; price: string; min_limit: number }
   const submit = (token: string, id: number, num: number, incidentally: { id: number; num: number }[]) =>
     s.call<{ id: number; orderNumber: string; payableAmount: string }>('POST', 'settlement/submitOrderSingle', { channel: 0, id, num, incidentally }, token)
-  const stockOf = (goodsId: number) => s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number
+  const stockOf = async (goodsId: number) => await s.db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number
 
   it('orders the chosen items with the offer, in fen, from stock; a bad item leaves no join behind', async () => {
     const along = (await s.call<Along[]>('POST', 'incidentally/list', { page: 1, pageSize: 1 }, pharmacy)).content[0]
@@ -430,15 +427,15 @@ describe('group buy with buy-along items', () => {
       expect(refused.code).toBe('300301')
       expect(refused.message).toMatch(/搭售商品/)
     }
-    const before = stockOf(along.goodsId)
+    const before = await stockOf(along.goodsId)
     const made = await submit(pharmacy, offer!.id, num, [{ id: along.id, num: along.min_limit }])
     expect(made.code).toBe('000000')
     const fen = Math.round(offer!.price * 100) * num + Math.round(Number(along.price) * 100) * along.min_limit
     expect(made.content.payableAmount).toBe((fen / 100).toFixed(2))
-    expect(stockOf(along.goodsId)).toBe(before - along.min_limit)
+    expect(await stockOf(along.goodsId)).toBe(before - along.min_limit)
     const groups = (await s.call<{ GOODS: { eventId: number; quantity: number }[] }[]>('GET', 'user/transaction/goods2', { orderNumber: made.content.orderNumber }, pharmacy)).content
     expect(groups[0].GOODS.map((l) => l.quantity)).toEqual([num, along.min_limit])
     expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: made.content.id }, pharmacy)).code).toBe('000000')
-    expect(stockOf(along.goodsId)).toBe(before)
+    expect(await stockOf(along.goodsId)).toBe(before)
   })
 })

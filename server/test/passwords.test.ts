@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { hashPassword, needsRehash, STRONG_SCRYPT, verifyPassword } from '../src/auth.js'
 import { DEMO_ACCOUNTS } from '../src/constants.js'
@@ -115,7 +114,7 @@ describe('password hashes', () => {
   it('gives each seeded login its own salt and hash, at the cost the server was started with', async () => {
     const s = await startServer({ file: true })
     try {
-      const rows = s.db().prepare('SELECT password_hash FROM login').pluck().all() as string[]
+      const rows = await s.db().prepare('SELECT password_hash FROM login').pluck().all() as string[]
       expect(rows).toHaveLength(DEMO_ACCOUNTS.length)
       const salts = rows.map((h) => h.split('$')[4])
       expect(new Set(salts).size).toBe(rows.length)
@@ -155,18 +154,18 @@ describe('password hashes', () => {
   it('still accepts a hash made with the old parameters and upgrades it at the next login', async () => {
     // The production cost, so the upgrade is to what a real server stores.
     const s = await startServer({ file: true, passwordCost: STRONG_SCRYPT })
-    const writer = new Database(s.db().name)
+    const writer = openDatabase(s.database)
     try {
       const old = await hashPassword('123456', { N: 16384, r: 8, p: 1 })
-      writer.prepare('UPDATE login SET password_hash = ? WHERE username = ?').run(old, '13800000003')
+      await writer.prepare('UPDATE login SET password_hash = ? WHERE username = ?').run(old, '13800000003')
       expect((await login(s, '13800000003', '123456')).code).toBe('000000')
-      const upgraded = s.db().prepare('SELECT password_hash FROM login WHERE username = ?').pluck().get('13800000003') as string
+      const upgraded = await s.db().prepare('SELECT password_hash FROM login WHERE username = ?').pluck().get('13800000003') as string
       expect(upgraded).toMatch(/^scrypt\$131072\$8\$1\$/)
       expect(upgraded.split('$')[4]).not.toBe(old.split('$')[4])
       expect((await login(s, '13800000003', '123456')).code).toBe('000000')
       expect((await login(s, '13800000003', '654321')).code).toBe('200101')
     } finally {
-      writer.close()
+      await writer.close()
       await s.close()
     }
   })

@@ -19,8 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const unpaid = (): Unpaid[] =>
-  s.db().prepare<[], Unpaid>('SELECT id, order_no, pay_amount FROM goods_order WHERE member_id = 1 AND status = 0 ORDER BY id').all()
+const unpaid = async (): Promise<Unpaid[]> =>
+  await s.db().prepare<[], Unpaid>('SELECT id, order_no, pay_amount FROM goods_order WHERE member_id = 1 AND status = 0 ORDER BY id').all()
 
 async function link(order: Unpaid, path = 'pay/fuiouPcWeChatPay', extra: Record<string, unknown> = {}) {
   return s.call<{ code_url: string }>('POST', path, { orderId: order.id, orderNumber: order.order_no, payableAmount: 0.01, channel: 2, ...extra }, token)
@@ -28,8 +28,8 @@ async function link(order: Unpaid, path = 'pay/fuiouPcWeChatPay', extra: Record<
 
 const ticketOf = (url: string) => new URL(url).pathname.split('/').pop() as string
 
-const payments = (order: Unpaid) =>
-  s.db().prepare<[number], { status: number; refund_due: number }>('SELECT status, refund_due FROM payment WHERE order_id = ? ORDER BY id').all(order.id)
+const payments = async (order: Unpaid) =>
+  await s.db().prepare<[number], { status: number; refund_due: number }>('SELECT status, refund_due FROM payment WHERE order_id = ? ORDER BY id').all(order.id)
 
 const detail = async (order: Unpaid) =>
   (await s.call<{ paidAmount: string; refundDueAmount: string }>('GET', 'user/transaction/getOrderItem', { orderNumber: order.order_no }, token)).content
@@ -44,7 +44,7 @@ async function notify(payload: object | string, sign?: string) {
 
 describe('payment endpoints', () => {
   it('answer each path for the caller’s unpaid order, charging the order’s own amount', async () => {
-    const [order] = unpaid()
+    const [order] = await unpaid()
     const sdk = await s.call<Record<string, string>>(
       'POST',
       'pay/fuiouAppWeChatPay',
@@ -63,17 +63,17 @@ describe('payment endpoints', () => {
     expect(Object.keys(wx.content).sort()).toEqual(['appid', 'nonceStr', 'partnerId', 'payPackage', 'prepayId', 'sign', 'timeStamp'])
     const yee = await s.call<Record<string, string>>('POST', 'pay/yeePay/prePay', { orderId: order.id, orderNumber: order.order_no, payType: 52 }, token)
     expect(yee.content.prePayTn).toContain('/sandbox/pay/')
-    const amounts = s.db().prepare<[number], { amount: number }>('SELECT DISTINCT amount FROM payment WHERE order_id = ?').all(order.id)
+    const amounts = await s.db().prepare<[number], { amount: number }>('SELECT DISTINCT amount FROM payment WHERE order_id = ?').all(order.id)
     expect(amounts).toEqual([{ amount: order.pay_amount }])
   })
 
   it.each([
     ['another store’s order', async () => ({ orderId: 10001, orderNumber: undefined }), '13800000003'],
     ['a paid order', async () => {
-      const paid = s.db().prepare<[], Unpaid>('SELECT id, order_no FROM goods_order WHERE member_id = 1 AND status = 3 LIMIT 1').get() as Unpaid
+      const paid = await s.db().prepare<[], Unpaid>('SELECT id, order_no FROM goods_order WHERE member_id = 1 AND status = 3 LIMIT 1').get() as Unpaid
       return { orderId: paid.id, orderNumber: paid.order_no }
     }, undefined],
-    ['a wrong order number', async () => ({ orderId: unpaid()[0].id, orderNumber: 'LH000' }), undefined],
+    ['a wrong order number', async () => ({ orderId: (await unpaid())[0].id, orderNumber: 'LH000' }), undefined],
   ])('refuse %s', async (_name, body, login) => {
     const t = login ? await s.login(login) : token
     const answer = await s.call('POST', 'pay/fuiouPcWeChatPay', { ...(await body()), channel: 2 }, t)
@@ -81,14 +81,14 @@ describe('payment endpoints', () => {
   })
 
   it('need a session', async () => {
-    const answer = await s.call('POST', 'pay/fuiouPcAliPay', { orderId: unpaid()[0].id })
+    const answer = await s.call('POST', 'pay/fuiouPcAliPay', { orderId: (await unpaid())[0].id })
     expect(answer.code).toBe('900005')
   })
 })
 
 describe('signed provider notification', () => {
   it('refuses a wrong signature, a wrong amount and a replay, and marks the order paid once', async () => {
-    const order = unpaid()[1]
+    const order = (await unpaid())[1]
     const ticket = ticketOf((await link(order)).content.code_url)
     const second = ticketOf((await link(order, 'pay/fuiouPcAliPay')).content.code_url)
     const body = { notifyId: 'n-1', ticket, orderNumber: order.order_no, amount: order.pay_amount }
@@ -104,9 +104,9 @@ describe('signed provider notification', () => {
     // the same payment reported again under another id is the same money: nothing more is recorded
     const repeat = await notify({ ...body, notifyId: 'n-1-again' })
     expect(repeat.message).toBe('订单已支付')
-    const row = s.db().prepare<[number], { status: number; payment_method: number }>('SELECT status, payment_method FROM goods_order WHERE id = ?').get(order.id)
+    const row = await s.db().prepare<[number], { status: number; payment_method: number }>('SELECT status, payment_method FROM goods_order WHERE id = ?').get(order.id)
     expect(row).toEqual({ status: 1, payment_method: 9 })
-    expect(payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 0, refund_due: 0 }])
+    expect(await payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 0, refund_due: 0 }])
     expect(second).not.toBe(ticket)
 
     const again = await link(order)
@@ -114,7 +114,7 @@ describe('signed provider notification', () => {
   })
 
   it('pays through the sandbox page: it shows the server’s amount and "确认支付" completes the order', async () => {
-    const order = unpaid()[0]
+    const order = (await unpaid())[0]
     const url = new URL((await link(order, 'pay/fuiouPcAliPay')).content.code_url)
     const shown = await s.app.inject({ method: 'GET', url: url.pathname })
     expect(shown.body).toContain(order.order_no)
@@ -137,7 +137,7 @@ describe('a second payment of a paid order', () => {
   }
 
   it('is recorded, kept as owed back, logged and shown on the order; the order is paid once', async () => {
-    const order = unpaid()[0]
+    const order = (await unpaid())[0]
     const { wechat, alipay, paid } = await twoCodes(order)
     expect((await paid(wechat, 'second-1')).message).toBe('支付成功')
     const late = await paid(alipay, 'second-2')
@@ -145,25 +145,25 @@ describe('a second payment of a paid order', () => {
     // the late payer's provider reporting it once more owes nothing further
     expect((await paid(alipay, 'second-3')).content).toMatchObject({ alreadyPaid: true, owedBack: '0.00' })
 
-    expect(payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 1, refund_due: 1 }])
-    expect(s.db().prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(order.id)?.status).toBe(1)
+    expect(await payments(order)).toEqual([{ status: 1, refund_due: 0 }, { status: 1, refund_due: 1 }])
+    expect((await s.db().prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(order.id))?.status).toBe(1)
     expect(await detail(order)).toMatchObject({ paidAmount: yuanOf(order.pay_amount), refundDueAmount: yuanOf(order.pay_amount) })
     const warnings = logged.map((l) => JSON.parse(l) as { msg: string; orderNumber?: string; owedBack?: string }).filter((l) => l.orderNumber === order.order_no)
     expect(warnings).toEqual([expect.objectContaining({ msg: 'payment for an order already paid, owed back', owedBack: yuanOf(order.pay_amount) })])
   })
 
   it('sent at the same moment as the first: one pays the order, the other is owed back', async () => {
-    const order = unpaid()[0]
+    const order = (await unpaid())[0]
     const { wechat, alipay, paid } = await twoCodes(order)
     const answers = await Promise.all([paid(wechat, 'together-1'), paid(alipay, 'together-2')])
     expect(answers.map((a) => a.message).sort()).toEqual(['支付成功', '订单已支付，本次付款将原路退回'].sort())
-    expect(payments(order).map((p) => p.refund_due).sort()).toEqual([0, 1])
-    expect(payments(order).every((p) => p.status === 1)).toBe(true)
+    expect((await payments(order)).map((p) => p.refund_due).sort()).toEqual([0, 1])
+    expect((await payments(order)).every((p) => p.status === 1)).toBe(true)
     expect((await detail(order)).refundDueAmount).toBe(yuanOf(order.pay_amount))
   })
 
   it('the sandbox page tells the second payer that the order was already paid and the money goes back', async () => {
-    const order = unpaid()[0]
+    const order = (await unpaid())[0]
     const { wechat, alipay } = await twoCodes(order)
     const confirm = (ticket: string) =>
       s.app.inject({ method: 'POST', url: `/sandbox/pay/${ticket}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
@@ -177,7 +177,7 @@ describe('a second payment of a paid order', () => {
   })
 
   it('a payment for an order cancelled meanwhile is owed back and shown the same way', async () => {
-    const order = unpaid()[0]
+    const order = (await unpaid())[0]
     const { wechat } = await twoCodes(order)
     expect((await s.call('POST', 'user/transaction/cancelOrder', { ORDER_ID: order.id }, token)).code).toBe('000000')
     expect((await s.app.inject({ method: 'GET', url: `/sandbox/pay/${wechat}` })).body).toContain('订单已取消')

@@ -18,13 +18,13 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const orders = (status: number): OrderRow[] =>
-  s.db().prepare<[number], OrderRow>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE member_id = 1 AND status = ? ORDER BY id').all(status)
-const statusOf = (id: number) => s.db().prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id)?.status
+const orders = async (status: number): Promise<OrderRow[]> =>
+  await s.db().prepare<[number], OrderRow>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE member_id = 1 AND status = ? ORDER BY id').all(status)
+const statusOf = async (id: number) => (await s.db().prepare<[number], { status: number }>('SELECT status FROM goods_order WHERE id = ?').get(id))?.status
 
 /** A fresh unpaid order of the pharmacy, so each case pays an order of its own. */
 async function newOrder(): Promise<OrderRow> {
-  const goodsId = s.db().prepare<[], { id: number }>('SELECT id FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 LIMIT 1').get()!.id
+  const goodsId = (await s.db().prepare<[], { id: number }>('SELECT id FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 LIMIT 1').get())!.id
   await s.call('POST', 'cart/addCart', { goodsId, number: 1 }, token)
   const made = await s.call<{ id: number }>(
     'POST',
@@ -33,7 +33,7 @@ async function newOrder(): Promise<OrderRow> {
     token,
   )
   expect(made.code).toBe('000000')
-  return s.db().prepare<[number], OrderRow>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE id = ?').get(made.content.id)!
+  return (await s.db().prepare<[number], OrderRow>('SELECT id, order_no, pay_amount, status FROM goods_order WHERE id = ?').get(made.content.id))!
 }
 
 const compact = (ms: number) => chinaDateTime(ms).replace(/\D/g, '')
@@ -111,9 +111,9 @@ describe('opening a payment', () => {
     ['pay/fuiouPcAliPay', {}],
   ]
   const cases: [string, () => Promise<{ order: OrderRow; as: string }>, string][] = [
-    ['another store’s order', async () => ({ order: orders(0)[0], as: await s.login('13800000003') }), '订单不存在'],
-    ['a paid order', async () => ({ order: orders(1)[0], as: token }), '订单已支付，请勿重复支付'],
-    ['a cancelled order', async () => ({ order: orders(4)[0], as: token }), '订单已取消，无法支付'],
+    ['another store’s order', async () => ({ order: (await orders(0))[0], as: await s.login('13800000003') }), '订单不存在'],
+    ['a paid order', async () => ({ order: (await orders(1))[0], as: token }), '订单已支付，请勿重复支付'],
+    ['a cancelled order', async () => ({ order: (await orders(4))[0], as: token }), '订单已取消，无法支付'],
   ]
   it.each(paths.flatMap(([path, extra]) => cases.map(([name, pick, message]) => [path, extra, name, pick, message] as const)))(
     '%s %j refuses %s',
@@ -137,12 +137,12 @@ describe('the paying apps', () => {
     expect(page.body).toContain(`￥${(order.pay_amount / 100).toFixed(2)}`)
     expect(page.body).toContain('确认支付')
     expect(links(page.body)).toEqual([['取消', RETURNS[kind]('cancel')]])
-    expect(statusOf(order.id)).toBe(0)
+    expect(await statusOf(order.id)).toBe(0)
 
     const done = await confirm(kind, q)
     expect(state(done.body)).toBe('支付成功')
     expect(links(done.body)).toEqual([['完成', RETURNS[kind]('paid')]])
-    const row = s.db().prepare<[number], { status: number; payment_method: number }>('SELECT status, payment_method FROM goods_order WHERE id = ?').get(order.id)
+    const row = await s.db().prepare<[number], { status: number; payment_method: number }>('SELECT status, payment_method FROM goods_order WHERE id = ?').get(order.id)
     expect(row).toEqual({ status: 1, payment_method: METHOD[kind] })
     // the same hand-over again finds the order paid
     expect(state((await show(kind, q)).body)).toBe('订单已支付，请勿重复支付')
@@ -154,7 +154,7 @@ describe('the paying apps', () => {
     const q = await handOver(kind, order)
     const [[, cancel]] = links((await show(kind, q)).body)
     if (cancel.startsWith('/sandbox/')) expect((await s.app.inject({ method: 'GET', url: cancel })).body).toContain('data-outcome="cancel"')
-    expect(statusOf(order.id)).toBe(0)
+    expect(await statusOf(order.id)).toBe(0)
     expect(state((await confirm(kind, q)).body)).toBe('支付成功')
   })
 
@@ -187,7 +187,7 @@ describe('the paying apps', () => {
     expect(page.body).not.toContain('确认支付')
     expect(links(page.body)).toEqual([['返回', RETURNS[kind]('fail')]])
     expect(state((await confirm(kind, q)).body)).toBe(`支付信息有误：${field}`)
-    expect(statusOf(order.id)).toBe(0)
+    expect(await statusOf(order.id)).toBe(0)
   })
 
   it('one kind’s ticket is not paid through another kind’s app', async () => {
@@ -195,7 +195,7 @@ describe('the paying apps', () => {
     const mini = await handOver('miniprogram', order)
     const asAlipay = new URLSearchParams({ saId: '10000007', clientVersion: '3.7.0.0718', qrcode: mini.get('path')!, back: BACK })
     expect(state((await confirm('alipay', asAlipay)).body)).toBe('支付信息有误：qrcode')
-    expect(statusOf(order.id)).toBe(0)
+    expect(await statusOf(order.id)).toBe(0)
   })
 
   it('an expired provider order is refused', async () => {
@@ -224,7 +224,7 @@ describe('the paying apps', () => {
     }
     expect(state((await confirm('alipay', q)).body)).toBe(message)
     expect(state((await show('alipay', q)).body)).toBe(message)
-    expect(statusOf(order.id)).toBe(what === 'cancelled' ? 4 : 1)
+    expect(await statusOf(order.id)).toBe(what === 'cancelled' ? 4 : 1)
   })
 
   it.each(['//elsewhere.example/x', 'https://elsewhere.example/', '/\\elsewhere.example', 'javascript:alert(1)'])(

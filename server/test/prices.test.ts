@@ -24,8 +24,8 @@ beforeAll(async () => {
   tokens.pharmacy = await s.login('13800000001')
   // Products and events of every kind, ladder and gift products among them.
   ids = [
-    ...(s.db().prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]),
-    ...(s.db().prepare('SELECT id FROM promotion_event ORDER BY id').pluck().all() as number[]),
+    ...(await s.db().prepare('SELECT id FROM goods ORDER BY id').pluck().all() as number[]),
+    ...(await s.db().prepare('SELECT id FROM promotion_event ORDER BY id').pluck().all() as number[]),
   ]
 })
 afterAll(() => s.close())
@@ -74,7 +74,7 @@ describe('wholesale prices', () => {
   })
 
   it('keeps the suggested retail price, which is public, for a guest', async () => {
-    const goodsId = s.db().prepare('SELECT id FROM goods WHERE suggested_price > 0 LIMIT 1').pluck().get() as number
+    const goodsId = await s.db().prepare('SELECT id FROM goods WHERE suggested_price > 0 LIMIT 1').pluck().get() as number
     const detail = await s.call<Record<string, unknown>>('POST', 'goods/goodsDetailEvent', { goodsId })
     expect(Number(detail.content.SUGGESTED_PRICE)).toBeGreaterThan(0)
   })

@@ -33,9 +33,9 @@ afterAll(() => s.close())
 const offers = async (token: string) =>
   (await s.call<{ data: Offer[] }>('GET', 'coupon/couponHomePage', { pageNumber: '1', pageSize: '1000' }, token))
     .content.data
-const heldOf = (memberId: number, templateId: number) =>
+const heldOf = async (memberId: number, templateId: number) =>
   (
-    s
+    await s
       .db()
       .prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
       .get(memberId, templateId) as { n: number }
@@ -58,7 +58,7 @@ describe('coupon centre', () => {
       s.call<{ count: number }>('POST', 'coupon/getCoupon', { couponId: [12] }, chain),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(3)
-    expect(heldOf(2, 12)).toBe(3)
+    expect(await heldOf(2, 12)).toBe(3)
     expect((await offers(chain)).find((c) => c.id === 12)?.receive).toBe(true)
   })
 
@@ -72,13 +72,13 @@ describe('coupon centre', () => {
       ),
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(4)
-    const issued = s.db().prepare('SELECT issued, total FROM coupon_template WHERE id = 11').get() as {
+    const issued = await s.db().prepare('SELECT issued, total FROM coupon_template WHERE id = 11').get() as {
       issued: number
       total: number
     }
     expect(issued).toEqual({ issued: 4, total: 5 })
     expect(
-      (s.db().prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE template_id = 11').get() as { n: number }).n,
+      (await s.db().prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE template_id = 11').get() as { n: number }).n,
     ).toBe(4)
   })
 
@@ -102,7 +102,7 @@ describe('redemption codes', () => {
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     expect(answers.filter((a) => a.code !== '000000').every((a) => a.message === '该兑换码已被使用')).toBe(true)
-    expect(heldOf(1, 13) + heldOf(3, 13)).toBe(1)
+    expect(await heldOf(1, 13) + await heldOf(3, 13)).toBe(1)
   })
 
   it.each([
@@ -159,15 +159,15 @@ describe('prize wheel', () => {
     s.call<{ user_count: number; game_element: { id: number }[] }>('GET', 'luckDraw/info', { luckdraw_id: '1' }, token)
 
   it('lets a store spin no more than its chances under 20 requests at once', async () => {
-    const recorded = () =>
-      (s.db().prepare('SELECT COUNT(*) AS n FROM luck_draw_record WHERE member_id = 3').get() as { n: number }).n
-    const seeded = recorded()
+    const recorded = async () =>
+      (await s.db().prepare('SELECT COUNT(*) AS n FROM luck_draw_record WHERE member_id = 3').get() as { n: number }).n
+    const seeded = await recorded()
     expect((await info(clinic)).content.user_count).toBe(3)
     const answers = await times(20, () => s.call('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 }, clinic))
     expect(answers.filter((a) => a.code === '200')).toHaveLength(3)
     expect(answers.filter((a) => a.code !== '200').every((a) => a.message === '抽奖次数已用完！')).toBe(true)
     expect((await info(clinic)).content.user_count).toBe(0)
-    expect(recorded() - seeded).toBe(3)
+    expect(await recorded() - seeded).toBe(3)
   })
 
   it("answers the prize it recorded, one of the wheel's", async () => {
@@ -175,7 +175,7 @@ describe('prize wheel', () => {
     const answer = await s.call<{ id: number; name: string }>('POST', 'luckDraw/luckDraw', { luckdraw_id: 1 }, pharmacy)
     expect(answer.code).toBe('200')
     expect(wheel).toContain(answer.content.id)
-    const last = s
+    const last = await s
       .db()
       .prepare('SELECT prize_id FROM luck_draw_record WHERE member_id = 1 ORDER BY id DESC LIMIT 1')
       .get() as { prize_id: number }
@@ -208,8 +208,8 @@ describe('prize wheel', () => {
     })
   })
 
-  it('has credited every recorded prize, the seeded winners too, as a draw credits it', () => {
-    const records = s
+  it('has credited every recorded prize, the seeded winners too, as a draw credits it', async () => {
+    const records = await s
       .db()
       .prepare<[], { id: number; member_id: number; kind: number; value: number; created_at: number }>(
         'SELECT r.id, r.member_id, p.kind, p.value, r.created_at FROM luck_draw_record r JOIN luck_draw_prize p ON p.id = r.prize_id ORDER BY r.id',
@@ -222,9 +222,9 @@ describe('prize wheel', () => {
     )
     const coupons = s.db().prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND template_id = ?')
     for (const r of records) {
-      if (r.kind === 1) expect(points.all(String(r.id))).toEqual([{ member_id: r.member_id, change: r.value, created_at: r.created_at }])
-      else expect(points.all(String(r.id))).toEqual([])
-      if (r.kind === 2) expect(coupons.get(r.member_id, r.value)?.n).toBeGreaterThan(0)
+      if (r.kind === 1) expect(await points.all(String(r.id))).toEqual([{ member_id: r.member_id, change: r.value, created_at: r.created_at }])
+      else expect(await points.all(String(r.id))).toEqual([])
+      if (r.kind === 2) expect((await coupons.get(r.member_id, r.value))?.n).toBeGreaterThan(0)
     }
   })
 

@@ -24,7 +24,7 @@ let indexed: Indexed[]
 beforeAll(async () => {
   s = await startServer({ file: true })
   token = await s.login()
-  indexed = s
+  indexed = await s
     .db()
     .prepare('SELECT s.*, g.sales, g.popularity FROM goods_search s JOIN goods g ON g.id = s.goods_id WHERE g.status = 1')
     .all() as Indexed[]
@@ -51,7 +51,7 @@ const literally = (words: string): number[] => {
     .sort((a, b) => a - b)
 }
 
-const row = (sql: string) => s.db().prepare(sql).get() as Record<string, string>
+const row = async (sql: string) => await s.db().prepare(sql).get() as Record<string, string>
 
 describe('key words', () => {
   it.each([
@@ -59,10 +59,10 @@ describe('key words', () => {
     ['a whole name', () => '阿莫西林胶囊'],
     ['pinyin initials', () => 'amxl'],
     ['pinyin initials in capitals', () => 'AMXL'],
-    ['a maker', () => row('SELECT name FROM manufacturer ORDER BY id LIMIT 1').name],
-    ['a brand', () => row("SELECT brand_name FROM goods WHERE brand_name <> '' LIMIT 1").brand_name],
-    ['an approval number', () => row("SELECT license_number FROM goods WHERE license_number LIKE '国药准字%' LIMIT 1").license_number],
-    ['a bar code', () => row('SELECT bar_code FROM goods WHERE id = 42').bar_code],
+    ['a maker', async () => (await row('SELECT name FROM manufacturer ORDER BY id LIMIT 1')).name],
+    ['a brand', async () => (await row("SELECT brand_name FROM goods WHERE brand_name <> '' LIMIT 1")).brand_name],
+    ['an approval number', async () => (await row("SELECT license_number FROM goods WHERE license_number LIKE '国药准字%' LIMIT 1")).license_number],
+    ['a bar code', async () => (await row('SELECT bar_code FROM goods WHERE id = 42')).bar_code],
     ['a one-character word', () => '片'],
     ['a two-character word', () => '颗粒'],
     ['two words', () => '胶囊 阿莫'],
@@ -76,7 +76,7 @@ describe('key words', () => {
     ['an SQL injection', () => "') OR 1=1 --"],
     ['unbalanced brackets', () => '((阿莫'],
   ])('%s finds exactly the products holding it', async (_name, word) => {
-    const w = word()
+    const w = await word()
     const found = await search(w)
     expect(found.list.map((e) => e.goodsId).sort((a, b) => a - b)).toEqual(literally(w).slice(0, 200))
     expect(found.total).toBe(Math.min(literally(w).length, 1000))
@@ -113,7 +113,7 @@ describe('key words', () => {
 
   it('combines with the other filters of a listing', async () => {
     const found = await search('胶囊', { newCategoryLabelId: 501 })
-    const inCategory = new Set((s.db().prepare('SELECT id FROM goods WHERE category_id = 501').all() as { id: number }[]).map((r) => r.id))
+    const inCategory = new Set((await s.db().prepare('SELECT id FROM goods WHERE category_id = 501').all() as { id: number }[]).map((r) => r.id))
     expect(found.list.length).toBeGreaterThan(0)
     expect(found.list.every((e) => inCategory.has(e.goodsId))).toBe(true)
     expect(found.total).toBe(literally('胶囊').filter((id) => inCategory.has(id)).length)
@@ -158,7 +158,7 @@ describe('history', () => {
   it('records nothing for a guest, and a guest has an empty history', async () => {
     await search('游客搜索', {}, '')
     expect((await s.call('POST', 'Search/history', {})).content).toEqual([])
-    const words = (s.db().prepare('SELECT key_words FROM search_history').all() as { key_words: string }[]).map((r) => r.key_words)
+    const words = (await s.db().prepare('SELECT key_words FROM search_history').all() as { key_words: string }[]).map((r) => r.key_words)
     expect(words).not.toContain('游客搜索')
   })
 

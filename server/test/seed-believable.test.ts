@@ -10,8 +10,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const rowsNamed = (name: string) =>
-  s
+const rowsNamed = async (name: string) =>
+  await s
     .db()
     .prepare('SELECT g.license_number AS licence, m.name AS maker FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE g.name = ?')
     .all(name) as { licence: string; maker: string }[]
@@ -32,8 +32,8 @@ describe('the seeded catalogue reads like a real one', () => {
     ['a class II device', '电子体温计', /^鄂械注准20\d{2}2\d{6}$/, /(医疗器械|医疗用品|卫生材料)/],
     ['a class III device', '一次性使用无菌注射器', /^国械注准20\d{2}3\d{6}$/, /(医疗器械|医疗用品|卫生材料)/],
     ['herbal slices', '当归', /^中国药典2020年版$/, /(饮片|药材)/],
-  ])('%s (%s) carries a fitting approval number and maker', (_, name, licence, maker) => {
-    const rows = rowsNamed(name)
+  ])('%s (%s) carries a fitting approval number and maker', async (_, name, licence, maker) => {
+    const rows = await rowsNamed(name)
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) {
       expect(r.licence).toMatch(licence)
@@ -41,8 +41,8 @@ describe('the seeded catalogue reads like a real one', () => {
     }
   })
 
-  it('no medicine carries a device or herb number, and every medicine maker makes medicines', () => {
-    const rows = s
+  it('no medicine carries a device or herb number, and every medicine maker makes medicines', async () => {
+    const rows = await s
       .db()
       .prepare(
         `SELECT g.license_number AS licence, m.name AS maker, g.top_category_id AS top FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id`,

@@ -22,10 +22,10 @@ describe('password login', () => {
   it('keeps only hashes: scrypt for passwords, SHA-256 for tokens', async () => {
     const token = await s.login()
     const db = s.db()
-    const stored = db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[]
+    const stored = await db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[]
     expect(stored.some((r) => r.token_hash === token)).toBe(false)
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true)
-    const hashes = db.prepare('SELECT password_hash FROM login').all() as { password_hash: string }[]
+    const hashes = await db.prepare('SELECT password_hash FROM login').all() as { password_hash: string }[]
     expect(hashes.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes('123456'))).toBe(true)
   })
 

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3'
+import { openDatabase, type Db } from '../src/db/database.js'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,7 +16,7 @@ const WORKERS = 4
 let dir: string
 let primary: ChildProcess
 let base: URL
-let db: Database.Database
+let db: Db
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanhe-workers-'))
@@ -34,12 +34,12 @@ beforeAll(async () => {
     })
     primary.once('exit', (code) => reject(new Error(`the workers' primary exited with ${code}`)))
   })
-  db = new Database(database)
-  addRaceStores(db, Date.now())
+  db = openDatabase(database)
+  await addRaceStores(db, Date.now())
 }, 30_000)
 
 afterAll(async () => {
-  db?.close()
+  await db?.close()
   if (primary && primary.exitCode === null) {
     const gone = new Promise((done) => primary.once('exit', done))
     primary.kill('SIGTERM')
@@ -77,10 +77,10 @@ async function login(username: string): Promise<string> {
 
 describe('several server processes on one database', () => {
   it('sell the last unit once when five stores order it at once', async () => {
-    const goods = plainGoodsId(db, 3)
+    const goods = await plainGoodsId(db, 3)
     const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000003', 'race4', 'race5'].map(login))
     for (const t of tokens) expect((await post('cart/addCart', { goodsId: goods, number: 1 }, t)).code).toBe('000000')
-    db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(goods)
+    await db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(goods)
     const answers = await Promise.all(
       tokens.map((t, k) =>
         post('settlement/submitOrder3', { requestKey: `last-unit-${k}`, invoice: 1, cartParams: [{ goodsId: goods, type: 1, number: 1 }], paymentMethod: 9 }, t),
@@ -88,35 +88,35 @@ describe('several server processes on one database', () => {
     )
     expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
     for (const a of answers.filter((x) => x.code !== '000000')) expect(a.message).toContain('库存不足')
-    expect(db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
+    expect(await db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goods)).toBe(0)
   })
 
   it('make one order of submits with the same request key sent to all of them at once, and take its payment once', async () => {
     const token = await login('13800000003')
-    const goods = plainGoodsId(db, 4)
+    const goods = await plainGoodsId(db, 4)
     expect((await post('cart/addCart', { goodsId: goods, number: 2 }, token)).code).toBe('000000')
     const body = { requestKey: 'one-order-many-processes', invoice: 1, cartParams: [{ goodsId: goods, type: 1, number: 2 }], paymentMethod: 9 }
     const answers = await atOnce(8, () => post<{ id: number; orderNumber: string }>('settlement/submitOrder3', body, token))
     expect(codes(answers)).toEqual(Array(8).fill('000000'))
     const order = answers[0].content
     expect(new Set(answers.map((a) => a.content.orderNumber))).toEqual(new Set([order.orderNumber]))
-    expect(db.prepare('SELECT COUNT(*) FROM goods_order WHERE request_key = ?').pluck().get(body.requestKey)).toBe(1)
+    expect(await db.prepare('SELECT COUNT(*) FROM goods_order WHERE request_key = ?').pluck().get(body.requestKey)).toBe(1)
 
     // the provider's notification, signed with the key the processes share, is taken by whichever gets it, once
     const link = await post<{ code_url: string }>('pay/fuiouPcWeChatPay', { orderId: order.id, orderNumber: order.orderNumber, channel: 2 }, token)
     const ticket = new URL(link.content.code_url).pathname.split('/').pop() as string
-    const amount = db.prepare('SELECT amount FROM payment WHERE provider_no = ?').pluck().get(ticket) as number
+    const amount = await db.prepare('SELECT amount FROM payment WHERE provider_no = ?').pluck().get(ticket) as number
     const payload = JSON.stringify({ notifyId: randomBytes(12).toString('hex'), ticket, orderNumber: order.orderNumber, amount })
     const sign = createHmac('sha256', TEST_PAY_SECRET).update(payload, 'utf8').digest('hex')
     const notices = await atOnce(8, () => post('pay/fuiouNotify', { payload, sign }))
     expect(notices.filter((n) => n.code === '000000')).toHaveLength(1)
     expect(new Set(notices.filter((n) => n.code !== '000000').map((n) => n.message))).toEqual(new Set(['通知已处理']))
-    expect(db.prepare('SELECT status FROM goods_order WHERE id = ?').pluck().get(order.id)).toBe(1)
+    expect(await db.prepare('SELECT status FROM goods_order WHERE id = ?').pluck().get(order.id)).toBe(1)
   })
 
   it('answer every one of many writes sent to all of them at once, none with a server fault', async () => {
     const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000003'].map(login))
-    const answers = await atOnce(48, (i) => post('cart/addCart', { goodsId: plainGoodsId(db, 10 + (i % 12)), number: 1 + (i % 3) }, tokens[i % 3]))
+    const answers = await atOnce(48, async (i) => post('cart/addCart', { goodsId: await plainGoodsId(db, 10 + (i % 12)), number: 1 + (i % 3) }, tokens[i % 3]))
     expect(codes(answers)).toEqual(Array(48).fill('000000'))
   })
 

@@ -215,8 +215,7 @@ export class ConsoleRouter {
           let answer: Answer
           if (transactional) {
             answer = await db.transaction(async () => {
-              const result = run(ctx)
-              if (result instanceof Promise) throw new Error(`${path} is registered with post() but waits: use postAsync()`)
+              const result = await run(ctx)
               await flush()
               return result
             })()

@@ -94,3 +94,28 @@ export async function migrate(db: Db): Promise<string[]> {
 /** A database without a single login: new, to be seeded. */
 export const isUnseeded = async (db: Db): Promise<boolean> =>
   (await db.prepare<[], number>('SELECT COUNT(*) FROM login').pluck().get()) === 0
+
+/** The database a setting names, as it may be shown or logged: a PostgreSQL address without its password. */
+export function shownDatabase(target: string): string {
+  if (!isPostgresUrl(target)) return target
+  const url = new URL(target)
+  if (url.password) url.password = '***'
+  return url.toString()
+}
+
+/**
+ * On PostgreSQL, moves every id sequence past the ids already stored: the seed and the district list
+ * write their rows with ids of their own, which a sequence does not see. SQLite needs nothing.
+ */
+export async function syncIdentities(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return
+  await db.exec(`DO $$
+DECLARE r record;
+BEGIN
+  FOR r IN SELECT table_name, column_name FROM information_schema.columns
+            WHERE table_schema = current_schema() AND is_identity = 'YES' LOOP
+    EXECUTE format('SELECT setval(pg_get_serial_sequence(%L, %L), COALESCE((SELECT MAX(%I) FROM %I), 0) + 1, false)',
+                   r.table_name, r.column_name, r.column_name, r.table_name);
+  END LOOP;
+END $$`)
+}

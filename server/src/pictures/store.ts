@@ -64,9 +64,12 @@ export class PictureStore {
    * Draws the pictures not on disk yet, one at a time and only while no request is waiting for a
    * picture, so a first start fills the disk without slowing its first pages. Stops when `stopped` says so.
    */
-  async fill(items: Iterable<{ key: string; draw: () => Promise<Buffer> }>, stopped: () => boolean): Promise<number> {
+  async fill(
+    items: AsyncIterable<{ key: string; draw: () => Promise<Buffer> }> | Iterable<{ key: string; draw: () => Promise<Buffer> }>,
+    stopped: () => boolean,
+  ): Promise<number> {
     let drawn = 0
-    for (const { key, draw } of items) {
+    for await (const { key, draw } of items) {
       while (this.asked > 0 && !stopped()) await new Promise((done) => setTimeout(done, 50))
       if (stopped()) break
       if (await this.has(key)) continue

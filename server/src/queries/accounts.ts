@@ -254,14 +254,14 @@ export class Accounts {
       `SELECT r.login_id, r.member_id, l.phone, l.username FROM registration_request r JOIN login l ON l.id = r.login_id
         WHERE r.request_key = ?`,
     )
-    this.insertLogin = db.prepare(
-      'INSERT INTO login (username, phone, password_hash, status, is_demo, created_at) VALUES (?, ?, ?, 1, 0, ?)',
-    )
-    this.insertMember = db.prepare(
+    this.insertLogin = db.prepare<unknown[], number>(
+      'INSERT INTO login (username, phone, password_hash, status, is_demo, created_at) VALUES (?, ?, ?, 1, 0, ?) RETURNING id',
+    ).pluck()
+    this.insertMember = db.prepare<unknown[], number>(
       `INSERT INTO member (login_id, username, name, contact_name, mobile, customer_type, review_status, is_new, invitation_code,
          district_code, sort, created_at)
-       VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, 0, ?)`,
-    )
+       VALUES (?, ?, ?, ?, ?, 1, 0, 1, ?, ?, 0, ?) RETURNING id`,
+    ).pluck()
     this.insertAddress = db.prepare(
       'INSERT INTO delivery_address (member_id, receiver, phone, province, city, area, detail, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
     )
@@ -324,12 +324,11 @@ export class Accounts {
     return await this.db.transaction(async (): Promise<RegisterResult> => {
       const settled = await this.settled(a, now)
       if (settled) return settled
-      const loginId = Number((await this.insertLogin.run(a.username, a.mobile, a.passwordHash, now)).lastInsertRowid)
+      const loginId = Number((await this.insertLogin.get(a.username, a.mobile, a.passwordHash, now)))
       const invitation = 'LH' + randomBytes(4).toString('hex').toUpperCase()
       const districtCode = (a.district ?? a.city ?? a.province).code
       const memberId = Number(
-        (await this.insertMember.run(loginId, a.username, a.company, a.legalEntity, a.mobile, invitation, districtCode, now))
-          .lastInsertRowid,
+        (await this.insertMember.get(loginId, a.username, a.company, a.legalEntity, a.mobile, invitation, districtCode, now)),
       )
       await this.insertAddress.run(
         memberId,

@@ -3,29 +3,37 @@ import type { Viewer } from '../auth.js'
 
 /**
  * Answers that depend only on what the database holds and on the second they are asked in. An answer
- * is kept with the database's change stamp: any write through this connection (total_changes) or a
- * commit by another connection (data_version) makes every kept answer stale, so none outlives a
- * change of a cart, a price, a stock or a coupon. The second is part of the stamp for what expires.
+ * is kept with the database's change stamp: on SQLite any write through this connection
+ * (total_changes) or a commit by another connection (data_version); on PostgreSQL the snapshot
+ * (the next transaction id and those still running), which moves when any writing transaction
+ * starts or ends. So no answer outlives a change of a cart, a price, a stock or a coupon. The second
+ * is part of the stamp for what expires. The stamp is read before the answer is made: a write while
+ * it is made leaves it with an older stamp, so it is made again next time.
  * The most recently made answers are kept, up to `limit` (a large cart answers some 100 KB).
  */
 export class AnswerCache<T> {
   private readonly entries = new Map<string, { stamp: string; value: T }>()
-  private readonly writes
-  private readonly commits
+  private readonly stampOf
 
   constructor(
     db: Db,
     private readonly limit = 200,
   ) {
-    this.writes = db.prepare<[], number>('SELECT total_changes()').pluck()
-    this.commits = db.prepare<[], number>('PRAGMA data_version').pluck()
+    if (db.dialect === 'postgres') {
+      const snapshot = db.prepare<[], string>('SELECT CAST(pg_current_snapshot() AS TEXT)').pluck()
+      this.stampOf = async () => (await snapshot.get()) ?? ''
+    } else {
+      const writes = db.prepare<[], number>('SELECT total_changes()').pluck()
+      const commits = db.prepare<[], number>('PRAGMA data_version').pluck()
+      this.stampOf = async () => `${await commits.get()}:${await writes.get()}`
+    }
   }
 
-  async get(key: string, now: number, make: () => T): Promise<T> {
-    const stamp = `${await this.commits.get()}:${await this.writes.get()}:${Math.floor(now / 1000)}`
+  async get(key: string, now: number, make: () => T | Promise<T>): Promise<T> {
+    const stamp = `${await this.stampOf()}:${Math.floor(now / 1000)}`
     const kept = this.entries.get(key)
     if (kept && kept.stamp === stamp) return kept.value
-    const value = make()
+    const value = await make()
     this.entries.delete(key)
     this.entries.set(key, { stamp, value })
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string)

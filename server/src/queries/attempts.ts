@@ -44,7 +44,7 @@ export class AttemptCounter implements AttemptLimiter {
     this.count = db.prepare<[string, string, number], number>(
       'SELECT COUNT(*) FROM limiter_attempt WHERE counter = ? AND key = ? AND at > ?',
     ).pluck()
-    this.insert = db.prepare('INSERT INTO limiter_attempt (counter, key, at) VALUES (?, ?, ?)')
+    this.insert = db.prepare<unknown[], number>('INSERT INTO limiter_attempt (counter, key, at) VALUES (?, ?, ?) RETURNING id').pluck()
     this.remove = db.prepare('DELETE FROM limiter_attempt WHERE id = ?')
     this.clear = db.prepare('DELETE FROM limiter_attempt WHERE counter = ? AND key = ?')
     this.sweep = db.prepare('DELETE FROM limiter_attempt WHERE counter = ? AND at <= ?')
@@ -52,7 +52,7 @@ export class AttemptCounter implements AttemptLimiter {
       const since = now - this.windowMs
       await this.expire.run(this.counter, key, since)
       if ((await this.count.get(this.counter, key, since) ?? 0) >= this.limit) return null
-      return Number((await this.insert.run(this.counter, key, now)).lastInsertRowid)
+      return Number((await this.insert.get(this.counter, key, now)))
     })
   }
 

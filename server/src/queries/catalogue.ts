@@ -1,6 +1,5 @@
 import type { DetailRecord, GoodsRecord } from '../../../contract/goods.js'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/database.js'
+import type { Db, Statement } from '../db/database.js'
 import { KeptVersion } from './keptVersion.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
@@ -159,8 +158,9 @@ export class Catalogue {
   private readonly products = new Map<number, { goods: GoodsRow; events: EventRow[]; ladder: LadderRow[] }>()
   private readonly stockOf
   private readonly fixed = new Map<number, FixedParts>()
-  private readonly topCategories: Set<number>
-  private readonly allCategories: Set<number>
+  private readonly categoryIds
+  /** The category tree's ids, read at the first listing: categories never change while the server runs. */
+  private categorySets: { top: Set<number>; all: Set<number> } | undefined
   private readonly goodsByIds
   private readonly eventsByGoods
   private readonly ladderByGoods
@@ -180,9 +180,7 @@ export class Catalogue {
 
   constructor(private readonly db: Db) {
     this.version = new KeptVersion(db, 'catalogue')
-    const cats = await db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category').all()
-    this.topCategories = new Set(cats.filter((c) => c.parent_id === null).map((c) => c.id))
-    this.allCategories = new Set(cats.map((c) => c.id))
+    this.categoryIds = db.prepare<[], { id: number; parent_id: number | null }>('SELECT id, parent_id FROM category')
     this.goodsByIds = db.prepare<[string], GoodsRow>(
       `SELECT ${GOODS_COLUMNS} FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id
         WHERE g.id IN (SELECT value FROM json_each(?)) AND g.status = 1`,
@@ -248,14 +246,14 @@ export class Catalogue {
    * Nothing at run time changes which products a listing holds; code that comes to change it must
    * clear `listings`.
    */
-  listEntries(f: ListingFilter): ListingPage {
+  async listEntries(f: ListingFilter): Promise<ListingPage> {
     const key = JSON.stringify([
       f.categoryId, f.label, f.campaignIds, COLUMN_KINDS[f.columnType] ?? 0, f.districtGroup,
       f.keyWords.trim().split(/\s+/).slice(0, 5), f.manufacturer.trim(), f.sortType === 2 ? 2 : 1, f.sortOrder === 0 ? 0 : 1,
     ])
     let entries = this.listings.get(key)
     if (entries) this.listings.delete(key)
-    else entries = this.computeListing(f)
+    else entries = await this.computeListing(f)
     this.listings.set(key, entries)
     if (this.listings.size > LISTING_CACHE_SIZE) this.listings.delete(this.listings.keys().next().value as string)
     const total = entries.length / 2
@@ -266,13 +264,19 @@ export class Catalogue {
     return { list, total, totalPage: Math.ceil(total / f.pageSize), pageNumber: f.pageNumber, pageSize: f.pageSize }
   }
 
+  private async readCategories(): Promise<{ top: Set<number>; all: Set<number> }> {
+    const cats = await this.categoryIds.all()
+    return { top: new Set(cats.filter((c) => c.parent_id === null).map((c) => c.id)), all: new Set(cats.map((c) => c.id)) }
+  }
+
   /** Every entry of a listing in order, as goodsId, eventId pairs. */
-  private computeListing(f: ListingFilter): Int32Array {
+  private async computeListing(f: ListingFilter): Promise<Int32Array> {
     const where: string[] = ['g.status = 1']
     const params: unknown[] = []
     if (f.categoryId !== null) {
-      if (!this.allCategories.has(f.categoryId)) return new Int32Array(0)
-      where.push(this.topCategories.has(f.categoryId) ? 'g.top_category_id = ?' : 'g.category_id = ?')
+      const cats = (this.categorySets ??= await this.readCategories())
+      if (!cats.all.has(f.categoryId)) return new Int32Array(0)
+      where.push(cats.top.has(f.categoryId) ? 'g.top_category_id = ?' : 'g.category_id = ?')
       params.push(f.categoryId)
     }
     const labelKinds = f.label !== null && f.label > 0 ? (LABEL_KINDS[f.label] ?? [f.label]) : null
@@ -309,7 +313,7 @@ export class Catalogue {
     const eventSql = labelKinds
       ? `COALESCE((SELECT e.id FROM promotion_event e WHERE e.goods_id = g.id AND e.kind IN (${labelKinds.map(() => '?').join(', ')}) ORDER BY e.sort LIMIT 1), g.primary_event_id)`
       : 'g.primary_event_id'
-    const rows = this.statement(
+    const rows = await this.statement(
       `SELECT g.id, ${eventSql} FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${order} ${direction}, g.id ${direction}`,
     )
       .raw(true)
@@ -513,7 +517,7 @@ export class Catalogue {
       licenseNumber: g.license_number,
       mAH: g.mah,
       ...(g.mi_code ? { MI_CODE: g.mi_code } : {}),
-      relation_event_recommend: (await this.related.all(g.category_id, g.id, 6)).map(async (r) => ({
+      relation_event_recommend: await Promise.all((await this.related.all(g.category_id, g.id, 6)).map(async (r) => ({
         id: r.id,
         picture: goodsThumbnail(r.id),
         ...(seesPrice(r, viewer)
@@ -522,7 +526,7 @@ export class Catalogue {
         name: r.name,
         specification: r.specification,
         manufacturer_name: r.manufacturer_name,
-      })),
+      }))),
     }
     if (!seesPrice(g, viewer)) return withoutPrices(record)
     if (record.giftDetail) record.giftDetail = { ...record.giftDetail, PRICE: yuanText(giftEvent?.gift_price ?? 0) }
@@ -537,7 +541,7 @@ export class Catalogue {
 
   /** Records of every product sold under one kind, through that kind's event. */
   async recordsOfKind(kind: number, viewer: Viewer | null, limit: number): Promise<GoodsRecord[]> {
-    const rows = this.statement(
+    const rows = await this.statement(
       `SELECT e.goods_id AS goodsId, e.id AS eventId FROM promotion_event e JOIN goods g ON g.id = e.goods_id
         WHERE e.kind = ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
     ).all(kind, limit) as ListingEntry[]

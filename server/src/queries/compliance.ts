@@ -82,9 +82,9 @@ export class Compliance {
     this.ownPicture = db.prepare<[string, number], { name: string }>(
       'SELECT name FROM uploaded_picture WHERE name = ? AND member_id = ?',
     )
-    this.addSubmission = db.prepare(
-      'INSERT INTO qualification_submission (member_id, user_type, certificates, created_at) VALUES (?, ?, ?, ?)',
-    )
+    this.addSubmission = db.prepare<unknown[], number>(
+      'INSERT INTO qualification_submission (member_id, user_type, certificates, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    ).pluck()
     this.openSubmission = db.prepare<[number], { id: number; certificates: string }>(
       'SELECT id, certificates FROM qualification_submission WHERE member_id = ? AND confirmed_at IS NULL ORDER BY id DESC LIMIT 1',
     )
@@ -140,14 +140,13 @@ export class Compliance {
       if (!kind) return { ok: false, message: '资质类型不存在' }
       if (kind.customer_type !== userType || c.pictures.length === 0) continue
       if (c.pictures.length > kind.at_most) return { ok: false, message: `${kind.name}最多上传${kind.at_most}张` }
-      if (c.pictures.some(async (p) => !await this.ownPicture.get(p, memberId)))
-        return { ok: false, message: '图片不存在或已失效，请重新上传' }
+      for (const p of c.pictures) if (!(await this.ownPicture.get(p, memberId))) return { ok: false, message: '图片不存在或已失效，请重新上传' }
       const same = kept.find((k) => k.typeId === c.typeId)
       if (same) return { ok: false, message: '资质类型重复' }
       kept.push(c)
     }
     if (kept.length === 0) return { ok: false, message: '请上传资质图片' }
-    const id = Number((await this.addSubmission.run(memberId, userType, JSON.stringify(kept), now)).lastInsertRowid)
+    const id = Number((await this.addSubmission.get(memberId, userType, JSON.stringify(kept), now)))
     return { ok: true, id }
   }
 

@@ -45,6 +45,7 @@ export class CouponGrants {
 
   /** Whether the coupon centre holds a coupon the store could get now. */
   async anyToReceive(memberId: number, now: number): Promise<boolean> {
-    return (await this.centre.all()).some(async (t) => couponRefusal(t, await this.heldCount.get(memberId, t.id) ?? 0, now) === null)
+    for (const t of await this.centre.all()) if (couponRefusal(t, (await this.heldCount.get(memberId, t.id)) ?? 0, now) === null) return true
+    return false
   }
 }

@@ -11,11 +11,17 @@ export class Favorites {
   }
 
   async add(memberId: number, goodsIds: number[], now: number): Promise<void> {
-    await this.db.transaction(() => goodsIds.forEach(async (id) => await this.insert.run(memberId, id, now)))()
+    await this.db.transaction(async () => {
+      for (const id of goodsIds) await this.insert.run(memberId, id, now)
+    })()
   }
 
   /** How many of them were favourites. */
   async removeAll(memberId: number, goodsIds: number[]): Promise<number> {
-    return await this.db.transaction(() => goodsIds.reduce(async (n, id) => n + (await this.remove.run(memberId, id)).changes, 0))()
+    return await this.db.transaction(async () => {
+      let n = 0
+      for (const id of goodsIds) n += (await this.remove.run(memberId, id)).changes
+      return n
+    })()
   }
 }

@@ -106,7 +106,7 @@ export class FlashSales {
   /** The groups still to run or running, with their items by type and all of them last. */
   async groups(now: number, viewer: Viewer | null): Promise<FlashSaleGroup[]> {
     await ensureFlashSaleRunning(this.db, now)
-    return (await this.groupsNow.all(now)).map(async (g) => {
+    return await Promise.all((await this.groupsNow.all(now)).map(async (g) => {
       const items = (await this.itemsOf.all(viewer?.memberId ?? 0, g.id)).map((row) => ({ row, item: this.item(row, viewer) }))
       const types = [...new Set(items.map((i) => i.row.type_index))].sort()
       return {
@@ -124,7 +124,7 @@ export class FlashSales {
           { typeName: '全部', result: { goodsList: items.map((i) => i.item) } },
         ],
       }
-    })
+    }))
   }
 
   /** The home section's view: each group with a flat item list. */

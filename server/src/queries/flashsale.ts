@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/database.js'
+import type { Db, Statement } from '../db/database.js'
 import { HOUR_MS } from '../format.js'
 
 /**
@@ -14,7 +13,7 @@ export async function placeFlashSaleGroups(db: Db, now: number, restock = false)
   ]
   const move = db.prepare('UPDATE flash_sale_group SET starts_at = ?, ends_at = ? WHERE slot = ?')
   await db.transaction(async () => {
-    windows.forEach(async ([from, to], slot) => await move.run(from, to, slot))
+    for (const [slot, [from, to]] of windows.entries()) await move.run(from, to, slot)
     if (restock) {
       await db.prepare(
         `UPDATE flash_sale_item SET remaining = CASE WHEN sort = 1 THEN 0 ELSE total - (total * ((sort * 37) % 80)) / 100 END`,
@@ -31,10 +30,10 @@ export async function ensureFlashSaleRunning(db: Db, now: number): Promise<void>
   let check = checks.get(db)
   if (!check) {
     check = {
-      running: db.prepare('SELECT COUNT(*) AS n FROM flash_sale_group WHERE starts_at <= ? AND ends_at >= ?'),
-      any: db.prepare('SELECT COUNT(*) AS n FROM flash_sale_group'),
+      running: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM flash_sale_group WHERE starts_at <= ? AND ends_at >= ?'),
+      any: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM flash_sale_group'),
     }
     checks.set(db, check)
   }
-  if ((check.any.get()?.n ?? 0) > 0 && (check.running.get(now, now)?.n ?? 0) === 0) await placeFlashSaleGroups(db, now, true)
+  if (((await check.any.get())?.n ?? 0) > 0 && ((await check.running.get(now, now))?.n ?? 0) === 0) await placeFlashSaleGroups(db, now, true)
 }

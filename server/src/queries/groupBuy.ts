@@ -115,10 +115,10 @@ export class GroupBuys {
     this.insertJoin = db.prepare(
       'INSERT OR IGNORE INTO group_buy_join (group_buy_id, member_id, quantity, created_at) VALUES (?, ?, ?, ?)',
     )
-    this.insertOrder = db.prepare(
+    this.insertOrder = db.prepare<unknown[], number>(
       `INSERT INTO goods_order (order_no, member_id, kind, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at, status_at)
-       VALUES (?, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+       VALUES (?, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    ).pluck()
     this.insertLine = db.prepare(
       'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
     )
@@ -211,19 +211,20 @@ export class GroupBuys {
       if ((await this.insertJoin.run(o.id, viewer.memberId, num, now)).changes === 0) return { ok: false, message: '您已参加该拼团' }
       // buy-along items: each offer once, priced for this store, in the units it may be taken in
       if (new Set(alongPicks.map((a) => a.id)).size !== alongPicks.length) throw new AlongRefusal('搭售商品重复')
-      const along = alongPicks.map(async (a) => {
+      const along = []
+      for (const a of alongPicks) {
         const offer = await this.along.find(a.id)
         if (!offer || offer.saleable !== 1 || !seesPrice(offer, viewer)) throw new AlongRefusal('搭售商品已失效，请重新选择')
         if (buyAlongRefusal({ max_quantity: offer.max_quantity, unit: '' }, a.num) !== null) {
           throw new AlongRefusal(`${offer.name}的购买数量不正确`)
         }
-        return { offer, num: a.num }
-      })
+        along.push({ offer, num: a.num })
+      }
       const amount = o.price * num + along.reduce((sum, a) => sum + a.offer.price * a.num, 0)
       const a = await this.addressOf.get(viewer.memberId)
       const orderNo = `PT${chinaDateTime(now).replace(/\D/g, '').slice(0, 8)}${randomBytes(5).toString('hex').toUpperCase()}`
       const orderId = Number(
-        (await this.insertOrder.run(
+        (await this.insertOrder.get(
           orderNo,
           viewer.memberId,
           OrderStatus.unpaid,
@@ -234,7 +235,7 @@ export class GroupBuys {
           a ? `${a.province}${a.city}${a.area}${a.detail}` : '',
           now,
           now,
-        )).lastInsertRowid,
+        )),
       )
       if (!await this.stock.take(orderId, 'group_buy', o.id, num)) throw new Error('group-buy stock moved inside its transaction')
       if (!await this.stock.take(orderId, 'goods', o.goods_id, num)) throw new Error('product stock moved inside its transaction')

@@ -19,7 +19,7 @@ export class JobLease {
     private readonly holder = processHolder,
   ) {
     // one conditional write: taken when free, already ours or expired; otherwise nothing changes
-    this.claim = db.prepare<{ name: string; holder: string; now: number; until: number }>(
+    this.claim = db.prepare<[{ name: string; holder: string; now: number; until: number }]>(
       `INSERT INTO job_lease (name, holder, expires_at) VALUES (@name, @holder, @until)
        ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
         WHERE job_lease.holder = excluded.holder OR job_lease.expires_at <= @now`,

@@ -8,7 +8,8 @@ import type { Db } from '../db/database.js'
 export class KeptVersion {
   private readonly read
   private readonly up
-  private seen: number
+  /** The version this process's copy was made at; none before the first look. */
+  private seen: number | undefined
 
   constructor(
     db: Db,
@@ -16,7 +17,6 @@ export class KeptVersion {
   ) {
     this.read = db.prepare<[string], number>('SELECT n FROM kept_version WHERE name = ?').pluck()
     this.up = db.prepare('INSERT INTO kept_version (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1')
-    this.seen = await this.current()
   }
 
   private async current(): Promise<number> {
@@ -30,7 +30,7 @@ export class KeptVersion {
     await this.up.run(this.name)
   }
 
-  /** Whether the version moved since the last call (or since this process started). */
+  /** Whether the version moved since the last call; the first call says yes, so nothing kept before it survives. */
   async changed(): Promise<boolean> {
     const now = await this.current()
     if (now === this.seen) return false

@@ -72,9 +72,9 @@ export class LuckDraws {
     this.takeChance = db.prepare(
       'UPDATE luck_draw_chance SET remaining = remaining - 1 WHERE draw_id = ? AND member_id = ? AND remaining > 0',
     )
-    this.record = db.prepare(
-      'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (?, ?, ?, ?)',
-    )
+    this.record = db.prepare<unknown[], number>(
+      'INSERT INTO luck_draw_record (draw_id, member_id, prize_id, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    ).pluck()
     this.winners = db.prepare<[number], { user_name: string; name: string }>(
       `SELECT m.name AS user_name, p.name FROM luck_draw_record r
          JOIN luck_draw_prize p ON p.id = r.prize_id JOIN member m ON m.id = r.member_id
@@ -120,7 +120,7 @@ export class LuckDraws {
    * settles it by hand. Returns the record's id.
    */
   async award(drawId: number, memberId: number, prize: Pick<PrizeRow, 'id' | 'kind' | 'value'>, at: number): Promise<number> {
-    const recordId = Number((await this.record.run(drawId, memberId, prize.id, at)).lastInsertRowid)
+    const recordId = Number((await this.record.get(drawId, memberId, prize.id, at)))
     if (prize.kind === 1 && prize.value > 0) await this.pointsLedger.run(memberId, prize.value, '转盘抽奖', String(recordId), at)
     else if (prize.kind === 2 && prize.value > 0) await this.coupons.give(memberId, prize.value, at)
     return recordId

@@ -156,10 +156,10 @@ export class MemberAssets {
       `SELECT r.id, r.amount, r.threshold, r.name, r.received_at, r.expires_at, COALESCE(${held('red_envelope', 'r')}, 0) AS held
          FROM red_envelope r WHERE ${envelopeWhere} ORDER BY CASE WHEN @status = 0 THEN r.expires_at ELSE -r.expires_at END, r.id LIMIT @limit OFFSET @offset`,
     )
-    this.insertWithdrawal = db.prepare(
+    this.insertWithdrawal = db.prepare<unknown[], number>(
       `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at, request_key)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+    ).pluck()
     this.withdrawalByKey = db.prepare<[number, string], { id: number }>(
       'SELECT id FROM withdrawal WHERE member_id = ? AND request_key = ?',
     )
@@ -213,7 +213,7 @@ export class MemberAssets {
         }
         if (await this.ledger.balance(memberId) < fen) return { ok: false, message: WITHDRAW_MESSAGES.over }
         const id = Number(
-          (await this.insertWithdrawal.run(memberId, fen, bankName, accountNo, accountName, now, key)).lastInsertRowid,
+          (await this.insertWithdrawal.get(memberId, fen, bankName, accountNo, accountName, now, key)),
         )
         await this.ledger.moveBalance(
           memberId,

@@ -99,11 +99,11 @@ export class MemberPoints {
     this.orderByKey = db.prepare<[number, string], { id: number }>(
       'SELECT id FROM point_order WHERE member_id = ? AND request_key = ?',
     )
-    this.insertOrder = db.prepare(
+    this.insertOrder = db.prepare<unknown[], number>(
       `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, request_key,
          consignee, mobile, province, city, district, address)
-       VALUES (?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+       VALUES (?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    ).pluck()
     this.takeStock = db.prepare('UPDATE point_goods SET stock = stock - 1 WHERE id = ? AND stock > 0')
     const orderColumns = `o.id, o.point_goods_id, o.quantity, o.points, o.created_at, o.consignee, o.mobile, o.address,
                           o.province, o.city, o.district, g.name, g.picture`
@@ -215,7 +215,7 @@ export class MemberPoints {
         if (!a) return { ok: false, message: REDEEM_MESSAGES.address }
         if ((await this.takeStock.run(g.id)).changes !== 1) return { ok: false, message: REDEEM_MESSAGES.soldOut }
         const orderId = Number(
-          (await this.insertOrder.run(
+          (await this.insertOrder.get(
             memberId,
             g.id,
             g.points,
@@ -227,7 +227,7 @@ export class MemberPoints {
             a.city,
             a.area,
             a.detail,
-          )).lastInsertRowid,
+          )),
         )
         await this.ledger.movePoints(memberId, -g.points, `积分兑换：${g.name}`, { kind: 'redemption', id: orderId }, now)
         return { ok: true, orderId }

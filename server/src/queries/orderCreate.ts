@@ -107,7 +107,7 @@ export class Checkout {
 
   constructor(
     private readonly db: Db,
-    private readonly resolve: (id: number) => Offer | null,
+    private readonly resolve: (id: number) => Promise<Offer | null>,
     private readonly stock: OrderStock,
   ) {
     this.rows = db.prepare<[number], CartRow>(CART_ROWS + ' ORDER BY c.created_at, c.id')
@@ -223,7 +223,7 @@ export class Checkout {
 
   async settleRows(rows: CartRow[], viewer: Viewer, now: number): Promise<Settlement> {
     return settle(
-      rows.map(async (r) => await this.input(r, viewer)),
+      await Promise.all(rows.map(async (r) => await this.input(r, viewer))),
       { ...await this.held(viewer, now), fullGroups: await this.groups() },
     )
   }
@@ -235,18 +235,18 @@ export class Checkout {
    */
   async pickOrder(memberId: number, refs: LineRef[]): Promise<CartRow[] | string> {
     const rows = await this.cartRows(memberId)
-    const picked = this.pickFrom(rows, refs.filter((r) => r.type !== BasketType.buyAlong))
+    const picked = await this.pickFrom(rows, refs.filter((r) => r.type !== BasketType.buyAlong))
     if (typeof picked === 'string') return picked
     const along = rows.filter((r) => r.basket_type === BasketType.buyAlong && r.selected === 1 && !picked.includes(r))
     return [...picked, ...along]
   }
 
   /** The cart lines a list of the app's references names, in the list's order; a line not in the cart is refused. */
-  private pickFrom(rows: CartRow[], refs: LineRef[]): CartRow[] | string {
+  private async pickFrom(rows: CartRow[], refs: LineRef[]): Promise<CartRow[] | string> {
     const out: CartRow[] = []
     const seen = new Set<number>()
     for (const ref of refs) {
-      const goodsId = this.goodsIdOf(ref.goodsId)
+      const goodsId = await this.goodsIdOf(ref.goodsId)
       const row = rows.find((r) => r.goods_id === goodsId && (ref.type === null || ref.type === undefined || r.basket_type === ref.type))
       if (!row) return '购物车中没有所选商品，请刷新购物车'
       if (!seen.has(row.line_id)) out.push(row)
@@ -255,9 +255,9 @@ export class Checkout {
     return out
   }
 
-  goodsIdOf(id: number): number {
+  async goodsIdOf(id: number): Promise<number> {
     if (id < EVENT_ID_BASE) return id
-    return this.resolve(id)?.goods.id ?? -1
+    return (await this.resolve(id))?.goods.id ?? -1
   }
 
   /**
@@ -317,11 +317,11 @@ export class Checkout {
         'INSERT INTO order_line (order_id, goods_id, event_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       const gift = this.db.prepare('INSERT INTO order_gift (order_id, goods_id, name, quantity, price) VALUES (?, ?, ?, ?, ?)')
-      s.lines.forEach(async (l, k) => {
+      for (const [k, l] of s.lines.entries()) {
         const r = picked[k]
         await line.run(id, r.goods_id, r.event_id, r.basket_type, r.name, r.specification, l.quantity, l.retailPrice, l.unitPrice)
         for (const g of l.gifts) await gift.run(id, g.goodsId, g.NAME, g.SEND, g.price)
-      })
+      }
       for (const f of s.fullGifts) if (f.reached) await gift.run(id, f.group.giftGoodsId, f.group.giftName, f.group.giftQuantity, 0)
       if (o.invoice > 0) {
         await this.db.prepare('INSERT INTO invoice (order_id, kind, title, status, created_at) VALUES (?, ?, ?, 0, ?)').run(

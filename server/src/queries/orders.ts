@@ -1,6 +1,5 @@
 import type { OrderDetail, OrderGroup, OrderListRow, OrderPage as OrderPageAnswer } from '../../../contract/orders.js'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/database.js'
+import type { Db, Statement } from '../db/database.js'
 import { chinaDateTime, yuanText } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
 import type { OrderStock } from './stock.js'
@@ -179,7 +178,7 @@ export class Orders {
     const key = `${type}|${pageNumber}|${pageSize}|${orderNo}`
     let page = kept.pages.get(key)
     if (!page) {
-      page = this.readPage(kept, memberId, type, pageNumber, pageSize, orderNo)
+      page = await this.readPage(kept, memberId, type, pageNumber, pageSize, orderNo)
       kept.pages.set(key, page)
     }
     return page
@@ -197,7 +196,7 @@ export class Orders {
     return kept
   }
 
-  private readPage(kept: KeptList, memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): OrderPage {
+  private async readPage(kept: KeptList, memberId: number, type: number, pageNumber: number, pageSize: number, orderNo: string): Promise<OrderPage> {
     const statuses = TAB_STATUSES[type] ?? null
     const where = ['member_id = ?']
     const params: (number | string)[] = [memberId]
@@ -214,21 +213,21 @@ export class Orders {
     // index that holds them in that order (left to itself the planner walks the newest-first index and
     // tests every order's status)
     const index = orderNo !== '' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
-    const all = this.idsOf(kept, `SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
+    const all = await this.idsOf(kept, `SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
     const total = all.length
     const offset = (pageNumber - 1) * pageSize
     const ids = all.slice(offset, offset + pageSize)
     const byId = new Map(
       ids.length === 0
         ? []
-        : this.statement<ListRow>(
+        : (await this.statement<ListRow>(
             `SELECT id, order_no, status, pay_amount, created_at, paid_at FROM goods_order WHERE id IN (${ids.map(() => '?').join(', ')})`,
           )
-            .all(...ids)
+            .all(...ids))
             .map((r) => [r.id, r] as const),
     )
     const rows = ids.map((id) => byId.get(id)).filter((r): r is ListRow => r !== undefined)
-    const data = this.listRows(rows)
+    const data = await this.listRows(rows)
     return { data, total, pageNumber, pageSize, lastPage: Math.max(1, Math.ceil(total / pageSize)) }
   }
 
@@ -237,12 +236,12 @@ export class Orders {
    * a tab asks the same list for every page, and skipping through a long history to a deep page is
    * most of a page's cost.
    */
-  private idsOf(kept: KeptList, sql: string, params: (number | string)[]): readonly number[] {
+  private async idsOf(kept: KeptList, sql: string, params: (number | string)[]): Promise<readonly number[]> {
     const key = `${sql}|${params.join(',')}`
     let ids = kept.lists.get(key)
     if (ids === undefined) {
-      ids = this.statement<{ id: number }>(sql)
-        .all(...params)
+      ids = (await this.statement<{ id: number }>(sql)
+        .all(...params))
         .map((r) => r.id)
       kept.lists.set(key, ids)
     }
@@ -259,17 +258,17 @@ export class Orders {
     return st as Statement<unknown[], R>
   }
 
-  private listRows(rows: ListRow[]): OrderListAnswer[] {
+  private async listRows(rows: ListRow[]): Promise<OrderListAnswer[]> {
     if (rows.length === 0) return []
     const ids = rows.map((r) => r.id)
     const marks = ids.map(() => '?').join(', ')
-    const lines = this.statement<{ order_id: number; goods_id: number }>(
+    const lines = await this.statement<{ order_id: number; goods_id: number }>(
       `SELECT order_id, goods_id FROM order_line WHERE order_id IN (${marks}) ORDER BY order_id, id`,
     ).all(...ids)
-    const deliveries = this.statement<{ order_id: number; carrier: string; waybill: string }>(
+    const deliveries = await this.statement<{ order_id: number; carrier: string; waybill: string }>(
       `SELECT order_id, carrier, waybill FROM order_delivery WHERE order_id IN (${marks}) ORDER BY order_id, id`,
     ).all(...ids)
-    const invoices = this.statement<{ order_id: number; file_url: string }>(
+    const invoices = await this.statement<{ order_id: number; file_url: string }>(
       `SELECT order_id, file_url FROM invoice WHERE order_id IN (${marks}) AND file_url IS NOT NULL ORDER BY order_id, id`,
     ).all(...ids)
     return rows.map((r) => {
@@ -475,7 +474,7 @@ export class Receipts {
   async list(memberId: number, pageNumber: number, pageSize: number) {
     const rows = await this.page.all(memberId, pageSize, (pageNumber - 1) * pageSize)
     return {
-      data: rows.map(async (r) => ({
+      data: await Promise.all(rows.map(async (r) => ({
         id: r.id,
         chukuId: r.outbound_no,
         kaipiaoId: r.invoice_no,
@@ -488,7 +487,7 @@ export class Receipts {
           EXPIRATION_DATE: i.expiration_date ?? '',
           NUM: i.quantity,
         })),
-      })),
+      }))),
       pageNumber,
       pageSize,
     }

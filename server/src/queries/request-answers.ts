@@ -22,13 +22,13 @@ export class RequestAnswers {
   }
 
   /** Runs `work` in one transaction with the keeping of its answer; without a key it simply runs. */
-  async once<T>(memberId: number, key: string | null | undefined, now: number, work: () => T): Promise<T> {
+  async once<T>(memberId: number, key: string | null | undefined, now: number, work: () => T | Promise<T>): Promise<T> {
     if (!key) return await this.db.transaction(work)()
     const scoped = `${this.endpoint} ${key}`
     return await this.db.transaction(async (): Promise<T> => {
       const known = await this.find.get(memberId, scoped)
       if (known) return JSON.parse(known.answer) as T
-      const answer = work()
+      const answer = await work()
       await this.keep.run(memberId, scoped, JSON.stringify(answer), now)
       return answer
     })()

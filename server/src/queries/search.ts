@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3'
 import { pinyin } from 'pinyin-pro'
-import type { Db } from '../db/database.js'
+import type { Db, Statement } from '../db/database.js'
 import { COLUMN_KINDS } from '../constants.js'
 import type { Catalogue, ListingEntry, ListingFilter, ListingPage } from './catalogue.js'
 
@@ -131,7 +130,7 @@ export class Search {
   /** Step one of a listing with key words; a first page searched by a customer goes into the history. */
   async listEntries(f: ListingFilter, options: { ranked: boolean; memberId: number | null; now: number }): Promise<ListingPage> {
     const text = normalizeKeyWords(f.keyWords)
-    const entries = text === '' ? [] : this.entries(text, f, options.ranked)
+    const entries = text === '' ? [] : await this.entries(text, f, options.ranked)
     if (options.memberId !== null && text !== '' && f.pageNumber === 1) await this.record(options.memberId, text, entries.length, options.now)
     const total = entries.length
     const from = Math.min((f.pageNumber - 1) * f.pageSize, total)
@@ -144,12 +143,12 @@ export class Search {
     }
   }
 
-  private entries(text: string, f: ListingFilter, ranked: boolean): ListingEntry[] {
-    const matches = this.match(text, ranked, f.sortType, f.sortOrder)
+  private async entries(text: string, f: ListingFilter, ranked: boolean): Promise<ListingEntry[]> {
+    const matches = await this.match(text, ranked, f.sortType, f.sortOrder)
     if (!narrowed(f)) return matches
     // Other filters too: the catalogue's listing says which products and events they leave.
     const order = new Map(matches.map((m, i) => [m.goodsId, i]))
-    const listed = this.catalogue.listEntries({ ...f, keyWords: '', pageNumber: 1, pageSize: Number.MAX_SAFE_INTEGER }).list
+    const listed = (await this.catalogue.listEntries({ ...f, keyWords: '', pageNumber: 1, pageSize: Number.MAX_SAFE_INTEGER })).list
     const kept = listed.filter((e) => order.has(e.goodsId))
     return ranked ? kept.sort((a, b) => (order.get(a.goodsId) ?? 0) - (order.get(b.goodsId) ?? 0)) : kept
   }
@@ -158,11 +157,11 @@ export class Search {
    * The matching products in listing order, at most `MATCH_CAP`. Searches repeat a lot (the hot
    * words), so the latest ones are kept; code that changes what a word finds must call `reindex`.
    */
-  match(text: string, ranked: boolean, sortType = 1, sortOrder = 1): ListingEntry[] {
+  async match(text: string, ranked: boolean, sortType = 1, sortOrder = 1): Promise<ListingEntry[]> {
     const key = JSON.stringify([text.toLowerCase(), ranked, ranked ? 0 : sortType === 2 ? 2 : 1, ranked ? 0 : sortOrder === 0 ? 0 : 1])
     let found = this.matches.get(key)
     if (found) this.matches.delete(key)
-    else found = this.query(text, ranked, sortType, sortOrder)
+    else found = await this.query(text, ranked, sortType, sortOrder)
     this.matches.set(key, found)
     if (this.matches.size > MATCH_CACHE_SIZE) this.matches.delete(this.matches.keys().next().value as string)
     return found
@@ -174,7 +173,7 @@ export class Search {
     this.matches.clear()
   }
 
-  private query(text: string, ranked: boolean, sortType: number, sortOrder: number): ListingEntry[] {
+  private async query(text: string, ranked: boolean, sortType: number, sortOrder: number): Promise<ListingEntry[]> {
     const words = text.toLowerCase().split(' ').slice(0, MAX_WORDS)
     const long = words.filter(indexable)
     const short = words.filter((w) => !indexable(w))
@@ -197,7 +196,7 @@ export class Search {
     if (ranked) named.full = words.join(' ')
     if (long.length > 0) named.query = long.map(ftsString).join(' ')
     const positional = short.flatMap((w) => Array<string>(6).fill(w))
-    return statement.all(named, ...positional)
+    return await statement.all(named, ...positional)
   }
 
   private async record(memberId: number, text: string, found: number, now: number): Promise<void> {

@@ -55,7 +55,7 @@ export class StaffAccounts {
     this.byName = db.prepare<[string], StaffRow>('SELECT * FROM staff WHERE username = ?')
     this.byId = db.prepare<[number], StaffRow>('SELECT * FROM staff WHERE id = ?')
     this.all = db.prepare<[], StaffRow>('SELECT * FROM staff ORDER BY id')
-    this.insert = db.prepare('INSERT INTO staff (username, name, role, password_hash, status, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    this.insert = db.prepare<unknown[], number>('INSERT INTO staff (username, name, role, password_hash, status, created_at) VALUES (?, ?, ?, ?, 1, ?) RETURNING id').pluck()
     this.setHash = db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?')
     this.setStatusOf = db.prepare('UPDATE staff SET status = ? WHERE id = ?')
     this.setRoleOf = db.prepare('UPDATE staff SET role = ? WHERE id = ?')
@@ -81,7 +81,7 @@ export class StaffAccounts {
   /** Null when the name is taken. */
   async add(username: string, name: string, role: Role, passwordHash: string, now: number): Promise<number | null> {
     if (await this.byName.get(username)) return null
-    return Number((await this.insert.run(username, name, role, passwordHash, now)).lastInsertRowid)
+    return Number((await this.insert.get(username, name, role, passwordHash, now)))
   }
 
   async changePassword(id: number, hash: string): Promise<void> {

@@ -55,13 +55,13 @@ export class StaffPromotions {
   ) {
     this.templates = db.prepare<[], TemplateRow>('SELECT * FROM coupon_template ORDER BY id DESC LIMIT 500')
     this.template = db.prepare<[number], TemplateRow>('SELECT * FROM coupon_template WHERE id = ?')
-    this.addTemplate = db.prepare(
+    this.addTemplate = db.prepare<unknown[], number>(
       `INSERT INTO coupon_template (name, kind, amount, threshold, valid_days, total, per_member, source, scope_text, starts_at, ends_at)
-       VALUES (@name, @kind, @amount, @threshold, @validDays, @total, @perMember, 'centre', '全场通用', @now, @endsAt)`,
-    )
+       VALUES (@name, @kind, @amount, @threshold, @validDays, @total, @perMember, 'centre', '全场通用', @now, @endsAt) RETURNING id`,
+    ).pluck()
     this.stopTemplate = db.prepare('UPDATE coupon_template SET ends_at = @endsAt WHERE id = @id')
     this.memberByName = db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM member WHERE username = ?')
-    this.addMessage = db.prepare('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?)')
+    this.addMessage = db.prepare<unknown[], number>('INSERT INTO message (member_id, title, body, created_at) VALUES (?, ?, ?, ?) RETURNING id').pluck()
     this.recentMessages = db.prepare<[], { id: number; member_id: number | null; store: string | null; title: string; body: string; created_at: number }>(
       `SELECT m.id, m.member_id, s.name AS store, m.title, m.body, m.created_at FROM message m LEFT JOIN member s ON s.id = m.member_id
         ORDER BY m.created_at DESC, m.id DESC LIMIT 50`,
@@ -96,7 +96,7 @@ export class StaffPromotions {
   }
 
   async createCoupon(c: NewCoupon, now: number): Promise<number> {
-    return Number((await this.addTemplate.run({ ...c, now })).lastInsertRowid)
+    return Number((await this.addTemplate.get({ ...c, now })))
   }
 
   /** No store can receive it from now on; coupons already received stay usable until they run out. */
@@ -115,13 +115,15 @@ export class StaffPromotions {
    * per-store limit, the stock), all in one transaction; what each store got or why not.
    */
   async issueCoupon(id: number, usernames: string[], now: number): Promise<{ username: string; store: string; result: string }[]> {
-    return await this.db.transaction(() =>
-      usernames.map(async (username) => {
+    return await this.db.transaction(async () => {
+      const results: { username: string; store: string; result: string }[] = []
+      for (const username of usernames) {
         const m = await this.memberByName.get(username)
-        if (!m) return { username, store: '', result: '没有这个客户' }
-        return { username, store: m.name, result: await this.centre.give(m.id, id, now) ?? '已发放' }
-      }),
-    )()
+        if (!m) results.push({ username, store: '', result: '没有这个客户' })
+        else results.push({ username, store: m.name, result: (await this.centre.give(m.id, id, now)) ?? '已发放' })
+      }
+      return results
+    })()
   }
 
   /** A system message to one store (by its login name) or to all; null when the store is unknown. */
@@ -134,7 +136,7 @@ export class StaffPromotions {
       memberId = m.id
       store = m.name
     }
-    return { id: Number((await this.addMessage.run(memberId, title, body, now)).lastInsertRowid), store }
+    return { id: Number((await this.addMessage.get(memberId, title, body, now))), store }
   }
 
   async messages() {
@@ -148,7 +150,7 @@ export class StaffPromotions {
   }
 
   async flashSales(now: number) {
-    return (await this.groups.all()).map(async (g) => ({
+    return await Promise.all((await this.groups.all()).map(async (g) => ({
       id: g.id,
       name: g.name,
       startsAt: chinaDateTime(g.starts_at),
@@ -165,7 +167,7 @@ export class StaffPromotions {
         remaining: i.remaining,
         perCustomer: i.per_customer,
       })),
-    }))
+    })))
   }
 
   async flashItem(id: number) {
@@ -186,7 +188,7 @@ export class StaffPromotions {
   }
 
   async wheels() {
-    return (await this.draws.all()).map(async (d) => {
+    return await Promise.all((await this.draws.all()).map(async (d) => {
       const prizes = await this.prizes.all(d.id)
       const total = prizes.reduce((s, p) => s + p.weight, 0)
       return {
@@ -194,7 +196,7 @@ export class StaffPromotions {
         name: d.name,
         prizes: prizes.map((p) => ({ ...p, chance: total > 0 ? `${((p.weight / total) * 100).toFixed(1)}%` : '0%' })),
       }
-    })
+    }))
   }
 
   async prizesOf(drawId: number) {

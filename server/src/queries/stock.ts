@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import type { Db, Statement } from '../db/database.js'
 
 /**
  * The stocks an order can hold: a product's own units (every unit an order ships leaves the
@@ -12,8 +12,8 @@ export type StockKind = 'goods' | 'group_buy' | 'mix_sale'
  * it never took.
  */
 export class OrderStock {
-  private readonly takeOf: Record<StockKind, { run(q: { id: number; n: number }): { changes: number } }>
-  private readonly backOf: Record<StockKind, { run(q: { id: number; n: number }): { changes: number } }>
+  private readonly takeOf: Record<StockKind, Statement<[{ id: number; n: number }]>>
+  private readonly backOf: Record<StockKind, Statement<[{ id: number; n: number }]>>
   private readonly record
   private readonly held
 
@@ -24,8 +24,14 @@ export class OrderStock {
       mix_sale: db.prepare('UPDATE mix_sale SET stock = stock - @n WHERE id = @id AND stock >= @n'),
     }
     this.backOf = {
-      goods: db.prepare('UPDATE goods SET stock = stock + @n, sales = MAX(0, sales - @n) WHERE id = @id'),
-      group_buy: db.prepare('UPDATE group_buy SET stock = stock + @n, sold = MAX(0, sold - @n) WHERE id = @id'),
+      goods: db.prepare({
+        sqlite: 'UPDATE goods SET stock = stock + @n, sales = MAX(0, sales - @n) WHERE id = @id',
+        postgres: 'UPDATE goods SET stock = stock + @n, sales = GREATEST(0, sales - @n) WHERE id = @id',
+      }),
+      group_buy: db.prepare({
+        sqlite: 'UPDATE group_buy SET stock = stock + @n, sold = MAX(0, sold - @n) WHERE id = @id',
+        postgres: 'UPDATE group_buy SET stock = stock + @n, sold = GREATEST(0, sold - @n) WHERE id = @id',
+      }),
       mix_sale: db.prepare('UPDATE mix_sale SET stock = stock + @n WHERE id = @id'),
     }
     this.record = db.prepare('INSERT INTO order_stock (order_id, stock, item_id, quantity) VALUES (?, ?, ?, ?)')
@@ -37,7 +43,7 @@ export class OrderStock {
   /** Takes `quantity` of one stock for an order; false (and nothing taken) when not that much is left. */
   async take(orderId: number, stock: StockKind, itemId: number, quantity: number): Promise<boolean> {
     if (!Number.isInteger(quantity) || quantity <= 0) return quantity === 0
-    if (this.takeOf[stock].run({ id: itemId, n: quantity }).changes !== 1) return false
+    if ((await this.takeOf[stock].run({ id: itemId, n: quantity })).changes !== 1) return false
     await this.record.run(orderId, stock, itemId, quantity)
     return true
   }
@@ -49,6 +55,6 @@ export class OrderStock {
 
   /** Gives back everything the order took; the caller makes sure this happens once per order. */
   async giveBack(orderId: number): Promise<void> {
-    for (const h of await this.held.all(orderId)) this.backOf[h.stock].run({ id: h.item_id, n: h.quantity })
+    for (const h of await this.held.all(orderId)) await this.backOf[h.stock].run({ id: h.item_id, n: h.quantity })
   }
 }

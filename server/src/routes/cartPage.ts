@@ -107,7 +107,9 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
   api.post('cart/updateSelect', SelectBody, 'required', async ({ input, viewer, now }) => {
     await s.carts.select(
       viewer.memberId,
-      input.list.map((e) => ({ goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal, selected: e.selection })),
+      await Promise.all(
+        input.list.map(async (e) => ({ goodsId: await checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal, selected: e.selection })),
+      ),
       now,
     )
     return ok(null)
@@ -115,7 +117,7 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
 
   api.post('cart/updateGoodsCart', QuantityBody, 'required', async ({ input, viewer, now }) => {
     if (!Number.isInteger(input.number) || input.number <= 0) refuse(Code.cartRefused, '购买数量必须为正整数')
-    const offer = await s.catalogue.resolve(checkout.goodsIdOf(input.goodsId))
+    const offer = await s.catalogue.resolve(await checkout.goodsIdOf(input.goodsId))
     if (!offer) refuse(Code.goodsMissing, '商品不存在或已下架')
     const refusal = await s.carts.setQuantity(viewer.memberId, offer, input.type, input.number, now)
     if (refusal) refuse(Code.cartRefused, refusal)
@@ -125,7 +127,11 @@ export function registerCartPageRoutes(api: ApiRouter, s: Services): void {
   api.post('cart/delBasket', DeleteBody, 'required', async ({ input, viewer }) => {
     const removed = await s.carts.remove(
       viewer.memberId,
-      input.list.map((e) => (e.basketId ? { lineId: e.basketId } : { goodsId: checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal })),
+      await Promise.all(
+        input.list.map(async (e) =>
+          e.basketId ? { lineId: e.basketId } : { goodsId: await checkout.goodsIdOf(e.goodsId), basketType: e.type ?? BasketType.normal },
+        ),
+      ),
     )
     return ok(removed > 0, removed > 0 ? '删除成功' : '购物车中没有这些商品')
   })

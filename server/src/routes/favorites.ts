@@ -20,19 +20,20 @@ export function registerFavoriteRoutes(api: ApiRouter, s: Services): void {
   const favorites = s.favorites
 
   /** The products the ids name (an id may name one of a product's events). */
-  const productsOf = (ids: number[]): number[] => [
-    ...new Set(ids.map(async (id) => (await s.catalogue.resolve(id))?.goods.id).filter((id): id is number => id !== undefined)),
-  ]
+  const productsOf = async (ids: number[]): Promise<number[]> => {
+    const found = await Promise.all(ids.map(async (id) => (await s.catalogue.resolve(id))?.goods.id))
+    return [...new Set(found.filter((id): id is number => id !== undefined))]
+  }
 
   api.post('favorites/addGoods', FavoriteBody, 'required', async ({ input, viewer, now }) => {
-    const goods = productsOf(input.ids)
+    const goods = await productsOf(input.ids)
     if (goods.length === 0) refuse(Code.goodsMissing, '商品不存在或已下架')
     await favorites.add(viewer.memberId, goods, now)
     return ok(null, '添加收藏成功')
   })
 
   api.post('favorites/delGoods', FavoriteBody, 'required', async ({ input, viewer }) => {
-    const goods = productsOf(input.ids)
+    const goods = await productsOf(input.ids)
     const removed = await favorites.removeAll(viewer.memberId, goods)
     if (removed === 0) refuse(Code.goodsMissing, '收藏记录不存在')
     return ok(null, '取消收藏成功')

@@ -91,7 +91,7 @@ export function registerGoodsRoutes(api: ApiRouter, s: Services): void {
       const ranked = input.sortType === null || input.sortType === undefined
       return ok(await s.search.listEntries(filter, { ranked, memberId: viewer?.memberId ?? null, now }))
     }
-    return ok(s.catalogue.listEntries(filter))
+    return ok(await s.catalogue.listEntries(filter))
   })
 
   api.post('goods/goodsListEvent', RecordsBody, 'optional', async ({ input, viewer }) => {

@@ -104,7 +104,9 @@ export function registerMemberRoutes(api: ApiRouter, s: Services): void {
 
   // Ends the session on the server too, so the token is no good afterwards.
   api.post('user/account/logout', NoFields, 'required', async ({ viewer }) => {
-    await s.db.transaction(async () => (await m.stores.sessionFamily(viewer.tokenHash)).forEach(async (hash) => await s.sessions.end(hash)))()
+    await s.db.transaction(async () => {
+      for (const hash of await m.stores.sessionFamily(viewer.tokenHash)) await s.sessions.end(hash)
+    })()
     return ok(null, '已退出登录')
   })
 

@@ -50,7 +50,7 @@ interface Context {
 
 interface AppKind {
   /** The ticket the hand-over names, or why it is refused (the first field that does not match). */
-  check(q: URLSearchParams, c: Context): Checked
+  check(q: URLSearchParams, c: Context): Promise<Checked>
   look(q: URLSearchParams): Look
   /** Where the paying app goes when it is done: back to the app, which learns the outcome there. */
   back(q: URLSearchParams, outcome: Outcome): string
@@ -272,7 +272,7 @@ export async function registerPaySandboxApps(
       const { kind, q, context } = handOver(request)
       if (!kind) return reply.code(404).send(appPage(WECHAT, '<p class="state">支付单不存在</p>'))
       const look = kind.look(q)
-      const checked = kind.check(q, context)
+      const checked = await kind.check(q, context)
       if ('refusal' in checked) {
         return reply.send(
           appPage(
@@ -295,7 +295,7 @@ export async function registerPaySandboxApps(
       if (!kind) return reply.code(404).send(appPage(WECHAT, '<p class="state">支付单不存在</p>'))
       const look = kind.look(q)
       // checked again: the order may have been paid or cancelled since the page was shown
-      const checked = kind.check(q, context)
+      const checked = await kind.check(q, context)
       const result =
         'refusal' in checked
           ? { done: false, message: checked.refusal }

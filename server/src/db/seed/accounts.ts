@@ -27,10 +27,10 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
   }
   const contacts = ['王晓明', '李娟', '张建国', '陈思远']
   let memberId = 0
-  DEMO_ACCOUNTS.forEach(async (account, i) => {
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
     const loginId = i + 1
     await login.run(loginId, account.username, account.username, passwordHashes[i], now)
-    account.stores.forEach(async (store, j) => {
+    for (const [j, store] of account.stores.entries()) {
       const id = ++memberId
       const reviewed = store.reviewed
       await member.run(id, loginId, store.username, store.name, contacts[(i + j) % contacts.length], account.username, store.customerType,
@@ -39,8 +39,8 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
       for (const s of scopesByType[store.customerType]) await memberScope.run(id, s)
       await address.run(id, contacts[(i + j) % contacts.length], account.username, '湖北省', '武汉市', '武昌区', `中北路${100 + id * 7}号${store.name}`)
       await manager.run(id)
-    })
-  })
+    }
+  }
 
   // Documents: the clinic's are waiting for review.
   const kinds: [number, string, number][] = [
@@ -50,7 +50,7 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
     [11, '营业执照', 4], [12, '药品经营许可证', 4], [13, 'GSP证书', 4],
   ]
   const kind = db.prepare('INSERT INTO qualification_kind (id, name, customer_type, required, sort) VALUES (?, ?, ?, 1, ?)')
-  kinds.forEach(async ([id, name, type], i) => await kind.run(id, name, type, i))
+  for (const [i, [id, name, type]] of kinds.entries()) await kind.run(id, name, type, i)
   const doc = db.prepare(
     'INSERT INTO member_qualification (member_id, kind_id, picture_url, valid_until, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -87,14 +87,14 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
   )
   const buyable = products.filter((p) => p.stock > 0 && p.shape.minimum === 1).slice(0, 4)
-  ;[
+  for (const [k, [id, status, at]] of [
     [1, 1, now - 5 * DAY_MS],
     [2, 0, now - 2 * HOUR_MS],
-  ].forEach(async ([id, status, at], k) => {
+  ].entries()) {
     const lines = buyable.slice(k * 2, k * 2 + 2)
     const total = lines.reduce((s, p) => s + p.retail * 5, 0)
     await order.run(id, `LH${chinaDate(at).replace(/-/g, '')}${String(100000 + id * 37)}`, status, total, total, status === 1 ? 8 : null,
       contacts[0], DEMO_ACCOUNTS[0].username, `湖北省武汉市武昌区中北路107号${DEMO_ACCOUNTS[0].stores[0].name}`, at, status === 1 ? at + 60000 : null)
     for (const p of lines) await line.run(id, p.id, p.name, p.pack, 5, p.retail, p.retail)
-  })
+  }
 }

@@ -77,11 +77,11 @@ export async function seedAdvertising(db: Db, products: Product[]): Promise<void
     ['岚禾精选', { type: 1, url: `${site}#/boutique` }],
     ['买赠换购', { type: 1, url: `${site}#/freePurchase` }],
   ]
-  categoryBanners.forEach(async ([title, target], i) => {
+  for (const [i, [title, target]] of categoryBanners.entries()) {
     const t = ++topicId
     await topic.run(t, 'fenlei', String(i), i)
     await add(t, title, target)
-  })
+  }
 
   const zones: [string, { type: number; url?: string; goods?: number; params?: string | null }][] = [
     ['特惠专区 低至5折', { type: 0 }],
@@ -89,11 +89,11 @@ export async function seedAdvertising(db: Db, products: Product[]): Promise<void
     ['效期促销 先到先得', { type: 0 }],
     ['新人特价 专享1次', { type: 4, url: `${site}#/couponsCenter` }],
   ]
-  zones.forEach(async ([title, target], i) => {
+  for (const [i, [title, target]] of zones.entries()) {
     const t = ++topicId
     await topic.run(t, 'zhuanqu', String(i), i)
     await add(t, title, target)
-  })
+  }
 
   const mall = ++topicId
   await topic.run(mall, 'pointsMall', 'pointsMall', 0)

@@ -124,10 +124,10 @@ export async function seedCatalogue(db: Db, draw: Draw, now: number, productCoun
   const scope = insert('INSERT INTO business_scope (id, name) VALUES (?, ?)')
   for (const [id, name] of SCOPES) await scope.run(id, name)
   const category = insert('INSERT INTO category (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach(async (top, i) => {
+  for (const [i, top] of CATEGORIES.entries()) {
     await category.run(top.id, null, top.name, i)
-    top.subs.forEach(async (sub, j) => await category.run(sub.id, top.id, sub.name, j))
-  })
+    for (const [j, sub] of top.subs.entries()) await category.run(sub.id, top.id, sub.name, j)
+  }
 
   // Manufacturers: a few per kind of goods.
   const makerIds = new Map<string, number>()
@@ -292,7 +292,7 @@ export async function seedCatalogue(db: Db, draw: Draw, now: number, productCoun
 
   // Customised labels, banner campaigns and district groups.
   const campaign = insert('INSERT INTO campaign (id, name, kind) VALUES (?, ?, ?)')
-  const campaignGoods = insert('INSERT OR IGNORE INTO campaign_goods (campaign_id, goods_id) VALUES (?, ?)')
+  const campaignGoods = insert('INSERT INTO campaign_goods (campaign_id, goods_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
   const campaigns: [number, string, string, (p: Product) => boolean][] = [
     [CLINIC_ZONE_LABEL, '诊所专区', 'label', (p) => [501, 503, 603, 604].includes(p.sub.id)],
     [12, '春季感冒用药节', 'banner', (p) => [502, 503].includes(p.sub.id)],
@@ -310,7 +310,7 @@ export async function seedCatalogue(db: Db, draw: Draw, now: number, productCoun
     if (p.id % 3 === 0) await groupGoods.run(2, p.id)
   }
   const hot = insert('INSERT INTO hot_word (key_words, sort) VALUES (?, ?)')
-  HOT_WORDS.forEach(async (w, i) => await hot.run(w, i))
+  for (const [i, w] of HOT_WORDS.entries()) await hot.run(w, i)
   return products
 }
 

@@ -20,7 +20,7 @@ export async function seedUnpaidOrders(db: Db, now: number): Promise<void> {
     .get(PHARMACY)
   if (goods.length === 0 || !address) return
   const nextId = ((await db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get())?.id ?? 10_001)
-  goods.forEach(async (g, k) => {
+  for (const [k, g] of goods.entries()) {
     const id = nextId + k
     const at = now - (k + 1) * HOUR_MS
     const quantity = 3 + k
@@ -32,5 +32,5 @@ export async function seedUnpaidOrders(db: Db, now: number): Promise<void> {
     await db.prepare(
       'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
     ).run(id, g.id, g.name, g.specification, quantity, g.retail_price, g.retail_price)
-  })
+  }
 }

@@ -126,9 +126,9 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
         status === 4 ? null : at + 5 * 60_000,
         status === 4 ? at + HOUR_MS : null,
       )
-      lines.forEach(async (g, j) =>
-        await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price),
-      )
+      for (const [j, g] of lines.entries()) {
+        await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price)
+      }
       placed.push({ id, at, pay: total, status })
     }
     return placed
@@ -153,16 +153,15 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
   for (const c of cancelled)
     await balance.run(PHARMACY, c.pay_amount, '订单取消退款', 'refund', String(c.id), c.created_at + 2 * HOUR_MS)
   const paidOut = now - 50 * DAY_MS
-  const withdrawal = db.prepare(
-    `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at) VALUES (?, 20000, ?, ?, ?, 1, ?)`,
+  const withdrawal = db.prepare<unknown[], number>(
+    `INSERT INTO withdrawal (member_id, amount, bank_name, account_no, account_name, status, created_at) VALUES (?, 20000, ?, ?, ?, 1, ?)
+     RETURNING id`,
   )
-  const wid = Number(
-    (await withdrawal.run(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut)).lastInsertRowid,
-  )
+  const wid = Number(await withdrawal.pluck().get(PHARMACY, '中国工商银行武汉中北路支行', '6222020200112233445', '王晓明', paidOut))
   await balance.run(PHARMACY, -20000, '余额提现（尾号3445）', 'withdrawal', String(wid), paidOut)
 
   // Sign-ins on most days of the half year before this month; the streak starts again each month.
-  const signIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
+  const signIn = db.prepare('INSERT INTO sign_in (member_id, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   const thisMonth = chinaDate(now).slice(0, 7)
   let streak = 0
   let streakMonth = ''
@@ -181,9 +180,10 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
   }
 
   const address = await addressOf.get(PHARMACY)
-  const redemption = db.prepare(
+  const redemption = db.prepare<unknown[], number>(
     `INSERT INTO point_order (member_id, point_goods_id, quantity, points, status, created_at, consignee, mobile, province, city, district, address)
-     VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING id`,
   )
   const goodsPoints = db.prepare<[number], { points: number; name: string }>(
     'SELECT points, name FROM point_goods WHERE id = ?',
@@ -196,7 +196,7 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
     if (!g || !address) continue
     const at = now - daysAgo * DAY_MS
     const id = Number(
-      (await redemption.run(
+      await redemption.pluck().get(
         PHARMACY,
         goodsId,
         g.points,
@@ -207,7 +207,7 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
         address.city,
         address.area,
         address.detail,
-      )).lastInsertRowid,
+      ),
     )
     await points.run(PHARMACY, -g.points, `积分兑换：${g.name}`, 'redemption', String(id), at)
   }
@@ -218,30 +218,28 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
       'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 AND id % 4 = 0 ORDER BY id',
     )
     .all(PHARMACY)
-  const coupon = db.prepare(
-    'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)',
-  )
+  const couponSql = 'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)'
+  const coupon = db.prepare(couponSql)
+  const couponWithId = db.prepare<unknown[], number>(`${couponSql} RETURNING id`).pluck()
   const useCoupon = db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?')
-  const envelope = db.prepare(
-    'INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const envelopeSql =
+    'INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (?, ?, ?, ?, ?, ?, ?)'
+  const envelope = db.prepare(envelopeSql)
+  const envelopeWithId = db.prepare<unknown[], number>(`${envelopeSql} RETURNING id`).pluck()
   const useEnvelope = db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?')
   const orderUsed = db.prepare(
     'UPDATE goods_order SET member_coupon_id = COALESCE(?, member_coupon_id), red_envelope_id = COALESCE(?, red_envelope_id) WHERE id = ?',
   )
-  used.forEach(async (o, i) => {
-    const c = Number(
-      (await coupon.run(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS)).lastInsertRowid,
-    )
+  for (const [i, o] of used.entries()) {
+    const c = Number(await couponWithId.get(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS))
     await orderUsed.run(c, null, o.id)
     await useCoupon.run(o.id, c)
     const r = Number(
-      (await envelope.run(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000))
-        .lastInsertRowid,
+      await envelopeWithId.get(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000),
     )
     await orderUsed.run(null, r, o.id)
     await useEnvelope.run(r)
-  })
+  }
   await coupon.run(PHARMACY, 3, now - 40 * DAY_MS, now - 25 * DAY_MS)
   await coupon.run(PHARMACY, 2, now - 70 * DAY_MS, now - 40 * DAY_MS)
   await envelope.run(PHARMACY, 800, 800, '节日红包', now - 60 * DAY_MS, now - 30 * DAY_MS, 8000)
@@ -252,6 +250,6 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
   await envelope.run(CHAIN, 1500, 1500, '连锁专享红包', now - DAY_MS, now + 14 * DAY_MS, 15000)
 
   // Favourites anyone may put in the cart one by one.
-  const favourite = db.prepare('INSERT OR IGNORE INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?)')
-  buyable.slice(0, 4).forEach(async (g, i) => await favourite.run(PHARMACY, g.id, now + i))
+  const favourite = db.prepare('INSERT INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+  for (const [i, g] of buyable.slice(0, 4).entries()) await favourite.run(PHARMACY, g.id, now + i)
 }

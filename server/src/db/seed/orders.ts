@@ -90,7 +90,7 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
       cancelledAt: status === 4 ? at + HOUR_MS : null,
       statusAt: status === 1 || status === 6 || status === 2 ? now + HELD_MS : at + HOUR_MS,
     })
-    picked.forEach(async (g, j) => await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price))
+    for (const [j, g] of picked.entries()) await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price)
     return { id: id++, no }
   }
 
@@ -99,15 +99,21 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
   let couponId: number | undefined
   if (template) {
     couponId = Number(
-      (await db
-        .prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-        .run(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS)).lastInsertRowid,
+      await db
+        .prepare<unknown[], number>(
+          'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?) RETURNING id',
+        )
+        .pluck()
+        .get(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS),
     )
   }
   const envelopeId = Number(
-    (await db
-      .prepare("INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, 500, 500, '下单红包', ?, ?)")
-      .run(PHARMACY, now - 2 * DAY_MS, now + 20 * DAY_MS)).lastInsertRowid,
+    await db
+      .prepare<unknown[], number>(
+        "INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, 500, 500, '下单红包', ?, ?) RETURNING id",
+      )
+      .pluck()
+      .get(PHARMACY, now - 2 * DAY_MS, now + 20 * DAY_MS),
   )
   const unpaid = await place(PHARMACY, 0, 1, 2, { coupon: template?.amount ?? 0, couponId, hongbao: 500, envelopeId, remark: '请尽快发货' })
   if (couponId !== undefined) await db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?').run(unpaid.id, couponId)
@@ -153,10 +159,10 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
   // Group buys: stock and steps; one sold out, one not started, one ended.
   const offers = await db.prepare<[], { id: number }>('SELECT id FROM group_buy ORDER BY id').all()
   const setOffer = db.prepare('UPDATE group_buy SET stock = ?, sold = ?, max_limit = ?, add_limit = ?, starts_at = ?, ends_at = ? WHERE id = ?')
-  offers.forEach(async (o, k) => {
+  for (const [k, o] of offers.entries()) {
     const [stock, sold, max, step] = k === 1 ? [0, 300, 0, 1] : k === 2 ? [120, 30, 50, 5] : [200, 40 + k * 7, 0, 1]
     const starts = k === 3 ? now + 2 * DAY_MS : now - DAY_MS
     const ends = k === 4 ? now - HOUR_MS : now + 6 * DAY_MS
     await setOffer.run(stock, sold, max, step, k === 4 ? now - 5 * DAY_MS : starts, ends, o.id)
-  })
+  }
 }

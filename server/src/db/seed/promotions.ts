@@ -16,12 +16,12 @@ export async function seedPromotions(db: Db, draw: Draw, now: number, products: 
     `INSERT INTO flash_sale_item (group_id, type_index, goods_id, price, total, remaining, per_customer, terminal_only, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  flash.slice(0, 16).forEach(async (p, i) => {
+  for (const [i, p] of flash.slice(0, 16).entries()) {
     const total = draw.pick([50, 100, 150, 200, 300])
     const remaining = i === 1 ? 0 : i === 2 ? total : draw.int(1, total)
     await flashItem.run(i < 8 ? 1 : 2, p.top === 6 ? 1 : 0, p.id, Math.round((p.retail * (0.45 + draw.next() * 0.2)) / 10) * 10,
       total, remaining, draw.pick([2, 3, 5, 10]), i === 3 ? 1 : 0, i)
-  })
+  }
   await placeFlashSaleGroups(db, now)
 
   // Group buys, combination packages, buy-along offers, full-amount gifts.
@@ -48,14 +48,14 @@ export async function seedPromotions(db: Db, draw: Draw, now: number, products: 
   for (const p of cheap.slice(0, 6)) await buyAlong.run(p.id, Math.round((p.retail * 0.7) / 10) * 10, 5, null)
   const fullGift = insert('INSERT INTO full_gift_group (id, name, need_amount, gift_goods_id, gift_quantity, send_message) VALUES (?, ?, ?, ?, ?, ?)')
   const fullGiftGoods = insert('INSERT INTO full_gift_goods (group_id, goods_id) VALUES (?, ?)')
-  ;[
+  for (const [id, name, need, subId] of [
     [1, '感冒用药满赠', 30000, 502],
     [2, '心脑血管满赠', 50000, 505],
-  ].forEach(async ([id, name, need, subId]) => {
+  ]) {
     const gift = cheap[id as number]
     await fullGift.run(id, name, need, gift.id, 1, `满${(need as number) / 100}元赠${gift.name}1${gift.item.unit}`)
     for (const p of products.filter((q) => q.sub.id === subId).slice(0, 12)) await fullGiftGoods.run(id, p.id)
-  })
+  }
 }
 
 export async function seedCoupons(db: Db, now: number): Promise<void> {

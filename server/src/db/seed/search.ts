@@ -30,13 +30,13 @@ export async function seedSearch(db: Db, now: number): Promise<void> {
     const members = (await db.prepare<[], { id: number }>('SELECT id FROM member ORDER BY id').all()).map((m) => m.id)
     if (searches === 0 && members.length > 0) {
       const log = db.prepare('INSERT INTO search_log (member_id, key_words, found, created_at) VALUES (?, ?, 1, ?)')
-      HOT_WORDS.forEach(async (word, rank) => {
+      for (const [rank, word] of HOT_WORDS.entries()) {
         // Earlier words of the list were searched by more customers, on more days.
         const people = Math.max(1, members.length - Math.floor(rank / 3))
         for (let m = 0; m < people; m++) {
           for (let day = 0; day < HOT_WORDS.length - rank; day++) await log.run(members[m], word, now - (day * 2 + m + 1) * DAY_MS + rank * 60_000)
         }
-      })
+      }
     }
   })()
 }

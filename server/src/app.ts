@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from 'helmet'
@@ -297,6 +297,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   if (indexHtml !== null) {
     const startup = startupScript(indexHtml)
+    // The page's pictures come from the database, which the file server's header callback cannot wait for.
+    const firstScreen = new WeakMap<FastifyRequest, string[]>()
+    app.addHook('onRequest', async (request) => {
+      const path = request.url.split('?')[0]
+      if (request.method === 'GET' && (path === '/' || path === '/index.html'))
+        firstScreen.set(request, await services.advertising.firstScreenPictures())
+    })
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -305,7 +312,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       // The build writes .br and .gz beside each file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: async (reply, path) => {
+      setHeaders: (reply, path) => {
         const file = relative(staticDir, path).replace(/\.(br|gz)$/, '')
         const top = file.split(sep)[0]
         reply.header('cache-control', HASHED_DIRS.includes(top) ? 'public, max-age=31536000, immutable' : 'no-cache')
@@ -314,7 +321,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         // advertising answer) while the script is still on its way.
         if (file === 'index.html') {
           const links = startup ? [`<${startup}>; rel=modulepreload`] : []
-          for (const src of await services.advertising.firstScreenPictures()) links.push(`<${src}>; rel=preload; as=image; fetchpriority=high`)
+          for (const src of firstScreen.get(reply.request) ?? []) links.push(`<${src}>; rel=preload; as=image; fetchpriority=high`)
           if (links.length > 0) reply.header('link', links.join(', '))
         }
       },

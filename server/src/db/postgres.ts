@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import pg from 'pg'
-import type { Db, RunResult, SqlText, Statement } from './database.js'
+import type { Db, RunResult, SqlText, Statement } from './types.js'
 
 /** Times a transaction that raced another is run again before the race is reported. */
 const RACE_RETRIES = 12

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import Database from 'better-sqlite3'
-import type { Db, RunResult, SqlText, Statement } from './database.js'
+import type { Db, RunResult, SqlText, Statement } from './types.js'
 
 /** How long a statement waits for another process's write to finish before it gives up (ms). */
 export const BUSY_TIMEOUT_MS = 5_000

@@ -5,6 +5,7 @@ import { goodsThumbnail } from './catalogue.js'
 import type { OrderStock } from './stock.js'
 import { covers } from '../rules/buying.js'
 import { seesPrice } from '../rules/priceVisibility.js'
+import { nextOrderId } from './orderIds.js'
 
 /** 1 on sale, 2 not started, 3 ended, 4 sold out. */
 export interface CombineOffer {
@@ -147,7 +148,7 @@ export class MixOrders {
       if (!address) return { ok: false, message: '请先完善收货地址' }
       const retail = items.reduce((sum, i) => sum + i.retail_price * i.quantity, 0) * o.number
       const pay = p.price * o.number
-      const id = (await this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get())?.id ?? 10_001
+      const id = await nextOrderId(this.db)
       await this.db
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, pay_amount, receiver, receiver_phone,

@@ -8,6 +8,7 @@ import type { OrderStock } from './stock.js'
 import { covers } from '../rules/buying.js'
 import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
 import { unitPrice } from '../rules/unitPrice.js'
+import { nextOrderId } from './orderIds.js'
 import {
   settle,
   type CouponHeld,
@@ -287,7 +288,7 @@ export class Checkout {
         )
         .get(viewer.memberId)
       if (!address) return { ok: false as const, message: '请先完善收货地址' }
-      const id = ((await this.db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM goods_order').get())?.id ?? 10_001)
+      const id = await nextOrderId(this.db)
       const no = orderNumber(id, o.now)
       await this.db
         .prepare(

@@ -33,28 +33,5 @@ export async function seedDatabase(db: Db, { seed, now, productCount, passwordHa
     await seedCompliancePromotions(db, now)
     await seedOrders(db, now)
     await seedUnpaidOrders(db, now)
-    await moveIdSequencesPastSeededRows(db)
   })()
-}
-
-const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`
-
-/**
- * The seed writes its rows with their ids, which PostgreSQL's id sequences never see: left alone,
- * the first row the server adds itself (a new login, a console coupon) would take id 1 again.
- */
-export async function moveIdSequencesPastSeededRows(db: Db): Promise<void> {
-  if (db.dialect !== 'postgres') return
-  const columns = await db
-    .prepare<[], { table_name: string; column_name: string }>(
-      `SELECT table_name, column_name FROM information_schema.columns
-        WHERE table_schema = current_schema() AND (column_default LIKE 'nextval(%' OR is_identity = 'YES')
-        ORDER BY table_name, column_name`,
-    )
-    .all()
-  for (const { table_name: table, column_name: column } of columns) {
-    await db
-      .prepare(`SELECT setval(pg_get_serial_sequence(?, ?), COALESCE(MAX(${quoted(column)}), 0) + 1, false) FROM ${quoted(table)}`)
-      .get(quoted(table), column)
-  }
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
+import { onPostgres, postgresDatabase } from './databases.js'
 
 /** Cheap password hashes: every test file starts servers, and each seed hashes the demo passwords. */
 export const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 }
@@ -34,11 +35,28 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
+const NO_APP = join(tmpdir(), 'lanhe-no-app')
+
+/** A PostgreSQL database as a new server with these options would seed it. */
+function seededPostgres(options: BuildOptions) {
+  const seeding = {
+    seed: options.seed,
+    productCount: options.productCount,
+    demoPassword: options.demoPassword,
+    passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+  }
+  return postgresDatabase(seeding, async (database) => {
+    const app = await buildServer({ ...seeding, database, now: new Clock().now, staticDir: NO_APP, pictureDir: null })
+    await app.close()
+  })
+}
+
 export async function startServer(options: BuildOptions & { file?: boolean } = {}): Promise<TestServer> {
   const clock = new Clock()
-  const dir = options.file ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
-  const database = options.database ?? (dir ? join(dir, 'test.db') : ':memory:')
-  const app = await buildServer({ database, now: clock.now, staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST, ...options })
+  const fresh = options.database === undefined && onPostgres ? await seededPostgres(options) : null
+  const dir = options.file && !fresh ? mkdtempSync(join(tmpdir(), 'lanhe-test-')) : null
+  const database = options.database ?? fresh?.database ?? (dir ? join(dir, 'test.db') : ':memory:')
+  const app = await buildServer({ database, now: clock.now, staticDir: NO_APP, passwordCost: TEST_PASSWORD_COST, ...options })
   let reader: Db | null = null
   const call: TestServer['call'] = async (method, path, payload, token) => {
     const query = method === 'GET' && payload ? '?' + new URLSearchParams(payload as Record<string, string>).toString() : ''
@@ -69,6 +87,7 @@ export async function startServer(options: BuildOptions & { file?: boolean } = {
     async close() {
       await reader?.close()
       await app.close()
+      await fresh?.drop()
       if (dir) rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -31,7 +31,10 @@ const TEST_SETTINGS = {
 
 function binDir(): string {
   try {
-    const dir = execFileSync('pg_config', ['--bindir'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    const dir = execFileSync('pg_config', ['--bindir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim()
     if (existsSync(join(dir, 'initdb'))) return dir
   } catch {
     // no pg_config on PATH: Debian's own place
@@ -50,7 +53,9 @@ function run(bin: string, args: string[], cwd: string): void {
   const [file, argv] = command(bin, args)
   const done = spawnSync(file, argv, { cwd, encoding: 'utf8' })
   if (done.status !== 0) {
-    throw new Error(`${[file, ...argv].join(' ')} failed (${done.error?.message ?? `exit ${done.status}`}):\n${done.stdout}${done.stderr}`)
+    throw new Error(
+      `${[file, ...argv].join(' ')} failed (${done.error?.message ?? `exit ${done.status}`}):\n${done.stdout}${done.stderr}`,
+    )
   }
 }
 
@@ -60,7 +65,9 @@ function freePort(): Promise<number> {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      )
     })
   })
 }
@@ -95,7 +102,11 @@ export async function startPostgres(): Promise<Postgres> {
     stopped = true
     process.off('exit', stopNow)
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, onSignal)
-    if (started) spawnSync(...command(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']), { cwd: dir, stdio: 'ignore' })
+    if (started)
+      spawnSync(...command(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']), {
+        cwd: dir,
+        stdio: 'ignore',
+      })
     rmSync(dir, { recursive: true, force: true })
   }
   const onSignal = (signal: NodeJS.Signals): void => {
@@ -113,10 +124,24 @@ export async function startPostgres(): Promise<Postgres> {
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8'], dir)
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
-      const settings = { ...TEST_SETTINGS, port: String(port), listen_addresses: "'127.0.0.1'", unix_socket_directories: `'${dir}'` }
-      appendFileSync(join(data, 'postgresql.conf'), Object.entries(settings).map(([k, v]) => `${k} = ${v}\n`).join(''))
+      const settings = {
+        ...TEST_SETTINGS,
+        port: String(port),
+        listen_addresses: "'127.0.0.1'",
+        unix_socket_directories: `'${dir}'`,
+      }
+      appendFileSync(
+        join(data, 'postgresql.conf'),
+        Object.entries(settings)
+          .map(([k, v]) => `${k} = ${v}\n`)
+          .join(''),
+      )
       try {
-        run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', String(READY_TIMEOUT_MS / 1000), 'start'], dir)
+        run(
+          join(bin, 'pg_ctl'),
+          ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', String(READY_TIMEOUT_MS / 1000), 'start'],
+          dir,
+        )
       } catch (err) {
         // another program may have taken the port between finding it free and the start
         if (attempt >= START_TRIES) throw err

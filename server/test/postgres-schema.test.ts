@@ -16,7 +16,8 @@ const migrations = (dir: string): string[] =>
     .sort()
 
 // SQLite's search table; PostgreSQL has trigram indexes on goods_search instead.
-const isFts = (name: string): boolean => name === 'goods_fts' || name.startsWith('goods_fts_') || /^goods_search_a[idu]$/.test(name)
+const isFts = (name: string): boolean =>
+  name === 'goods_fts' || name.startsWith('goods_fts_') || /^goods_search_a[idu]$/.test(name)
 const isTrigramIndex = (name: string): boolean => name.endsWith('_trgm')
 // Triggers that read the database's clock; on PostgreSQL the code writes those rows with its own.
 const CLOCK_TRIGGERS = [
@@ -59,7 +60,10 @@ async function migrateBoth(pair: Pair, before: Record<string, string> = {}): Pro
 }
 
 /** Every row of every table, in an order that does not depend on the engine. */
-async function contents(pair: Pair, tables: string[]): Promise<{ sqlite: Record<string, string[]>; pg: Record<string, string[]> }> {
+async function contents(
+  pair: Pair,
+  tables: string[],
+): Promise<{ sqlite: Record<string, string[]>; pg: Record<string, string[]> }> {
   const canonical = (rows: Record<string, unknown>[]): string[] =>
     rows.map((r) => JSON.stringify(Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b))))).sort()
   const sqlite: Record<string, string[]> = {}
@@ -72,9 +76,12 @@ async function contents(pair: Pair, tables: string[]): Promise<{ sqlite: Record<
 }
 
 const sqliteTables = (db: Database.Database): string[] =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]).filter(
-    (t) => !isFts(t),
-  )
+  (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .pluck()
+      .all() as string[]
+  ).filter((t) => !isFts(t))
 
 describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside the SQLite one', () => {
   const admin = new pg.Client({ connectionString: url })
@@ -119,10 +126,21 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
 
   it('has the same tables with the same columns in the same order, of the matching types, nullability and defaults', async () => {
     const plainDefault = (d: string | null): string | null =>
-      d === null ? null : d.replace(/::[a-z ]+$/, '').replace(/^'(.*)'$/s, '$1').replace(/''/g, "'")
+      d === null
+        ? null
+        : d
+            .replace(/::[a-z ]+$/, '')
+            .replace(/^'(.*)'$/s, '$1')
+            .replace(/''/g, "'")
     const expected: Record<string, string[]> = {}
     for (const t of sqliteTables(fresh.sqlite)) {
-      const columns = fresh.sqlite.pragma(`table_info(${t})`) as { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }[]
+      const columns = fresh.sqlite.pragma(`table_info(${t})`) as {
+        name: string
+        type: string
+        notnull: number
+        dflt_value: string | null
+        pk: number
+      }[]
       const keyColumns = columns.filter((c) => c.pk > 0).length
       expected[t] = columns.map((c) => {
         // INTEGER PRIMARY KEY numbers its rows in SQLite; so does an identity column, for the tables
@@ -134,7 +152,14 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       })
     }
     const rows = (
-      await fresh.pg.query<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null; is_identity: string }>(
+      await fresh.pg.query<{
+        table_name: string
+        column_name: string
+        data_type: string
+        is_nullable: string
+        column_default: string | null
+        is_identity: string
+      }>(
         `SELECT table_name, column_name, data_type, is_nullable, column_default, is_identity FROM information_schema.columns
           WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
       )
@@ -155,16 +180,29 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       const key = columns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk)
       const uniques = (db.pragma(`index_list(${t})`) as { name: string; origin: string }[])
         .filter((i) => i.origin === 'u')
-        .map((i) => `unique (${(db.pragma(`index_info(${i.name})`) as { name: string }[]).map((c) => c.name).join(', ')})`)
+        .map(
+          (i) => `unique (${(db.pragma(`index_info(${i.name})`) as { name: string }[]).map((c) => c.name).join(', ')})`,
+        )
       const foreign = (db.pragma(`foreign_key_list(${t})`) as { from: string; table: string; to: string }[]).map(
         (f) => `(${f.from}) references ${f.table} (${f.to})`,
       )
       const sql = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(t) as string
       const checks = sql.match(/\bCHECK\s*\(/gi)?.length ?? 0
-      expected[t] = [...(key.length ? [`primary key (${key.map((c) => c.name).join(', ')})`] : []), ...uniques, ...foreign, `checks ${checks}`].sort()
+      expected[t] = [
+        ...(key.length ? [`primary key (${key.map((c) => c.name).join(', ')})`] : []),
+        ...uniques,
+        ...foreign,
+        `checks ${checks}`,
+      ].sort()
     }
     const rows = (
-      await fresh.pg.query<{ table: string; kind: string; columns: string[]; references: string | null; referenced: string[] }>(
+      await fresh.pg.query<{
+        table: string
+        kind: string
+        columns: string[]
+        references: string | null
+        referenced: string[]
+      }>(
         `SELECT t.relname AS table, c.contype AS kind,
                 ARRAY(SELECT a.attname::text FROM unnest(c.conkey) WITH ORDINALITY k(n, i)
                         JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = k.n ORDER BY k.i) AS columns,
@@ -194,7 +232,9 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
   it('has the same indexes, over the same columns in the same directions, unique and partial alike', async () => {
     const db = fresh.sqlite
     const expected: Record<string, string> = {}
-    for (const i of db.prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as {
+    for (const i of db
+      .prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+      .all() as {
       name: string
       tbl_name: string
       sql: string
@@ -203,7 +243,8 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       const keys = (db.pragma(`index_xinfo(${i.name})`) as { name: string | null; desc: number; key: number }[])
         .filter((c) => c.key === 1)
         .map((c) => `${c.name ?? 'expression'}${c.desc ? ' DESC' : ''}`)
-      expected[i.name] = `${/^CREATE UNIQUE/i.test(i.sql) ? 'unique ' : ''}${i.tbl_name} (${keys.join(', ')})${/\bWHERE\b/i.test(i.sql) ? ' partial' : ''}`
+      expected[i.name] =
+        `${/^CREATE UNIQUE/i.test(i.sql) ? 'unique ' : ''}${i.tbl_name} (${keys.join(', ')})${/\bWHERE\b/i.test(i.sql) ? ' partial' : ''}`
     }
     const rows = (
       await fresh.pg.query<{ name: string; table: string; unique: boolean; partial: boolean; keys: string[] }>(
@@ -222,11 +263,18 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       actual[r.name] = `${r.unique ? 'unique ' : ''}${r.table} (${r.keys.join(', ')})${r.partial ? ' partial' : ''}`
     }
     expect(actual).toEqual(expected)
-    expect(rows.filter((r) => isTrigramIndex(r.name)).map((r) => r.keys[0]).sort()).toEqual(['bar_code', 'brand', 'initials', 'licence', 'maker', 'name'])
+    expect(
+      rows
+        .filter((r) => isTrigramIndex(r.name))
+        .map((r) => r.keys[0])
+        .sort(),
+    ).toEqual(['bar_code', 'brand', 'initials', 'licence', 'maker', 'name'])
   })
 
   it("has every SQLite trigger by the same name, apart from the search table's and those that read the database's clock", async () => {
-    const sqlite = (fresh.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]).filter((t) => !isFts(t))
+    const sqlite = (
+      fresh.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]
+    ).filter((t) => !isFts(t))
     expect(sqlite).toEqual(expect.arrayContaining(CLOCK_TRIGGERS))
     const { rows } = await fresh.pg.query<{ tgname: string }>('SELECT tgname FROM pg_trigger WHERE NOT tgisinternal')
     expect(rows.map((r) => r.tgname).sort()).toEqual(sqlite.filter((t) => !CLOCK_TRIGGERS.includes(t)).sort())
@@ -301,7 +349,8 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       const { sqlite, pg: postgres } = await contents(pair, tables)
       expect(postgres).toEqual(sqlite)
       // and the fixture reached what it is about
-      for (const t of ['holding_ledger', 'order_stock', 'coupon_scope', 'order_list_version', 'payment']) expect(sqlite[t].length, t).toBeGreaterThan(0)
+      for (const t of ['holding_ledger', 'order_stock', 'coupon_scope', 'order_list_version', 'payment'])
+        expect(sqlite[t].length, t).toBeGreaterThan(0)
       expect(sqlite.payment.filter((r) => r.includes('"refund_due":1'))).toHaveLength(1)
     })
 
@@ -336,7 +385,8 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
     })
 
     it('takes a staff user name whatever its case, and refuses a second one that differs only in case', async () => {
-      const add = (name: string) => `INSERT INTO staff (username, name, role, password_hash, created_at) VALUES ('${name}', '员工', 'admin', 'x', 0)`
+      const add = (name: string) =>
+        `INSERT INTO staff (username, name, role, password_hash, created_at) VALUES ('${name}', '员工', 'admin', 'x', 0)`
       const find = "SELECT id FROM staff WHERE username = 'ADMIN'"
       await both(fresh, add('Admin'))
       expect((await fresh.pg.query(find)).rows).toEqual(fresh.sqlite.prepare(find).all())
@@ -363,11 +413,20 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       const short = words.filter((w) => [...w].length < 3)
       const where = [
         ...(long.length ? ['goods_fts MATCH ?'] : []),
-        ...short.map(() => '(instr(s.name, ?) > 0 OR instr(s.initials, ?) > 0 OR instr(s.brand, ?) > 0 OR instr(s.maker, ?) > 0 OR instr(s.licence, ?) > 0 OR instr(s.bar_code, ?) > 0)'),
+        ...short.map(
+          () =>
+            '(instr(s.name, ?) > 0 OR instr(s.initials, ?) > 0 OR instr(s.brand, ?) > 0 OR instr(s.maker, ?) > 0 OR instr(s.licence, ?) > 0 OR instr(s.bar_code, ?) > 0)',
+        ),
       ]
       const from = long.length ? 'goods_fts JOIN goods_search s ON s.goods_id = goods_fts.rowid' : 'goods_search s'
-      const params = [...(long.length ? [long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ')] : []), ...short.flatMap((w) => Array<string>(6).fill(w))]
-      return db.prepare(`SELECT s.goods_id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY s.goods_id`).pluck().all(...params) as number[]
+      const params = [
+        ...(long.length ? [long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ')] : []),
+        ...short.flatMap((w) => Array<string>(6).fill(w)),
+      ]
+      return db
+        .prepare(`SELECT s.goods_id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY s.goods_id`)
+        .pluck()
+        .all(...params) as number[]
     }
 
     let pair: Pair
@@ -425,8 +484,11 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
              SELECT n, md5(n::text), md5('i' || n), md5('b' || n), md5('m' || n), md5('l' || n), n::text FROM generate_series(100, 5099) n;
            ANALYZE goods_search`,
         )
-        const plan = (await pair.pg.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params)).rows.map((r) => r['QUERY PLAN']).join('\n')
-        for (const column of ['name', 'initials', 'brand', 'maker', 'licence', 'bar_code']) expect(plan).toContain(`goods_search_${column}_trgm`)
+        const plan = (await pair.pg.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params)).rows
+          .map((r) => r['QUERY PLAN'])
+          .join('\n')
+        for (const column of ['name', 'initials', 'brand', 'maker', 'licence', 'bar_code'])
+          expect(plan).toContain(`goods_search_${column}_trgm`)
       } finally {
         await pair.pg.query('ROLLBACK')
       }

@@ -4,7 +4,7 @@
 //   tsx scripts/postgres.ts -- <command...>   runs the command with DATABASE_URL naming it (or the
 //                                              server DATABASE_URL already names), exits with its code
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
-import { appendFileSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { constants, tmpdir } from 'node:os'
 import { join, resolve as resolvePath } from 'node:path'
@@ -122,20 +122,17 @@ export async function startPostgres(): Promise<Postgres> {
       chownSync(dir, id('-u'), id('-g'))
     }
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8'], dir)
+    const settings = { ...TEST_SETTINGS, listen_addresses: "'127.0.0.1'", unix_socket_directories: `'${dir}'` }
+    appendFileSync(
+      join(data, 'postgresql.conf'),
+      Object.entries(settings)
+        .map(([k, v]) => `${k} = ${v}\n`)
+        .join(''),
+    )
     for (let attempt = 1; ; attempt++) {
       const port = await freePort()
-      const settings = {
-        ...TEST_SETTINGS,
-        port: String(port),
-        listen_addresses: "'127.0.0.1'",
-        unix_socket_directories: `'${dir}'`,
-      }
-      appendFileSync(
-        join(data, 'postgresql.conf'),
-        Object.entries(settings)
-          .map(([k, v]) => `${k} = ${v}\n`)
-          .join(''),
-      )
+      // the file initdb leaves for ALTER SYSTEM, rewritten on each try
+      writeFileSync(join(data, 'postgresql.auto.conf'), `port = ${port}\n`)
       try {
         run(
           join(bin, 'pg_ctl'),

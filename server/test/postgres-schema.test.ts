@@ -75,6 +75,15 @@ async function contents(
   return { sqlite, pg: postgres }
 }
 
+// A scope, a category and a maker, and plain products under them with the ids of `ids` (a FROM item with an `id` column).
+const CATALOGUE = `INSERT INTO business_scope (id, name) VALUES (1, '药品');
+  INSERT INTO category (id, parent_id, name) VALUES (1, NULL, '药');
+  INSERT INTO manufacturer (id, name) VALUES (1, '厂');`
+const productsFrom = (ids: string): string =>
+  `INSERT INTO goods (id, top_category_id, category_id, name, specification, manufacturer_id, license_number, unit, packages, piece, minimum, retail_price, stock, scope_id, created_at)
+     SELECT id, 1, 1, 'g', '', 1, '', '盒', 1, 1, 1, 100, 1, 1, 0 FROM ${ids};`
+const idsOf = (ids: number[]): string => `(${ids.map((id) => `SELECT ${id} AS id`).join(' UNION ALL ')}) ids`
+
 const sqliteTables = (db: Database.Database): string[] =>
   (
     db
@@ -103,12 +112,19 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
     return pair
   }
 
+  /** A pair with every migration applied and then `rows` written on both. */
+  async function migratedPair(rows = ''): Promise<Pair> {
+    const pair = await newPair()
+    await migrateBoth(pair)
+    if (rows) await both(pair, rows)
+    return pair
+  }
+
   let fresh: Pair
 
   beforeAll(async () => {
     await admin.connect()
-    fresh = await newPair()
-    await migrateBoth(fresh)
+    fresh = await migratedPair()
   })
 
   afterAll(async () => {
@@ -300,11 +316,8 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
           INSERT INTO red_envelope (id, member_id, amount, remaining, name, received_at, expires_at) VALUES
             (1, 1, 500, 500, '红包', 1, 9000000000000), (2, 1, 500, 0, '红包', 2, 9000000000000), (3, 2, 0, 0, '空', 3, 9000000000000);
           INSERT INTO points_ledger (id, member_id, change, reason, created_at) VALUES (1, 1, 100, '旧积分', 1);
-          INSERT INTO business_scope (id, name) VALUES (1, '药品');
-          INSERT INTO category (id, parent_id, name) VALUES (1, NULL, '药'), (2, 1, '西药');
-          INSERT INTO manufacturer (id, name) VALUES (1, '厂');
-          INSERT INTO goods (id, top_category_id, category_id, name, specification, manufacturer_id, license_number, unit, packages, piece, minimum, retail_price, stock, scope_id, created_at)
-            VALUES (1, 1, 2, '甲药', '1盒', 1, 'L1', '盒', 10, 100, 1, 1000, 500, 1, 0), (2, 1, 2, '乙药', '1盒', 1, 'L2', '盒', 10, 100, 1, 800, 500, 1, 0);
+          ${CATALOGUE}
+          ${productsFrom(idsOf([1, 2]))}
           INSERT INTO point_goods (id, name, picture, points, stock) VALUES
             (1, '口罩', '/assets/banner/point-1.png', 10, 5), (2, '保温杯', '/ASSETS/BANNER/POINT-2.png', 10, 5),
             (3, '别的', '/assets/banner/point-3.png', 10, 5), (4, '口罩', '/assets/own.png', 10, 5);
@@ -357,10 +370,7 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
     describe('the append-only tables', () => {
       let pair: Pair
       beforeAll(async () => {
-        pair = await newPair()
-        await migrateBoth(pair)
-        await both(
-          pair,
+        pair = await migratedPair(
           `${STORE}
            INSERT INTO points_ledger (id, member_id, change, reason, created_at) VALUES (1, 1, 10, '签到', 1);
            INSERT INTO balance_ledger (id, member_id, change, reason, created_at) VALUES (1, 1, 10, '充值', 1);
@@ -431,15 +441,9 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
 
     let pair: Pair
     beforeAll(async () => {
-      pair = await newPair()
-      await migrateBoth(pair)
-      await both(
-        pair,
-        `INSERT INTO business_scope (id, name) VALUES (1, '药品');
-         INSERT INTO category (id, parent_id, name) VALUES (1, NULL, '药');
-         INSERT INTO manufacturer (id, name) VALUES (1, '厂');
-         INSERT INTO goods (id, top_category_id, category_id, name, specification, manufacturer_id, license_number, unit, packages, piece, minimum, retail_price, stock, scope_id, created_at)
-           VALUES ${[1, 2, 3, 4, 5].map((id) => `(${id}, 1, 1, 'g', '', 1, '', '盒', 1, 1, 1, 100, 1, 1, 0)`).join(', ')};
+      pair = await migratedPair(
+        `${CATALOGUE}
+         ${productsFrom(idsOf([1, 2, 3, 4, 5]))}
          INSERT INTO goods_search (goods_id, name, initials, brand, maker, licence, bar_code) VALUES
            (1, '阿莫西林胶囊', 'amxljn', '仁和', '华北制药股份有限公司', '国药准字h13023964', '6901234567890'),
            (2, '布洛芬缓释胶囊', 'blfhsjn', '芬必得', '中美天津史克制药有限公司', '国药准字h10900089', '6907654321098'),
@@ -478,8 +482,7 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
       try {
         // a catalogue's worth of other products, so that reading the whole table is not the cheaper way
         await pair.pg.query(
-          `INSERT INTO goods (id, top_category_id, category_id, name, specification, manufacturer_id, license_number, unit, packages, piece, minimum, retail_price, stock, scope_id, created_at)
-             SELECT n, 1, 1, 'g', '', 1, '', '盒', 1, 1, 1, 100, 1, 1, 0 FROM generate_series(100, 5099) n;
+          `${productsFrom('generate_series(100, 5099) id')}
            INSERT INTO goods_search (goods_id, name, initials, brand, maker, licence, bar_code)
              SELECT n, md5(n::text), md5('i' || n), md5('b' || n), md5('m' || n), md5('l' || n), n::text FROM generate_series(100, 5099) n;
            ANALYZE goods_search`,

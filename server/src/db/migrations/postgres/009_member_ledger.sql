@@ -21,23 +21,18 @@ CREATE TABLE holding_ledger (
 );
 CREATE INDEX holding_ledger_member ON holding_ledger(member_id, asset, item_id);
 
--- Ledger rows are appended, never changed or removed.
-CREATE FUNCTION ledger_no_update() RETURNS trigger LANGUAGE plpgsql AS $$
+-- Ledger rows are appended, never changed or removed. The guard raises the words its trigger names.
+CREATE FUNCTION refuse_row_change() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  RAISE EXCEPTION 'ledger rows are never changed';
+  RAISE EXCEPTION '%', TG_ARGV[0];
 END;
 $$;
-CREATE FUNCTION ledger_no_delete() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  RAISE EXCEPTION 'ledger rows are never removed';
-END;
-$$;
-CREATE TRIGGER points_ledger_no_update BEFORE UPDATE ON points_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_update();
-CREATE TRIGGER points_ledger_no_delete BEFORE DELETE ON points_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_delete();
-CREATE TRIGGER balance_ledger_no_update BEFORE UPDATE ON balance_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_update();
-CREATE TRIGGER balance_ledger_no_delete BEFORE DELETE ON balance_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_delete();
-CREATE TRIGGER holding_ledger_no_update BEFORE UPDATE ON holding_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_update();
-CREATE TRIGGER holding_ledger_no_delete BEFORE DELETE ON holding_ledger FOR EACH ROW EXECUTE FUNCTION ledger_no_delete();
+CREATE TRIGGER points_ledger_no_update BEFORE UPDATE ON points_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never changed');
+CREATE TRIGGER points_ledger_no_delete BEFORE DELETE ON points_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never removed');
+CREATE TRIGGER balance_ledger_no_update BEFORE UPDATE ON balance_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never changed');
+CREATE TRIGGER balance_ledger_no_delete BEFORE DELETE ON balance_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never removed');
+CREATE TRIGGER holding_ledger_no_update BEFORE UPDATE ON holding_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never changed');
+CREATE TRIGGER holding_ledger_no_delete BEFORE DELETE ON holding_ledger FOR EACH ROW EXECUTE FUNCTION refuse_row_change('ledger rows are never removed');
 
 -- The holding ledger rows of coupons and red envelopes received, used and given back are written by
 -- the code that hands them out or uses them, with the server's clock.

@@ -43,13 +43,9 @@ CREATE INDEX staff_audit_member ON staff_audit(member_id, id DESC) WHERE member_
 CREATE INDEX staff_audit_order ON staff_audit(order_id, id DESC) WHERE order_id IS NOT NULL;
 
 -- Written once, never changed: whoever holds the database file through this schema cannot rewrite history.
-CREATE FUNCTION staff_audit_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  RAISE EXCEPTION 'staff_audit is append-only';
-END;
-$$;
-CREATE TRIGGER staff_audit_no_update BEFORE UPDATE ON staff_audit FOR EACH ROW EXECUTE FUNCTION staff_audit_append_only();
-CREATE TRIGGER staff_audit_no_delete BEFORE DELETE ON staff_audit FOR EACH ROW EXECUTE FUNCTION staff_audit_append_only();
+-- (The guard is the ledgers' one, made in 009.)
+CREATE TRIGGER staff_audit_no_update BEFORE UPDATE ON staff_audit FOR EACH ROW EXECUTE FUNCTION refuse_row_change('staff_audit is append-only');
+CREATE TRIGGER staff_audit_no_delete BEFORE DELETE ON staff_audit FOR EACH ROW EXECUTE FUNCTION refuse_row_change('staff_audit is append-only');
 
 -- Settings staff switch in the console (the demo order clock).
 CREATE TABLE console_setting (

@@ -108,12 +108,15 @@ export class Sessions {
     this.insert = db.prepare(
       'INSERT INTO session (token_hash, login_id, member_id, channel, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    this.lookup = db.prepare<[string, number], SessionRow>(
+    const lookup = (scopes: string) =>
       `SELECT s.login_id, s.member_id, m.username, m.customer_type, m.review_status, m.is_new,
-              (SELECT group_concat(scope_id) FROM member_scope WHERE member_id = m.id) AS scopes
+              (SELECT ${scopes} FROM member_scope WHERE member_id = m.id) AS scopes
          FROM session s JOIN member m ON m.id = s.member_id JOIN login l ON l.id = s.login_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND l.status = 1`,
-    )
+        WHERE s.token_hash = ? AND s.expires_at > ? AND l.status = 1`
+    this.lookup = db.prepare<[string, number], SessionRow>({
+      sqlite: lookup('group_concat(scope_id)'),
+      postgres: lookup("string_agg(CAST(scope_id AS TEXT), ',')"),
+    })
     this.purge = db.prepare('DELETE FROM session WHERE expires_at <= ?')
     this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?')
   }

@@ -66,7 +66,7 @@ describe('the cart answer', () => {
 describe('submitting an order', () => {
   it('makes one order for ten submits with one key; stock, coupon and envelope are taken and the lines leave the cart', async () => {
     const t = await login('13800000001')
-    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
     const a = await plainGoods(2)
     await call('POST', 'cart/addCart', { goodsId: a, number: 40 }, t)
     const list = [{ goodsId: a, type: 1, number: 40 }]
@@ -126,7 +126,7 @@ describe('submitting an order', () => {
 describe('a red envelope larger than the order', () => {
   it('is taken whole by the order and comes back whole when the order is cancelled', async () => {
     const t = await login('13800000001')
-    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
     const a = await plainGoods(5)
     await call('POST', 'cart/addCart', { goodsId: a, number: 30 }, t)
     const amount = 10_000_00
@@ -153,7 +153,7 @@ describe('a red envelope larger than the order', () => {
 describe('buy-along offers', () => {
   it('page one offer at a time, go into the cart once as a buy-along line, join the settlement and leave it when deleted', async () => {
     const t = await login('13800000001')
-    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
     type Offer = { id: number; goodsId: number; price: string; min_limit: number; quantity: number }
     const first = (await call<Offer[]>('POST', 'incidentally/list', { page: 1, pageSize: 1 }, t)) as Envelope & { content: Offer[]; page: { last_page: number } }
     expect(first.content).toHaveLength(1)
@@ -236,7 +236,7 @@ describe('combination packages', () => {
 describe('kept cart answers', () => {
   it('are answered again until a write of this server or a commit of another connection changes what they hold', async () => {
     const t = await login('13800000001')
-    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
     const a = await plainGoods(5)
     await call('POST', 'cart/addCart', { goodsId: a, number: 2 }, t)
     type Cart = { tag: string; list: { GOODS_INFO: { id: number; selection: number; basketStatus: number }[] }[] }[]
@@ -288,9 +288,9 @@ describe('the order detail of an order from the cart', () => {
     ['a small order that pays freight', small, ['freightAmount']],
   ] as const)('%s: every amount the order took is sent, and they add up to what is paid', async (_name, lines, taken) => {
     const t = await login('13800000001')
-    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS goodsId, basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
+    await call('POST', 'cart/delBasket', { list: await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type FROM cart_line WHERE member_id = 1').all() }, t)
     for (const l of await lines()) expect((await call('POST', 'cart/addCart', { goodsId: l.goodsId, number: l.number }, t)).message).toBe('添加购物车成功')
-    const list = await db.prepare('SELECT goods_id AS goodsId, basket_type AS type, quantity AS number FROM cart_line WHERE member_id = 1').all()
+    const list = await db.prepare('SELECT goods_id AS "goodsId", basket_type AS type, quantity AS number FROM cart_line WHERE member_id = 1').all()
     const settled = (await call<{ moneyDetail: Record<string, string> }>('POST', 'cart/settleAccount3', { list, paymentMethod: 1 }, t)).content.moneyDetail
     const made = await call<{ orderNumber: string }>('POST', 'settlement/submitOrder3', { requestKey: `detail-${_name}`.slice(0, 60), invoice: 1, cartParams: list, paymentMethod: 9 }, t)
     expect(made.code).toBe('000000')

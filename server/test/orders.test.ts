@@ -216,7 +216,7 @@ describe('the warehouse clock', () => {
     const writer = openDatabase(db.name)
     const orders = new Orders(writer, new OrderStock(writer))
     try {
-      const unpaid = await writer.prepare<[], { id: number; orderNumber: string }>('SELECT id, order_no AS orderNumber FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()
+      const unpaid = await writer.prepare<[], { id: number; orderNumber: string }>('SELECT id, order_no AS "orderNumber" FROM goods_order WHERE status = 0 AND member_id = 1 ORDER BY id DESC LIMIT 1').get()
       if (unpaid === undefined) return
       const id = unpaid.id
       const t = s.clock.time

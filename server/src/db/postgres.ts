@@ -24,13 +24,16 @@ const types = {
   },
 }
 
-/** A statement's text in PostgreSQL's form: `?` and `@name` become `$1`, `$2`, … */
-export function postgresText(sql: string): { text: string; names: string[] | null } {
+/**
+ * A statement's text in PostgreSQL's form: `?` and `@name` become `$1`, `$2`, …; `slots` says what
+ * each number stands for: the index of a positional value, or the name of a value in the record
+ * passed first (as better-sqlite3 takes them).
+ */
+export function postgresText(sql: string): { text: string; slots: (number | string)[]; named: boolean } {
   let out = ''
-  let n = 0
-  const names: string[] = []
+  const slots: (number | string)[] = []
   const numbered = new Map<string, number>()
-  let usedNames = false
+  let positional = 0
   for (let i = 0; i < sql.length; i++) {
     const c = sql[i]!
     if (c === "'" || c === '"') {
@@ -44,23 +47,23 @@ export function postgresText(sql: string): { text: string; names: string[] | nul
       out += sql.slice(i, stop)
       i = stop - 1
     } else if (c === '?') {
-      out += `$${++n}`
+      slots.push(positional++)
+      out += `$${slots.length}`
     } else if (c === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
       const name = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))![0]
       let k = numbered.get(name)
       if (k === undefined) {
-        k = ++n
+        slots.push(name)
+        k = slots.length
         numbered.set(name, k)
-        names.push(name)
       }
-      usedNames = true
       out += `$${k}`
       i += name.length
     } else {
       out += c
     }
   }
-  return { text: out, names: usedNames ? names : null }
+  return { text: out, slots, named: numbered.size > 0 }
 }
 
 interface Tx {
@@ -169,7 +172,8 @@ class PostgresDb implements Db {
 
 class PostgresStatement<P extends unknown[], R> implements Statement<P, R> {
   private readonly text: string
-  private readonly names: string[] | null
+  private readonly slots: (number | string)[]
+  private readonly named: boolean
   private readonly key: string
   private mode: 'rows' | 'pluck' | 'raw' = 'rows'
 
@@ -177,17 +181,21 @@ class PostgresStatement<P extends unknown[], R> implements Statement<P, R> {
     private readonly db: PostgresDb,
     sql: string,
   ) {
-    const { text, names } = postgresText(sql)
+    const { text, slots, named } = postgresText(sql)
     this.text = text
-    this.names = names
+    this.slots = slots
+    this.named = named
     // Named statements are parsed and planned once per connection.
     this.key = 's' + createHash('sha1').update(text).digest('hex').slice(0, 20)
   }
 
   private values(params: unknown[]): unknown[] {
-    if (!this.names) return params
+    const first = params[0]
+    const bagFirst = first !== null && typeof first === 'object' && Object.getPrototypeOf(first) === Object.prototype
+    if (!this.named) return bagFirst ? params.slice(1) : params
     const bag = (params[0] ?? {}) as Record<string, unknown>
-    return this.names.map((n) => bag[n])
+    const rest = params.slice(1)
+    return this.slots.map((slot) => (typeof slot === 'string' ? bag[slot] : rest[slot]))
   }
 
   private exec(params: unknown[]): Promise<pg.QueryResult> {

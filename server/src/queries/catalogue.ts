@@ -542,7 +542,7 @@ export class Catalogue {
   /** Records of every product sold under one kind, through that kind's event. */
   async recordsOfKind(kind: number, viewer: Viewer | null, limit: number): Promise<GoodsRecord[]> {
     const rows = await this.statement(
-      `SELECT e.goods_id AS goodsId, e.id AS eventId FROM promotion_event e JOIN goods g ON g.id = e.goods_id
+      `SELECT e.goods_id AS "goodsId", e.id AS "eventId" FROM promotion_event e JOIN goods g ON g.id = e.goods_id
         WHERE e.kind = ? AND g.status = 1 ORDER BY g.popularity DESC, g.id LIMIT ?`,
     ).all(kind, limit) as ListingEntry[]
     return await this.records(rows, viewer, kind)

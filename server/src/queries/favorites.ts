@@ -6,7 +6,7 @@ export class Favorites {
   private readonly remove
 
   constructor(private readonly db: Db) {
-    this.insert = db.prepare('INSERT OR IGNORE INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?)')
+    this.insert = db.prepare('INSERT INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     this.remove = db.prepare('DELETE FROM favorite WHERE member_id = ? AND goods_id = ?')
   }
 

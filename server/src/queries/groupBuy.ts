@@ -113,7 +113,7 @@ export class GroupBuys {
     )
     this.joinedOne = db.prepare('UPDATE group_buy SET joined_people = joined_people + 1 WHERE id = ?')
     this.insertJoin = db.prepare(
-      'INSERT OR IGNORE INTO group_buy_join (group_buy_id, member_id, quantity, created_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO group_buy_join (group_buy_id, member_id, quantity, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     )
     this.insertOrder = db.prepare<unknown[], number>(
       `INSERT INTO goods_order (order_no, member_id, kind, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at, status_at)

@@ -16,7 +16,7 @@ export class KeptVersion {
     private readonly name: string,
   ) {
     this.read = db.prepare<[string], number>('SELECT n FROM kept_version WHERE name = ?').pluck()
-    this.up = db.prepare('INSERT INTO kept_version (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1')
+    this.up = db.prepare('INSERT INTO kept_version (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = kept_version.n + 1')
   }
 
   private async current(): Promise<number> {

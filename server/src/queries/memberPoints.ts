@@ -118,7 +118,7 @@ export class MemberPoints {
     this.signDays = db.prepare<[number, string, string], { day: string }>(
       'SELECT day FROM sign_in WHERE member_id = ? AND day >= ? AND day <= ? ORDER BY day',
     )
-    this.insertSignIn = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, day, points) VALUES (?, ?, ?)')
+    this.insertSignIn = db.prepare('INSERT INTO sign_in (member_id, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     // months in China time, newest first; `kind` 1 earnings, 2 spendings, 0 both
     const monthOf = (at: string) => `strftime('%Y-%m', (${at} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
     const kindOf = (change: string) => `(@kind = 0 OR (@kind = 1 AND ${change} > 0) OR (@kind = 2 AND ${change} < 0))`

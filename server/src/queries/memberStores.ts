@@ -53,7 +53,7 @@ export class MemberStores {
       `SELECT l.goods_id, COUNT(DISTINCT o.id) AS times, MAX(o.created_at) AS last ${bought}
         GROUP BY l.goods_id ORDER BY times DESC, last DESC, l.goods_id LIMIT ? OFFSET ?`,
     )
-    this.addSwitch = db.prepare('INSERT OR IGNORE INTO session_switch (token_hash, parent_hash) VALUES (?, ?)')
+    this.addSwitch = db.prepare('INSERT INTO session_switch (token_hash, parent_hash) VALUES (?, ?) ON CONFLICT DO NOTHING')
     this.parentOf = db.prepare<[string], { parent_hash: string }>(
       'SELECT parent_hash FROM session_switch WHERE token_hash = ?',
     )

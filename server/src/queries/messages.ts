@@ -25,7 +25,7 @@ export class Messages {
     this.count = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM message WHERE member_id IS NULL OR member_id = ?',
     )
-    this.markRead = db.prepare('INSERT OR IGNORE INTO message_read (member_id, message_id, read_at) VALUES (?, ?, ?)')
+    this.markRead = db.prepare('INSERT INTO message_read (member_id, message_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   }
 
   /** A page of messages as they stood; the ones on it count as read from now on. */

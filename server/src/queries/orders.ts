@@ -141,7 +141,7 @@ export class Orders {
       'SELECT name, quantity, price FROM order_gift WHERE order_id = ? ORDER BY id',
     )
     this.setStatus = db.prepare(
-      'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN @to = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN @to = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
+      'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN CAST(@to AS BIGINT) = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN CAST(@to AS BIGINT) = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
     )
     this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
     // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
@@ -211,8 +211,8 @@ export class Orders {
     const clause = where.join(' AND ')
     // one order number is found by its own unique index; a tab's orders come newest first from the
     // index that holds them in that order (left to itself the planner walks the newest-first index and
-    // tests every order's status)
-    const index = orderNo !== '' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
+    // tests every order's status); PostgreSQL's planner goes by its statistics and needs no hint
+    const index = orderNo !== '' || this.db.dialect !== 'sqlite' ? '' : statuses ? 'INDEXED BY goods_order_member_status_created' : 'INDEXED BY goods_order_member_created'
     const all = await this.idsOf(kept, `SELECT id FROM goods_order ${index} WHERE ${clause} ORDER BY created_at DESC, id DESC`, params)
     const total = all.length
     const offset = (pageNumber - 1) * pageSize

@@ -1,7 +1,7 @@
 import { pinyin } from 'pinyin-pro'
 import type { Db, Statement } from '../db/database.js'
 import { COLUMN_KINDS } from '../constants.js'
-import type { Catalogue, ListingEntry, ListingFilter, ListingPage } from './catalogue.js'
+import { escapeLike, type Catalogue, type ListingEntry, type ListingFilter, type ListingPage } from './catalogue.js'
 
 /** Most products one key-word listing holds; nobody pages past this many matches. */
 export const MATCH_CAP = 1000
@@ -43,6 +43,9 @@ const ftsString = (word: string): string => `"${word.replace(/"/g, '""')}"`
 const SHORT_WORD_CONDITION = `(instr(s.name, ?) > 0 OR instr(s.initials, ?) > 0 OR instr(s.brand, ?) > 0
   OR instr(s.maker, ?) > 0 OR instr(s.licence, ?) > 0 OR instr(s.bar_code, ?) > 0)`
 
+const LIKE_CONDITION = `(s.name LIKE ? ESCAPE '\\' OR s.initials LIKE ? ESCAPE '\\' OR s.brand LIKE ? ESCAPE '\\'
+  OR s.maker LIKE ? ESCAPE '\\' OR s.licence LIKE ? ESCAPE '\\' OR s.bar_code LIKE ? ESCAPE '\\')`
+
 interface MatchRow {
   goodsId: number
   eventId: number
@@ -54,7 +57,7 @@ export async function indexGoods(db: Db, ids?: number[]): Promise<number> {
     .prepare<[{ ids: string | null }], { id: number; name: string; brand_name: string; maker: string; license_number: string; bar_code: string }>(
       `SELECT g.id, g.name, g.brand_name, m.name AS maker, g.license_number, g.bar_code
          FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id
-        WHERE @ids IS NULL OR g.id IN (SELECT value FROM json_each(@ids))`,
+        WHERE CAST(@ids AS TEXT) IS NULL OR g.id IN (SELECT value FROM json_each(@ids))`,
     )
     .all({ ids: ids ? JSON.stringify(ids) : null })
   const upsert = db.prepare(
@@ -108,7 +111,7 @@ export class Search {
          (SELECT id FROM search_history WHERE member_id = @member ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_SIZE})`,
     )
     this.historyOf = db.prepare<[number], HistoryEntry>(
-      `SELECT id AS ID, key_words AS KEY_WORDS FROM search_history WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_SIZE}`,
+      `SELECT id AS "ID", key_words AS "KEY_WORDS" FROM search_history WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ${HISTORY_SIZE}`,
     )
     this.deleteOne = db.prepare('DELETE FROM search_history WHERE id = ? AND member_id = ?')
     this.deleteAll = db.prepare('DELETE FROM search_history WHERE member_id = ?')
@@ -183,9 +186,13 @@ export class Search {
               WHEN substr(s.name, 1, length(@full)) = @full OR substr(s.initials, 1, length(@full)) = @full THEN 1
               ELSE 2 END, g.sales DESC, g.id`
       : `${sortType === 2 ? 'g.sales' : 'g.popularity'} ${direction}, g.id ${direction}`
-    const from = long.length > 0 ? 'goods_fts JOIN goods_search s ON s.goods_id = goods_fts.rowid' : 'goods_search s'
-    const where = [...(long.length > 0 ? ['goods_fts MATCH @query'] : []), ...short.map(() => SHORT_WORD_CONDITION)]
-    const sql = `SELECT g.id AS goodsId, g.primary_event_id AS eventId FROM ${from} JOIN goods g ON g.id = s.goods_id AND g.status = 1
+    // PostgreSQL matches every word with LIKE, which the trigram indexes serve from three characters on
+    const postgres = this.db.dialect === 'postgres'
+    const from = long.length > 0 && !postgres ? 'goods_fts JOIN goods_search s ON s.goods_id = goods_fts.rowid' : 'goods_search s'
+    const where = postgres
+      ? words.map(() => LIKE_CONDITION)
+      : [...(long.length > 0 ? ['goods_fts MATCH @query'] : []), ...short.map(() => SHORT_WORD_CONDITION)]
+    const sql = `SELECT g.id AS "goodsId", g.primary_event_id AS "eventId" FROM ${from} JOIN goods g ON g.id = s.goods_id AND g.status = 1
       WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${MATCH_CAP}`
     let statement = this.statements.get(sql)
     if (!statement) {
@@ -194,8 +201,10 @@ export class Search {
     }
     const named: Record<string, string> = {}
     if (ranked) named.full = words.join(' ')
-    if (long.length > 0) named.query = long.map(ftsString).join(' ')
-    const positional = short.flatMap((w) => Array<string>(6).fill(w))
+    if (long.length > 0 && !postgres) named.query = long.map(ftsString).join(' ')
+    const positional = postgres
+      ? words.flatMap((w) => Array<string>(6).fill(`%${escapeLike(w)}%`))
+      : short.flatMap((w) => Array<string>(6).fill(w))
     return await statement.all(named, ...positional)
   }
 

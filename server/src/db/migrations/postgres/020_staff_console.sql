@@ -42,7 +42,7 @@ CREATE INDEX staff_audit_at ON staff_audit(at DESC, id DESC);
 CREATE INDEX staff_audit_member ON staff_audit(member_id, id DESC) WHERE member_id IS NOT NULL;
 CREATE INDEX staff_audit_order ON staff_audit(order_id, id DESC) WHERE order_id IS NOT NULL;
 
--- Written once, never changed: whoever holds the database file through this schema cannot rewrite history.
+-- Written once, never changed: whoever writes to the database through this schema cannot rewrite history.
 -- (The guard is the ledgers' one, made in 009.)
 CREATE TRIGGER staff_audit_no_update BEFORE UPDATE ON staff_audit FOR EACH ROW EXECUTE FUNCTION refuse_row_change('staff_audit is append-only');
 CREATE TRIGGER staff_audit_no_delete BEFORE DELETE ON staff_audit FOR EACH ROW EXECUTE FUNCTION refuse_row_change('staff_audit is append-only');

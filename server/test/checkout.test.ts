@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
+import { HoldingLedger } from '../src/queries/ledger.js'
 import { addRaceStores, plainGoodsId, START, TEST_PASSWORD_COST } from './helpers.js'
 
 let app: FastifyInstance
@@ -130,12 +131,9 @@ describe('a red envelope larger than the order', () => {
     const a = await plainGoods(5)
     await call('POST', 'cart/addCart', { goodsId: a, number: 30 }, t)
     const amount = 10_000_00
-    const id = Number(
-      await db
-        .prepare('INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (1, ?, ?, ?, ?, ?, 0) RETURNING id')
-        .pluck()
-        .get(amount, amount, '大额红包', START, START + 365 * 86_400_000),
-    )
+    const id = await db.transaction(() =>
+      new HoldingLedger(db).giveEnvelope(1, { amount, name: '大额红包', receivedAt: START, expiresAt: START + 365 * 86_400_000 }),
+    )()
     const list = [{ goodsId: a, type: 1, number: 30 }]
     const order = (await call<{ id: number }>('POST', 'settlement/submitOrder3', { requestKey: 'key-big-envelope', invoice: 1, cartParams: list, paymentMethod: 9 }, t)).content
     const row = await db.prepare('SELECT red_envelope_id, hongbao_discount FROM goods_order WHERE id = ?').get(order.id) as { red_envelope_id: number; hongbao_discount: number }

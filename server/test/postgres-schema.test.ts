@@ -19,17 +19,6 @@ const migrations = (dir: string): string[] =>
 const isFts = (name: string): boolean =>
   name === 'goods_fts' || name.startsWith('goods_fts_') || /^goods_search_a[idu]$/.test(name)
 const isTrigramIndex = (name: string): boolean => name.endsWith('_trgm')
-// Triggers that read the database's clock; on PostgreSQL the code writes those rows with its own.
-const CLOCK_TRIGGERS = [
-  'member_coupon_received',
-  'member_coupon_used',
-  'member_coupon_returned',
-  'red_envelope_received',
-  'red_envelope_used',
-  'red_envelope_returned',
-  'goods_order_paid_clock',
-  'goods_order_status_at_default',
-]
 const SQL_TYPES: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision', BLOB: 'bytea' }
 
 // Bigints come back as numbers, as better-sqlite3 gives them; the tests' values are small.
@@ -287,13 +276,19 @@ describe.skipIf(!url.startsWith('postgres://'))('the PostgreSQL schema beside th
     ).toEqual(['bar_code', 'brand', 'initials', 'licence', 'maker', 'name'])
   })
 
-  it("has every SQLite trigger by the same name, apart from the search table's and those that read the database's clock", async () => {
+  it("has every SQLite trigger by the same name, apart from the search table's, and none that reads the database's clock", async () => {
     const sqlite = (
       fresh.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]
     ).filter((t) => !isFts(t))
-    expect(sqlite).toEqual(expect.arrayContaining(CLOCK_TRIGGERS))
     const { rows } = await fresh.pg.query<{ tgname: string }>('SELECT tgname FROM pg_trigger WHERE NOT tgisinternal')
-    expect(rows.map((r) => r.tgname).sort()).toEqual(sqlite.filter((t) => !CLOCK_TRIGGERS.includes(t)).sort())
+    expect(rows.map((r) => r.tgname).sort()).toEqual(sqlite.sort())
+    // the rows and times such a trigger wrote are the code's, with the server's clock
+    expect(fresh.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%unixepoch%'").pluck().all()).toEqual([])
+    const { rows: clocked } = await fresh.pg.query<{ proname: string }>(
+      `SELECT proname FROM pg_proc WHERE pronamespace = 'public'::regnamespace
+          AND prosrc ~* '(now\\(\\)|current_timestamp|clock_timestamp|localtimestamp)'`,
+    )
+    expect(clocked).toEqual([])
   })
 
   describe('on rows', () => {

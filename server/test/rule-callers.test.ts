@@ -2,11 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-/** Every production source of the server but the seed (which fills a new database once, before any rule runs). */
+/** Every production source of the server, the seed with them. */
 const root = join(import.meta.dirname, '../src')
-const sources = (readdirSync(root, { recursive: true }) as string[])
-  .filter((f) => f.endsWith('.ts') && !f.startsWith(join('db', 'seed')))
+const withSeed = (readdirSync(root, { recursive: true }) as string[])
+  .filter((f) => f.endsWith('.ts'))
   .map((f) => ({ file: relative(root, join(root, f)).split('\\').join('/'), text: readFileSync(join(root, f), 'utf8') }))
+/** Every production source of the server but the seed (which fills a new database once, before any rule runs). */
+const sources = withSeed.filter((s) => !s.file.startsWith('db/seed/'))
 const source = (file: string): string => {
   const found = sources.find((s) => s.file === file)
   if (!found) throw new Error(`no source ${file}`)
@@ -99,8 +101,21 @@ describe.each(RULES)('$rule', ({ module, home, callers, copies }) => {
 
 describe('the coupon stock and the coupons given', () => {
   it('are written by the one query that gives coupons', () => {
-    const writers = sources.filter((s) => /issued\s*=\s*issued\s*\+|INSERT INTO member_coupon/.test(s.text)).map((s) => s.file)
+    const writers = sources.filter((s) => /issued\s*=\s*issued\s*\+|\.giveCoupon\(/.test(s.text)).map((s) => s.file)
     expect(writers).toEqual(['queries/couponGrants.ts'])
+  })
+})
+
+// The item and its ledger row move together, with the clock of whoever moves them.
+describe('what a store holds', () => {
+  it.each([
+    ['a coupon given', /INSERT INTO member_coupon\b/],
+    ['a coupon used or given back', /UPDATE member_coupon SET status/],
+    ['a red envelope given', /INSERT INTO red_envelope\b/],
+    ['a red envelope spent or given back', /UPDATE red_envelope SET remaining/],
+    ['a holding ledger row', /INSERT INTO holding_ledger/],
+  ])('%s is written by the holding ledger alone, the seed included', (_what, pattern) => {
+    expect(withSeed.filter((s) => pattern.test(s.text)).map((s) => s.file)).toEqual(['queries/ledger.ts'])
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { HoldingLedger } from './ledger.js'
 import { couponExpiry, couponRefusal, type CouponTemplate, type GrantRefusal } from '../rules/couponGrant.js'
 
 interface TemplateRow extends CouponTemplate {
@@ -14,7 +15,7 @@ export class CouponGrants {
   private readonly template
   private readonly heldCount
   private readonly countIssued
-  private readonly giveCoupon
+  private readonly holdings
   private readonly centre
 
   constructor(db: Db) {
@@ -23,7 +24,7 @@ export class CouponGrants {
     )
     this.heldCount = db.prepare<[number, number], number>('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND template_id = ?').pluck()
     this.countIssued = db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id = ? AND issued < total')
-    this.giveCoupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
+    this.holdings = new HoldingLedger(db)
     this.centre = db.prepare<[], TemplateRow>(
       "SELECT id, source, total, issued, per_member, valid_days, starts_at, ends_at FROM coupon_template WHERE source = 'centre' ORDER BY id",
     )
@@ -39,7 +40,7 @@ export class CouponGrants {
     const refusal = couponRefusal(t, await this.heldCount.get(memberId, t.id) ?? 0, now)
     if (refusal) return refusal
     if ((await this.countIssued.run(t.id)).changes === 0) return 'soldOut'
-    await this.giveCoupon.run(memberId, t.id, now, couponExpiry(t, now))
+    await this.holdings.giveCoupon(memberId, t.id, now, couponExpiry(t, now))
     return null
   }
 

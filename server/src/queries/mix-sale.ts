@@ -152,10 +152,10 @@ export class MixOrders {
       await this.db
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, pay_amount, receiver, receiver_phone,
-             receiver_address, created_at, request_key)
-           VALUES (?, ?, ?, 2, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             receiver_address, created_at, status_at, request_key)
+           VALUES (?, ?, ?, 2, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, orderNumber(id, o.now), viewer.memberId, retail, Math.max(retail - pay, 0), pay, address.receiver, address.phone, address.place, o.now, o.requestKey)
+        .run(id, orderNumber(id, o.now), viewer.memberId, retail, Math.max(retail - pay, 0), pay, address.receiver, address.phone, address.place, o.now, o.now, o.requestKey)
       if (!await this.stock.take(id, 'mix_sale', p.id, o.number)) throw new MixRefusal('该组合套餐库存不足')
       for (const i of items) {
         if (!await this.stock.take(id, 'goods', i.goods_id, i.quantity * o.number)) throw new MixRefusal(`${i.name}库存不足，请修改份数后重新下单`)

@@ -8,6 +8,7 @@ import type { OrderStock } from './stock.js'
 import { covers } from '../rules/buying.js'
 import { seesPrice, withoutPrices } from '../rules/priceVisibility.js'
 import { unitPrice } from '../rules/unitPrice.js'
+import { HoldingLedger } from './ledger.js'
 import { nextOrderId } from './orderIds.js'
 import {
   settle,
@@ -105,6 +106,7 @@ export class Checkout {
   private readonly fullGroups
   private readonly byKey
   private readonly orderById
+  private readonly holdings
 
   constructor(
     private readonly db: Db,
@@ -134,6 +136,7 @@ export class Checkout {
     this.orderById = db.prepare<[number], { id: number; order_no: string; pay_amount: number; total_amount: number }>(
       'SELECT id, order_no, pay_amount, total_amount FROM goods_order WHERE id = ?',
     )
+    this.holdings = new HoldingLedger(db)
   }
 
   private ladderCache: Map<number, { min_quantity: number; price: number }[]> | null = null
@@ -294,13 +297,13 @@ export class Checkout {
         .prepare(
           `INSERT INTO goods_order (id, order_no, member_id, kind, status, total_amount, discount_amount, coupon_discount, hongbao_discount, freight,
              pay_amount, member_coupon_id, red_envelope_id, payment_method, remark, referral_code, receiver, receiver_phone, receiver_address,
-             created_at, request_key, invoice_type, gift_amount)
-           VALUES (?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             created_at, status_at, request_key, invoice_type, gift_amount)
+           VALUES (?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id, no, viewer.memberId, s.totalAmount, s.specialDiscount, s.coupon?.discount ?? 0, s.envelope?.discount ?? 0, s.freight, s.payAmount,
           s.coupon?.held.id ?? null, s.envelope?.held.id ?? null, o.paymentMethod, o.remark, o.referralCode, address.receiver, address.phone,
-          address.place, o.now, o.requestKey, o.invoice, s.giftAmount,
+          address.place, o.now, o.now, o.requestKey, o.invoice, s.giftAmount,
         )
       // a unit another order took meanwhile refuses this one and leaves its cart as it was
       for (const l of s.lines) {
@@ -308,10 +311,10 @@ export class Checkout {
           throw new Refusal(`${picked.find((r) => r.goods_id === l.goodsId)?.name ?? '商品'}库存不足，请修改数量后重新结算`)
         }
       }
-      if (s.coupon && (await this.db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(id, s.coupon.held.id)).changes !== 1) {
+      if (s.coupon && !(await this.holdings.useCoupon(s.coupon.held.id, id, o.now))) {
         throw new Refusal('优惠券已被使用，请重新结算')
       }
-      if (s.envelope && (await this.db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ? AND remaining > 0').run(s.envelope.held.id)).changes !== 1) {
+      if (s.envelope && !(await this.holdings.useEnvelope(s.envelope.held.id, id, o.now))) {
         throw new Refusal('红包已被使用，请重新结算')
       }
       const line = this.db.prepare(

@@ -2,6 +2,7 @@ import type { OrderDetail, OrderGroup, OrderListRow, OrderPage as OrderPageAnswe
 import type { Db, Statement } from '../db/database.js'
 import { chinaDateTime, yuanText } from '../format.js'
 import { goodsThumbnail } from './catalogue.js'
+import { HoldingLedger } from './ledger.js'
 import type { OrderStock } from './stock.js'
 import { mayMove, OrderStatus } from '../rules/orderMoves.js'
 
@@ -110,8 +111,7 @@ export class Orders {
   private readonly linesOf
   private readonly giftsOf
   private readonly setStatus
-  private readonly couponBack
-  private readonly envelopeBack
+  private readonly holdings
   private readonly joinBack
   private readonly markReturned
   private readonly owedOf
@@ -143,9 +143,7 @@ export class Orders {
     this.setStatus = db.prepare(
       'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN CAST(@to AS BIGINT) = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN CAST(@to AS BIGINT) = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
     )
-    this.couponBack = db.prepare('UPDATE member_coupon SET status = 0 WHERE id = ? AND member_id = ? AND status = 1 AND order_id = ?')
-    // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
-    this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = amount WHERE id = ? AND member_id = ? AND remaining = 0')
+    this.holdings = new HoldingLedger(db)
     this.joinBack = db.prepare(
       `UPDATE group_buy SET joined_people = MAX(0, joined_people - 1)
         WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)`,
@@ -387,8 +385,8 @@ export class Orders {
   /** What an order took goes back, once however often it is cancelled. */
   private async giveBack(order: OrderRow, now: number): Promise<void> {
     if ((await this.markReturned.run(now, order.id)).changes !== 1) return
-    if (order.member_coupon_id !== null) await this.couponBack.run(order.member_coupon_id, order.member_id, order.id)
-    if (order.red_envelope_id !== null && order.hongbao_discount > 0) await this.envelopeBack.run(order.red_envelope_id, order.member_id)
+    if (order.member_coupon_id !== null) await this.holdings.returnCoupon(order.member_id, order.member_coupon_id, order.id, now)
+    if (order.red_envelope_id !== null && order.hongbao_discount > 0) await this.holdings.returnEnvelope(order.member_id, order.red_envelope_id, order.id, now)
     await this.stock.giveBack(order.id)
     // the store may join that offer again, and buy that many packages again
     await this.joinBack.run(order.id)

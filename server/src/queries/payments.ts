@@ -98,7 +98,7 @@ export class Payments {
       'INSERT INTO payment_notification (notify_id, payment_id, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     )
     this.markOrderPaid = db.prepare(
-      'UPDATE goods_order SET status = 1, paid_at = ?, payment_method = ? WHERE id = ? AND status = 0',
+      'UPDATE goods_order SET status = 1, paid_at = @now, status_at = @now, payment_method = @method WHERE id = @id AND status = 0',
     )
     this.markPaymentPaid = db.prepare('UPDATE payment SET status = 1, paid_at = ? WHERE id = ?')
     this.markPaymentOwed = db.prepare('UPDATE payment SET status = 1, paid_at = ?, refund_due = 1 WHERE id = ? AND status = 0')
@@ -172,7 +172,7 @@ export class Payments {
       const outcome = paymentOutcome(t.orderStatus)
       if (outcome === 'cancelled') return { ok: false, message: PayMessages.cancelled }
       const paid = { ok: true as const, orderId: t.orderId, orderNo: t.orderNo }
-      if (outcome === 'pays' && (await this.markOrderPaid.run(now, t.method, t.orderId)).changes === 1) {
+      if (outcome === 'pays' && (await this.markOrderPaid.run({ now, method: t.method, id: t.orderId })).changes === 1) {
         await this.markPaymentPaid.run(now, t.paymentId)
         return { ...paid, alreadyPaid: false, owedBack: 0 }
       }

@@ -1,6 +1,7 @@
 import type { Db } from '../database.js'
 import { CustomerType, DEMO_ACCOUNTS } from '../../constants.js'
 import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
+import { HoldingLedger } from '../../queries/ledger.js'
 import type { Product } from './catalogue.js'
 
 /** The demo logins and their stores, documents and history. */
@@ -65,23 +66,22 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
   }
 
   // Store A's own history: coupons, red envelopes, favourites, two orders.
-  const coupon = db.prepare('INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)')
-  await coupon.run(1, 1, now - DAY_MS, now + 29 * DAY_MS)
-  await coupon.run(1, 2, now - DAY_MS, now + 29 * DAY_MS)
+  const holdings = new HoldingLedger(db)
+  await holdings.giveCoupon(1, 1, now - DAY_MS, now + 29 * DAY_MS)
+  await holdings.giveCoupon(1, 2, now - DAY_MS, now + 29 * DAY_MS)
   await db.prepare('UPDATE coupon_template SET issued = issued + 1 WHERE id IN (1, 2)').run()
-  const envelope = db.prepare('INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-  await envelope.run(1, 2000, 2000, '采购红包', now - 2 * DAY_MS, now + 28 * DAY_MS)
-  await envelope.run(1, 500, 500, '签到红包', now - DAY_MS, now + 6 * DAY_MS)
+  await holdings.giveEnvelope(1, { amount: 2000, name: '采购红包', receivedAt: now - 2 * DAY_MS, expiresAt: now + 28 * DAY_MS })
+  await holdings.giveEnvelope(1, { amount: 500, name: '签到红包', receivedAt: now - DAY_MS, expiresAt: now + 6 * DAY_MS })
   const favourite = db.prepare('INSERT INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?)')
   for (const p of products.slice(20, 23)) await favourite.run(1, p.id, now)
 
   const newcomer = memberId
   await db.prepare('INSERT INTO new_person_step (member_id, step, reached_at) VALUES (?, 1, ?)').run(newcomer, now)
-  await coupon.run(newcomer, 5, now, now + 7 * DAY_MS)
+  await holdings.giveCoupon(newcomer, 5, now, now + 7 * DAY_MS)
 
   const order = db.prepare(
-    `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address, created_at, paid_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address, created_at, paid_at, status_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const line = db.prepare(
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
@@ -94,7 +94,7 @@ export async function seedAccounts(db: Db, now: number, passwordHashes: string[]
     const lines = buyable.slice(k * 2, k * 2 + 2)
     const total = lines.reduce((s, p) => s + p.retail * 5, 0)
     await order.run(id, `LH${chinaDate(at).replace(/-/g, '')}${String(100000 + id * 37)}`, status, total, total, status === 1 ? 8 : null,
-      contacts[0], DEMO_ACCOUNTS[0].username, `湖北省武汉市武昌区中北路107号${DEMO_ACCOUNTS[0].stores[0].name}`, at, status === 1 ? at + 60000 : null)
+      contacts[0], DEMO_ACCOUNTS[0].username, `湖北省武汉市武昌区中北路107号${DEMO_ACCOUNTS[0].stores[0].name}`, at, status === 1 ? at + 60000 : null, at)
     for (const p of lines) await line.run(id, p.id, p.name, p.pack, 5, p.retail, p.retail)
   }
 }

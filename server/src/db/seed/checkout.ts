@@ -26,9 +26,9 @@ export async function seedUnpaidOrders(db: Db, now: number): Promise<void> {
     const quantity = 3 + k
     const total = g.retail_price * quantity
     await db.prepare(
-      `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, orderNumber(id, at), PHARMACY, total, total, address.receiver, address.phone, address.place, at)
+      `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, receiver, receiver_phone, receiver_address, created_at, status_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, orderNumber(id, at), PHARMACY, total, total, address.receiver, address.phone, address.place, at, at)
     await db.prepare(
       'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
     ).run(id, g.id, g.name, g.specification, quantity, g.retail_price, g.retail_price)

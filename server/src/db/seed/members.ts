@@ -1,4 +1,5 @@
 import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
+import { HoldingLedger } from '../../queries/ledger.js'
 import type { Db } from '../database.js'
 
 const PHARMACY = 1
@@ -76,8 +77,8 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
   )
   const order = db.prepare(
     `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone,
-       receiver_address, created_at, paid_at, cancelled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       receiver_address, created_at, paid_at, cancelled_at, status_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const line = db.prepare(
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
@@ -125,6 +126,7 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
         at,
         status === 4 ? null : at + 5 * 60_000,
         status === 4 ? at + HOUR_MS : null,
+        at,
       )
       for (const [j, g] of lines.entries()) {
         await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price)
@@ -218,36 +220,33 @@ export async function seedMemberHistory(db: Db, now: number): Promise<void> {
       'SELECT id, created_at FROM goods_order WHERE member_id = ? AND status = 3 AND id % 4 = 0 ORDER BY id',
     )
     .all(PHARMACY)
-  const couponSql = 'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?)'
-  const coupon = db.prepare(couponSql)
-  const couponWithId = db.prepare<unknown[], number>(`${couponSql} RETURNING id`).pluck()
-  const useCoupon = db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?')
-  const envelopeSql =
-    'INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at, threshold) VALUES (?, ?, ?, ?, ?, ?, ?)'
-  const envelope = db.prepare(envelopeSql)
-  const envelopeWithId = db.prepare<unknown[], number>(`${envelopeSql} RETURNING id`).pluck()
-  const useEnvelope = db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?')
+  const holdings = new HoldingLedger(db)
   const orderUsed = db.prepare(
     'UPDATE goods_order SET member_coupon_id = COALESCE(?, member_coupon_id), red_envelope_id = COALESCE(?, red_envelope_id) WHERE id = ?',
   )
   for (const [i, o] of used.entries()) {
-    const c = Number(await couponWithId.get(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS))
+    // used when the order was made
+    const c = await holdings.giveCoupon(PHARMACY, 1 + (i % 2), o.created_at - 2 * DAY_MS, o.created_at + 28 * DAY_MS)
     await orderUsed.run(c, null, o.id)
-    await useCoupon.run(o.id, c)
-    const r = Number(
-      await envelopeWithId.get(PHARMACY, 1000, 1000, '采购红包', o.created_at - DAY_MS, o.created_at + 20 * DAY_MS, 10000),
-    )
+    await holdings.useCoupon(c, o.id, o.created_at)
+    const r = await holdings.giveEnvelope(PHARMACY, {
+      amount: 1000,
+      name: '采购红包',
+      receivedAt: o.created_at - DAY_MS,
+      expiresAt: o.created_at + 20 * DAY_MS,
+      threshold: 10000,
+    })
     await orderUsed.run(null, r, o.id)
-    await useEnvelope.run(r)
+    await holdings.useEnvelope(r, o.id, o.created_at)
   }
-  await coupon.run(PHARMACY, 3, now - 40 * DAY_MS, now - 25 * DAY_MS)
-  await coupon.run(PHARMACY, 2, now - 70 * DAY_MS, now - 40 * DAY_MS)
-  await envelope.run(PHARMACY, 800, 800, '节日红包', now - 60 * DAY_MS, now - 30 * DAY_MS, 8000)
-  await envelope.run(PHARMACY, 300, 300, '签到红包', now - 20 * DAY_MS, now - 13 * DAY_MS, 3000)
+  await holdings.giveCoupon(PHARMACY, 3, now - 40 * DAY_MS, now - 25 * DAY_MS)
+  await holdings.giveCoupon(PHARMACY, 2, now - 70 * DAY_MS, now - 40 * DAY_MS)
+  await holdings.giveEnvelope(PHARMACY, { amount: 800, name: '节日红包', receivedAt: now - 60 * DAY_MS, expiresAt: now - 30 * DAY_MS, threshold: 8000 })
+  await holdings.giveEnvelope(PHARMACY, { amount: 300, name: '签到红包', receivedAt: now - 20 * DAY_MS, expiresAt: now - 13 * DAY_MS, threshold: 3000 })
 
   // The chain store holds its own few.
-  await coupon.run(CHAIN, 2, now - DAY_MS, now + 29 * DAY_MS)
-  await envelope.run(CHAIN, 1500, 1500, '连锁专享红包', now - DAY_MS, now + 14 * DAY_MS, 15000)
+  await holdings.giveCoupon(CHAIN, 2, now - DAY_MS, now + 29 * DAY_MS)
+  await holdings.giveEnvelope(CHAIN, { amount: 1500, name: '连锁专享红包', receivedAt: now - DAY_MS, expiresAt: now + 14 * DAY_MS, threshold: 15000 })
 
   // Favourites anyone may put in the cart one by one.
   const favourite = db.prepare('INSERT INTO favorite (member_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')

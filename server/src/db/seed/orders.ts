@@ -1,4 +1,5 @@
 import { chinaDate, DAY_MS, HOUR_MS } from '../../format.js'
+import { HoldingLedger } from '../../queries/ledger.js'
 import type { Db } from '../database.js'
 
 const PHARMACY = 1
@@ -60,7 +61,7 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
     hoursAgo: number,
     lineCount: number,
     extra: { coupon?: number; couponId?: number; hongbao?: number; envelopeId?: number; remark?: string } = {},
-  ): Promise<{ id: number; no: string }> => {
+  ): Promise<{ id: number; no: string; at: number }> => {
     const at = now - hoursAgo * HOUR_MS
     const picked = Array.from({ length: lineCount }, (_, j) => goods[(id * 3 + j) % goods.length])
     const quantities = picked.map((_, j) => 2 + ((id + j) % 5))
@@ -91,33 +92,17 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
       statusAt: status === 1 || status === 6 || status === 2 ? now + HELD_MS : at + HOUR_MS,
     })
     for (const [j, g] of picked.entries()) await line.run(id, g.id, g.name, g.specification, quantities[j], g.retail_price, g.retail_price)
-    return { id: id++, no }
+    return { id: id++, no, at }
   }
 
   // A usable coupon and red envelope, spent on the newest unpaid order: cancelling it gives them back.
   const template = await db.prepare<[], { id: number; amount: number }>("SELECT id, amount FROM coupon_template WHERE kind = 1 ORDER BY id LIMIT 1").get()
-  let couponId: number | undefined
-  if (template) {
-    couponId = Number(
-      await db
-        .prepare<unknown[], number>(
-          'INSERT INTO member_coupon (member_id, template_id, status, received_at, expires_at) VALUES (?, ?, 0, ?, ?) RETURNING id',
-        )
-        .pluck()
-        .get(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS),
-    )
-  }
-  const envelopeId = Number(
-    await db
-      .prepare<unknown[], number>(
-        "INSERT INTO red_envelope (member_id, amount, remaining, name, received_at, expires_at) VALUES (?, 500, 500, '下单红包', ?, ?) RETURNING id",
-      )
-      .pluck()
-      .get(PHARMACY, now - 2 * DAY_MS, now + 20 * DAY_MS),
-  )
+  const holdings = new HoldingLedger(db)
+  const couponId = template ? await holdings.giveCoupon(PHARMACY, template.id, now - 2 * DAY_MS, now + 20 * DAY_MS) : undefined
+  const envelopeId = await holdings.giveEnvelope(PHARMACY, { amount: 500, name: '下单红包', receivedAt: now - 2 * DAY_MS, expiresAt: now + 20 * DAY_MS })
   const unpaid = await place(PHARMACY, 0, 1, 2, { coupon: template?.amount ?? 0, couponId, hongbao: 500, envelopeId, remark: '请尽快发货' })
-  if (couponId !== undefined) await db.prepare('UPDATE member_coupon SET status = 1, order_id = ? WHERE id = ?').run(unpaid.id, couponId)
-  await db.prepare('UPDATE red_envelope SET remaining = 0 WHERE id = ?').run(envelopeId)
+  if (couponId !== undefined) await holdings.useCoupon(couponId, unpaid.id, unpaid.at)
+  await holdings.useEnvelope(envelopeId, unpaid.id, unpaid.at)
   await place(PHARMACY, 0, 3, 1)
   await place(PHARMACY, 0, 5, 4)
 

@@ -147,7 +147,7 @@ export class Orders {
     // An order takes a red envelope whole, however little of it the order needed: it comes back whole.
     this.envelopeBack = db.prepare('UPDATE red_envelope SET remaining = amount WHERE id = ? AND member_id = ? AND remaining = 0')
     this.joinBack = db.prepare(
-      `UPDATE group_buy SET joined_people = MAX(0, joined_people - 1)
+      `UPDATE group_buy SET joined_people = CASE WHEN joined_people > 0 THEN joined_people - 1 ELSE 0 END
         WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)`,
     )
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')

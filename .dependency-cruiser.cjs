@@ -41,7 +41,7 @@ module.exports = {
       severity: 'error',
       comment: 'A route validates and answers; its statements live in src/queries/ and reach it through services.ts.',
       from: { path: '^server/src/routes/' },
-      to: { path: ['^node_modules/better-sqlite3/', '^server/src/db/(seed/|migrations/|districts\\.ts$)'] },
+      to: { path: ['^node_modules/(better-sqlite3|pg)/', '^server/src/db/(seed/|migrations/|districts\\.ts$)'] },
     },
     {
       name: 'seed-only-at-start',
@@ -55,7 +55,7 @@ module.exports = {
       severity: 'error',
       comment: 'A business rule is a plain function of its inputs: no database, no queries, no routes.',
       from: { path: '^server/src/rules/' },
-      to: { path: ['^node_modules/better-sqlite3/', '^server/src/(db|queries|routes)/'] },
+      to: { path: ['^node_modules/(better-sqlite3|pg)/', '^server/src/(db|queries|routes)/'] },
     },
     {
       name: 'platform-below-the-app',

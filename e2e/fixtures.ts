@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../server/src/app'
+import { onPostgres, postgresDatabase } from '../server/test/databases'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
@@ -17,8 +19,55 @@ export const DEMO = {
 
 const staticDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 
+/** Workers of each stand-in server on PostgreSQL (`npm run test:pg`), as `npm start -- --workers 4` runs them. */
+const POSTGRES_WORKERS = 4
+
+interface StandIn {
+  url: string
+  close: () => Promise<void>
+}
+
+/**
+ * A stand-in server with a fresh database serving the built app: in this process on an in-memory
+ * SQLite database, or, with DATABASE_URL naming a PostgreSQL server, as several worker processes on
+ * a new PostgreSQL database copied from a seeded template.
+ */
+async function standIn(): Promise<StandIn> {
+  if (!onPostgres) {
+    const app = await buildServer({ database: ':memory:', seed: 1, staticDir, logger: false })
+    const url = await app.listen({ host: '127.0.0.1', port: 0 })
+    return { url, close: () => app.close() }
+  }
+  const fresh = await postgresDatabase({ journeys: 1 }, async (database) => {
+    const app = await buildServer({ database, seed: 1, staticDir, pictureDir: null, logger: false })
+    await app.close()
+  })
+  const primary = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./clusterStandIn.ts', import.meta.url))], {
+    env: { ...process.env, DATABASE_URL: fresh.database, WORKERS: String(POSTGRES_WORKERS), PAY_NOTIFY_SECRET: randomBytes(32).toString('hex') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>((done) => primary.once('exit', () => done()))
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    primary.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = /listening (\S+)/.exec(out)
+      if (found) resolve(found[1])
+    })
+    void exited.then(() => reject(new Error('the stand-in server stopped before it listened')))
+  })
+  return {
+    url,
+    async close() {
+      primary.kill('SIGTERM')
+      await exited
+      await fresh.drop()
+    },
+  }
+}
+
 interface WorkerFixtures {
-  server: { url: string; app: FastifyInstance }
+  server: { url: string }
 }
 
 interface TestFixtures {
@@ -26,24 +75,23 @@ interface TestFixtures {
   ownServer: boolean
 }
 
-/** Each worker runs its own stand-in server with a fresh in-memory database serving the built app. */
+/** Each worker runs its own stand-in server with a fresh database serving the built app. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   ownServer: [false, { option: true }],
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildServer({ database: ':memory:', seed: 1, staticDir, logger: false })
-      const address = await app.listen({ host: '127.0.0.1', port: 0 })
-      await use({ url: address, app })
-      await app.close()
+      const s = await standIn()
+      await use({ url: s.url })
+      await s.close()
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ server, ownServer }, use) => {
     if (!ownServer) return use(server.url)
-    const app = await buildServer({ database: ':memory:', seed: 1, staticDir, logger: false })
-    await use(await app.listen({ host: '127.0.0.1', port: 0 }))
-    await app.close()
+    const s = await standIn()
+    await use(s.url)
+    await s.close()
   },
 })
 

@@ -55,8 +55,10 @@ import { CONSOLE_API } from './console/router.js'
 import { registerConsole, type ConsoleOptions, type ConsoleRouteList } from './console/index.js'
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:'. Created, migrated and seeded when new. */
+  /** SQLite file, ':memory:', or a PostgreSQL address (`postgres://…`). Created (a file), migrated and seeded when new. */
   database?: string
+  /** Connections to PostgreSQL this process keeps at most. */
+  databasePool?: number
   seed?: number
   /** Products a new database is seeded with. */
   productCount?: number
@@ -145,7 +147,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const demoPassword = options.demoPassword ?? defaults.demoPassword
   const passwordCost = options.passwordCost ?? STRONG_SCRYPT
   const database = options.database ?? defaults.database
-  const db = openDatabase(database)
+  const db = openDatabase(database, { poolSize: options.databasePool ?? defaults.databasePool })
   const prepared = options.prepared ?? false
   if (!prepared) await migrate(db)
   const isNew = !prepared && await isUnseeded(db)

@@ -51,6 +51,8 @@ export interface Settings {
   host: string
   port: number
   database: string
+  /** Connections of each process to PostgreSQL. */
+  databasePool: number
   seed: number
   demoPassword: string
   encodeEndpoints: string[]
@@ -107,6 +109,7 @@ export const defaults = {
   host: '127.0.0.1',
   port: 8080,
   database: resolve(repoRoot, 'data/lanhe.db'),
+  databasePool: 10,
   seed: 20240701,
   productCount: 360,
   demoPassword: '123456',
@@ -148,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           ? ':memory:'
           : resolve(repoRoot, env.DATABASE)
         : defaults.database,
+    databasePool: int(env.DATABASE_POOL, defaults.databasePool),
     seed: int(env.SEED, defaults.seed),
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     encodeEndpoints: list(env.ENCODE_ENDPOINTS),

@@ -50,6 +50,7 @@ function buildIfStale(staticDir: string, consoleDir: string): void {
 function serverOptions(settings: Settings, onFirstAdmin: BuildOptions['onFirstAdmin']): BuildOptions {
   return {
     database: settings.database,
+    databasePool: settings.databasePool,
     seed: settings.seed,
     staticDir: settings.staticDir,
     encodeEndpoints: settings.encodeEndpoints,

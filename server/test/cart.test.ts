@@ -84,7 +84,7 @@ describe('cart/addCart', () => {
   it('adds a promotion event at the product it belongs to', async () => {
     const event = await s.db().prepare(
       `SELECT e.id, e.goods_id FROM promotion_event e JOIN goods g ON g.id = e.goods_id
-        WHERE e.kind = 10 AND g.${buyable.split(' AND ').join(' AND g.')} AND g.minimum = 1 AND g.stock > 10 AND g.restrict_buy_number = -1 LIMIT 1`,
+        WHERE e.kind = 10 AND g.${buyable.split(' AND ').join(' AND g.')} AND g.minimum = 1 AND g.stock > 10 AND g.restrict_buy_number = -1 ORDER BY 1 LIMIT 1`,
     ).get() as { id: number; goods_id: number }
     expect((await add(event.id, 1)).code).toBe('000000')
     const line = await s.db().prepare('SELECT goods_id, event_id FROM cart_line WHERE member_id = 1 AND goods_id = ?').get(event.goods_id)

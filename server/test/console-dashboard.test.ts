@@ -18,10 +18,12 @@ it('the chart counts every order of the last fortnight on its China day, as the 
   const first = Date.parse(`${perDay[0].date}T00:00:00+08:00`)
   const held = await s
     .db()
-    .prepare<[number, number], { day: string; n: number }>(
-      `SELECT date((created_at + 8 * 3600000) / 1000, 'unixepoch') AS day, COUNT(*) AS n FROM goods_order
-        WHERE created_at >= ? AND created_at < ? GROUP BY day`,
-    )
+    .prepare<[number, number], { day: string; n: number }>({
+      sqlite: `SELECT date((created_at + 8 * 3600000) / 1000, 'unixepoch') AS day, COUNT(*) AS n FROM goods_order
+        WHERE created_at >= ? AND created_at < ? GROUP BY day ORDER BY day`,
+      postgres: `SELECT to_char(to_timestamp((created_at + 8 * 3600000) / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS day, COUNT(*) AS n
+        FROM goods_order WHERE created_at >= ? AND created_at < ? GROUP BY day ORDER BY day`,
+    })
     .all(first, first + 14 * 86_400_000)
   // the seed places orders across the fortnight at times that are not whole days from its start
   expect(held.length).toBeGreaterThan(3)

@@ -24,7 +24,7 @@ const one = async (sql: string) => (await s.db().prepare(sql).get() as { id: num
 
 describe('goods/goodsDetailEvent', () => {
   it('answers the record with every field the detail page reads', async () => {
-    const record = await detail(await one('SELECT id FROM goods WHERE mi_code IS NOT NULL AND suggested_price IS NOT NULL LIMIT 1'))
+    const record = await detail(await one('SELECT id FROM goods WHERE mi_code IS NOT NULL AND suggested_price IS NOT NULL ORDER BY 1 LIMIT 1'))
     for (const field of [
       'id', 'name', 'categoryId', 'pictures', 'label', 'SUGGESTED_PRICE', 'MAO_RATE', 'sellingPrice', 'retailPrice', 'couponPriceStart', 'canBuy',
       'certification', 'ladderPrice', 'others', 'giftRule', 'giftDetail', 'inVogueCoin', 'inVogueDesc', 'description', 'fullDiscountRemark',
@@ -39,7 +39,7 @@ describe('goods/goodsDetailEvent', () => {
   })
 
   it('lists the events of a product and marks the one shown', async () => {
-    const goodsId = await one('SELECT goods_id AS id FROM promotion_event GROUP BY goods_id HAVING COUNT(*) > 1 LIMIT 1')
+    const goodsId = await one('SELECT goods_id AS id FROM promotion_event GROUP BY goods_id HAVING COUNT(*) > 1 ORDER BY 1 LIMIT 1')
     const byProduct = await detail(goodsId)
     expect(byProduct.others.length).toBeGreaterThan(1)
     expect(byProduct.others.filter((o) => o.SELECTED === 1)).toHaveLength(1)
@@ -50,7 +50,7 @@ describe('goods/goodsDetailEvent', () => {
   })
 
   it('names the exchange product, which goods/goodsDetail then describes', async () => {
-    const goodsId = await one('SELECT goods_id AS id FROM promotion_event WHERE kind = 17 AND gift_goods_id IS NOT NULL LIMIT 1')
+    const goodsId = await one('SELECT goods_id AS id FROM promotion_event WHERE kind = 17 AND gift_goods_id IS NOT NULL ORDER BY 1 LIMIT 1')
     const record = await detail(goodsId)
     expect(record.label).toContain(17)
     expect(record.giftRule).toContain('换购')
@@ -60,7 +60,7 @@ describe('goods/goodsDetailEvent', () => {
   })
 
   it('gives a buy-get-free product its gift in upper-case fields', async () => {
-    const record = await detail(await one('SELECT goods_id AS id FROM promotion_event WHERE kind = 4 LIMIT 1'))
+    const record = await detail(await one('SELECT goods_id AS id FROM promotion_event WHERE kind = 4 ORDER BY 1 LIMIT 1'))
     expect(record.label).toContain(4)
     expect(record.giftDetail).toEqual(expect.objectContaining({ NAME: expect.any(String), SPECIFICATION: expect.any(String), MANUFACTURER_NAME: expect.any(String) }))
   })
@@ -73,7 +73,7 @@ describe('goods/goodsDetailEvent', () => {
 
 describe('favourites', () => {
   it('toggles the favourite and the detail reports it', async () => {
-    const goodsId = await one('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM favorite) LIMIT 1')
+    const goodsId = await one('SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM favorite) ORDER BY 1 LIMIT 1')
     expect((await detail(goodsId)).favoriteStatus).toBe(0)
     expect((await s.call('POST', 'favorites/addGoods', { ids: [goodsId], clientType: 1 }, token)).code).toBe('000000')
     expect((await detail(goodsId)).favoriteStatus).toBe(1)
@@ -84,7 +84,7 @@ describe('favourites', () => {
   })
 
   it('keeps a favourite added by event id on its product', async () => {
-    const event = await s.db().prepare('SELECT id, goods_id FROM promotion_event WHERE goods_id NOT IN (SELECT goods_id FROM favorite) LIMIT 1').get() as { id: number; goods_id: number }
+    const event = await s.db().prepare('SELECT id, goods_id FROM promotion_event WHERE goods_id NOT IN (SELECT goods_id FROM favorite) ORDER BY 1 LIMIT 1').get() as { id: number; goods_id: number }
     await s.call('POST', 'favorites/addGoods', { ids: [event.id], clientType: 1 }, token)
     expect((await detail(event.goods_id)).favoriteStatus).toBe(1)
   })

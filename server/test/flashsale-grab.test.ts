@@ -120,7 +120,7 @@ describe('a grab', () => {
     const item = await offer(20, 3)
     const clinic = await s.login('13800000002')
     expect(await grab(clinic, item)).toMatchObject({ code: '300101', message: '资质审核通过后才可抢购' })
-    const upcoming = await writer.prepare('SELECT * FROM flash_sale_item WHERE group_id = 2 LIMIT 1').get() as Item
+    const upcoming = await writer.prepare('SELECT * FROM flash_sale_item WHERE group_id = 2 ORDER BY 1 LIMIT 1').get() as Item
     expect(await grab(pharmacy, upcoming)).toMatchObject({ code: '300101', message: '秒杀活动尚未开始' })
   })
 

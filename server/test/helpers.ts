@@ -38,7 +38,7 @@ export interface TestServer {
 const NO_APP = join(tmpdir(), 'lanhe-no-app')
 
 /** A PostgreSQL database as a new server with these options would seed it. */
-function seededPostgres(options: BuildOptions) {
+export function seededPostgres(options: BuildOptions) {
   const seeding = {
     seed: options.seed,
     productCount: options.productCount,

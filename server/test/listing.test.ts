@@ -128,22 +128,22 @@ describe('records', () => {
 
   it('carries the quantity-rule fields as stored, under the names the product uses', async () => {
     const row = async (sql: string) => (await s.db().prepare(sql).get() as { id: number }).id
-    const onlyLower = await recordOf(await row("SELECT id FROM goods WHERE bai_field = 'bai' AND minimum > 1 LIMIT 1"))
+    const onlyLower = await recordOf(await row("SELECT id FROM goods WHERE bai_field = 'bai' AND minimum > 1 ORDER BY 1 LIMIT 1"))
     expect(onlyLower).toHaveProperty('bai')
     expect(onlyLower).not.toHaveProperty('BAI')
-    const soldOutText = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 1 LIMIT 1'))
+    const soldOutText = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 1 ORDER BY 1 LIMIT 1'))
     expect(soldOutText.quantity).toBe('缺货')
     expect(soldOutText.maximum).toBe(0)
-    const soldOut = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 0 LIMIT 1'))
+    const soldOut = await recordOf(await row('SELECT id FROM goods WHERE stock = 0 AND stock_as_text = 0 ORDER BY 1 LIMIT 1'))
     expect(soldOut.quantity).toBe(0)
-    const notForSale = await recordOf(await row('SELECT id FROM goods WHERE saleable = 0 AND stock > 0 LIMIT 1'))
+    const notForSale = await recordOf(await row('SELECT id FROM goods WHERE saleable = 0 AND stock > 0 ORDER BY 1 LIMIT 1'))
     expect(notForSale.maximum).toBe(0)
-    const limited = await recordOf(await row('SELECT id FROM goods WHERE restrict_buy_number > 0 AND stock > restrict_buy_number LIMIT 1'))
+    const limited = await recordOf(await row('SELECT id FROM goods WHERE restrict_buy_number > 0 AND stock > restrict_buy_number ORDER BY 1 LIMIT 1'))
     expect(limited).toMatchObject({ restriction: 1, maximum: limited.restrictBuyNumber })
     const ladder = await recordOf(
       await row(
         `SELECT l.goods_id AS id FROM ladder_price l JOIN goods g ON g.id = l.goods_id
-          WHERE g.member_types & 1 AND g.scope_id IN (SELECT scope_id FROM member_scope WHERE member_id = 1) LIMIT 1`,
+          WHERE (g.member_types & 1) <> 0 AND g.scope_id IN (SELECT scope_id FROM member_scope WHERE member_id = 1) ORDER BY 1 LIMIT 1`,
       ),
       token,
     )
@@ -156,13 +156,13 @@ describe('records', () => {
     ['the clinic under review', '13800000002', { canBuy: true, priceEnable: false }],
   ])('tells %s what it may see and buy', async (_name, who, flags) => {
     const viewer = who ? await s.login(who) : undefined
-    const plain = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 15 AND scope_id = 1 LIMIT 1').get() as { id: number }).id
+    const plain = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 15 AND scope_id = 1 ORDER BY 1 LIMIT 1').get() as { id: number }).id
     expect(await recordOf(plain, viewer)).toMatchObject(flags)
   })
 
   it('marks products outside the store\'s documents or customer type', async () => {
-    const coldChain = (await s.db().prepare('SELECT id FROM goods WHERE scope_id = 6 LIMIT 1').get() as { id: number }).id
-    const chainOnly = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 4 LIMIT 1').get() as { id: number }).id
+    const coldChain = (await s.db().prepare('SELECT id FROM goods WHERE scope_id = 6 ORDER BY 1 LIMIT 1').get() as { id: number }).id
+    const chainOnly = (await s.db().prepare('SELECT id FROM goods WHERE member_types = 4 ORDER BY 1 LIMIT 1').get() as { id: number }).id
     expect(await recordOf(coldChain, token)).toMatchObject({ certification: false })
     expect(await recordOf(chainOnly, token)).toMatchObject({ canBuy: false })
     const chain = await s.login('lh13800000001')

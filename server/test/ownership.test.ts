@@ -15,7 +15,7 @@ const count = async (token: string) => (await s.call<number>('GET', 'cart/getBas
 
 describe('rows are reached through the caller\'s own store', () => {
   it('keeps one cart per store, even between the stores of one login', async () => {
-    const goodsId = (await s.db().prepare("SELECT id FROM goods WHERE saleable = 1 AND stock > 10 AND minimum = 1 AND member_types = 15 AND scope_id = 1 AND restrict_buy_number = -1 AND cart_basket_type = 1 LIMIT 1").get() as { id: number }).id
+    const goodsId = (await s.db().prepare("SELECT id FROM goods WHERE saleable = 1 AND stock > 10 AND minimum = 1 AND member_types = 15 AND scope_id = 1 AND restrict_buy_number = -1 AND cart_basket_type = 1 ORDER BY 1 LIMIT 1").get() as { id: number }).id
     const [a, b, c] = await Promise.all([count(storeA), count(storeB), count(clinic)])
     expect((await s.call('POST', 'cart/addCart', { goodsId, type: 1, number: 1 }, storeA)).code).toBe('000000')
     expect(await count(storeA)).toBe(a + 1)
@@ -24,7 +24,7 @@ describe('rows are reached through the caller\'s own store', () => {
   })
 
   it('answers another store\'s favourite as not found and leaves it in place', async () => {
-    const goodsId = (await s.db().prepare('SELECT goods_id AS id FROM favorite WHERE member_id = 1 LIMIT 1').get() as { id: number }).id
+    const goodsId = (await s.db().prepare('SELECT goods_id AS id FROM favorite WHERE member_id = 1 ORDER BY 1 LIMIT 1').get() as { id: number }).id
     const status = async (token: string) =>
       (await s.call<{ favoriteStatus: number }>('POST', 'goods/goodsDetailEvent', { goodsId, clientType: 1 }, token)).content.favoriteStatus
     expect(await status(storeA)).toBe(1)

@@ -70,7 +70,7 @@ describe('payment endpoints', () => {
   it.each([
     ['another store’s order', async () => ({ orderId: 10001, orderNumber: undefined }), '13800000003'],
     ['a paid order', async () => {
-      const paid = await s.db().prepare<[], Unpaid>('SELECT id, order_no FROM goods_order WHERE member_id = 1 AND status = 3 LIMIT 1').get() as Unpaid
+      const paid = await s.db().prepare<[], Unpaid>('SELECT id, order_no FROM goods_order WHERE member_id = 1 AND status = 3 ORDER BY 1 LIMIT 1').get() as Unpaid
       return { orderId: paid.id, orderNumber: paid.order_no }
     }, undefined],
     ['a wrong order number', async () => ({ orderId: (await unpaid())[0].id, orderNumber: 'LH000' }), undefined],

@@ -24,7 +24,7 @@ const statusOf = async (id: number) => (await s.db().prepare<[number], { status:
 
 /** A fresh unpaid order of the pharmacy, so each case pays an order of its own. */
 async function newOrder(): Promise<OrderRow> {
-  const goodsId = (await s.db().prepare<[], { id: number }>('SELECT id FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 LIMIT 1').get())!.id
+  const goodsId = (await s.db().prepare<[], { id: number }>('SELECT id FROM goods WHERE status = 1 AND saleable = 1 AND stock >= 500 AND minimum = 1 AND restrict_buy_number = -1 ORDER BY 1 LIMIT 1').get())!.id
   await s.call('POST', 'cart/addCart', { goodsId, number: 1 }, token)
   const made = await s.call<{ id: number }>(
     'POST',

@@ -74,7 +74,7 @@ describe('wholesale prices', () => {
   })
 
   it('keeps the suggested retail price, which is public, for a guest', async () => {
-    const goodsId = await s.db().prepare('SELECT id FROM goods WHERE suggested_price > 0 LIMIT 1').pluck().get() as number
+    const goodsId = await s.db().prepare('SELECT id FROM goods WHERE suggested_price > 0 ORDER BY 1 LIMIT 1').pluck().get() as number
     const detail = await s.call<Record<string, unknown>>('POST', 'goods/goodsDetailEvent', { goodsId })
     expect(Number(detail.content.SUGGESTED_PRICE)).toBeGreaterThan(0)
   })

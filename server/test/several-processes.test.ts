@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../src/api.js'
+import { emptyDatabase, onPostgres } from './databases.js'
 import { addRaceStores, plainGoodsId, TEST_PAY_SECRET } from './helpers.js'
 
 // Four real worker processes behind one port, on one database file: what one process does, the
@@ -17,10 +18,13 @@ let dir: string
 let primary: ChildProcess
 let base: URL
 let db: Db
+let postgres: { database: string; drop: () => Promise<void> } | null = null
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanhe-workers-'))
-  const database = join(dir, 'test.db')
+  // a new database the primary seeds itself, at the time it starts (the workers run on the real clock)
+  postgres = onPostgres ? await emptyDatabase() : null
+  const database = postgres?.database ?? join(dir, 'test.db')
   primary = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./clusterLauncher.ts', import.meta.url))], {
     env: { ...process.env, DATABASE: database, WORKERS: String(WORKERS), PAY_NOTIFY_SECRET: TEST_PAY_SECRET, LOGIN_LIMIT_ACCOUNT: '5' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -45,15 +49,16 @@ afterAll(async () => {
     primary.kill('SIGTERM')
     await gone
   }
+  await postgres?.drop()
   rmSync(dir, { recursive: true, force: true })
 }, 15_000)
 
 /** One API call on a new connection of its own. */
-function post<T = unknown>(path: string, body: unknown, token?: string): Promise<Envelope & { content: T }> {
-  const text = JSON.stringify(body)
+function post<T = unknown>(path: string, body: unknown, token?: string, method: 'POST' | 'PUT' | 'GET' = 'POST'): Promise<Envelope & { content: T }> {
+  const text = method === 'GET' ? '' : JSON.stringify(body)
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: base.hostname, port: base.port, path: `/api/${path}`, method: 'POST', agent: false, timeout: 10_000,
+      { host: base.hostname, port: base.port, path: `/api/${path}`, method, agent: false, timeout: 10_000,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), ...(token ? { token } : {}) } },
       (res) => {
         let answer = ''
@@ -118,6 +123,37 @@ describe('several server processes on one database', () => {
     const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000003'].map(login))
     const answers = await atOnce(48, async (i) => post('cart/addCart', { goodsId: await plainGoodsId(db, 10 + (i % 12)), number: 1 + (i % 3) }, tokens[i % 3]))
     expect(codes(answers)).toEqual(Array(48).fill('000000'))
+  })
+
+  it("give a store no more than a coupon's per-store limit, and no store more than its stock, sent to all of them at once", async () => {
+    const chain = await login('lh13800000001')
+    const limited = await atOnce(20, () => post('coupon/getCoupon', { couponId: [12] }, chain))
+    expect(limited.filter((a) => a.code === '000000')).toHaveLength(3)
+    expect(await db.prepare('SELECT COUNT(*) FROM member_coupon WHERE member_id = 2 AND template_id = 12').pluck().get()).toBe(3)
+    const tokens = await Promise.all(['13800000001', 'lh13800000001', '13800000002', '13800000003'].map(login))
+    const scarce = await atOnce(20, (i) => post('coupon/getCoupon', { couponId: [11] }, tokens[i % tokens.length]))
+    expect(scarce.filter((a) => a.code === '000000')).toHaveLength(4)
+    expect(await db.prepare('SELECT issued FROM coupon_template WHERE id = 11').pluck().get()).toBe(4)
+  })
+
+  it('pay out one of ten withdrawals of the whole balance sent to all of them at once', async () => {
+    const token = await login('13800000001')
+    const whole = (await post<{ balance: string }>('user/account/getAssets', {}, token, 'GET')).content.balance
+    expect(Number(whole)).toBeGreaterThan(0)
+    const body = { amount: whole, bankName: '中国工商银行', accountNumber: '6222 0202 0011 2233 999', accountName: '王晓明' }
+    const answers = await atOnce(10, () => post('user/account/withdrawCash', body, token, 'PUT'))
+    expect(answers.filter((a) => a.code === '000000')).toHaveLength(1)
+    expect((await post<{ balance: string }>('user/account/getAssets', {}, token, 'GET')).content.balance).toBe('0.00')
+  })
+
+  it('let a store spin the prize wheel no more than its chances, sent to all of them at once', async () => {
+    const clinic = await login('13800000002')
+    const before = (await db.prepare('SELECT COUNT(*) FROM luck_draw_record WHERE member_id = 3').pluck().get()) as number
+    const chances = (await post<{ user_count: number }>('luckDraw/info?luckdraw_id=1', {}, clinic, 'GET')).content.user_count
+    expect(chances).toBeGreaterThan(0)
+    const answers = await atOnce(20, () => post('luckDraw/luckDraw', { luckdraw_id: 1 }, clinic))
+    expect(answers.filter((a) => a.code === '200')).toHaveLength(chances)
+    expect((await db.prepare('SELECT COUNT(*) FROM luck_draw_record WHERE member_id = 3').pluck().get()) as number).toBe(before + chances)
   })
 
   // last: the race stores above are the second demo login's, which this locks out for the window

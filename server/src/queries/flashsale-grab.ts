@@ -46,7 +46,7 @@ export class FlashSaleGrabs {
       `INSERT INTO cart_line (member_id, goods_id, event_id, basket_type, flash_sale_item_id, quantity, selected, created_at, updated_at)
        VALUES (@member, @goods, @event, ${BasketType.flashSale}, @item, @quantity, 1, @now, @now)
        ON CONFLICT (member_id, goods_id, basket_type) DO UPDATE SET
-         quantity = quantity + excluded.quantity, flash_sale_item_id = excluded.flash_sale_item_id, updated_at = excluded.updated_at`,
+         quantity = cart_line.quantity + excluded.quantity, flash_sale_item_id = excluded.flash_sale_item_id, updated_at = excluded.updated_at`,
     )
   }
 

@@ -120,7 +120,10 @@ export class MemberPoints {
     )
     this.insertSignIn = db.prepare('INSERT INTO sign_in (member_id, day, points) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     // months in China time, newest first; `kind` 1 earnings, 2 spendings, 0 both
-    const monthOf = (at: string) => `strftime('%Y-%m', (${at} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
+    const monthOf = (at: string) =>
+      db.dialect === 'postgres'
+        ? `to_char(to_timestamp((${at} + ${CHINA_OFFSET_MS}) / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM')`
+        : `strftime('%Y-%m', (${at} + ${CHINA_OFFSET_MS}) / 1000, 'unixepoch')`
     const kindOf = (change: string) => `(@kind = 0 OR (@kind = 1 AND ${change} > 0) OR (@kind = 2 AND ${change} < 0))`
     const month = monthOf('created_at')
     const kindFilter = kindOf('change')

@@ -144,10 +144,10 @@ export class Orders {
       'UPDATE goods_order SET status = @to, status_at = @now, paid_at = CASE WHEN CAST(@to AS BIGINT) = 1 THEN @now ELSE paid_at END, cancelled_at = CASE WHEN CAST(@to AS BIGINT) = 4 THEN @now ELSE cancelled_at END WHERE id = @id AND status = @from',
     )
     this.holdings = new HoldingLedger(db)
-    this.joinBack = db.prepare({
-      sqlite: 'UPDATE group_buy SET joined_people = MAX(0, joined_people - 1) WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)',
-      postgres: 'UPDATE group_buy SET joined_people = GREATEST(0, joined_people - 1) WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)',
-    })
+    this.joinBack = db.prepare(
+      `UPDATE group_buy SET joined_people = CASE WHEN joined_people > 0 THEN joined_people - 1 ELSE 0 END
+        WHERE id IN (SELECT group_buy_id FROM group_buy_join WHERE order_id = ?)`,
+    )
     this.markReturned = db.prepare('UPDATE goods_order SET returned_at = ? WHERE id = ? AND returned_at IS NULL')
     this.owedOf = db.prepare<[number], { n: number }>(
       'SELECT COALESCE(SUM(amount), 0) AS n FROM payment WHERE order_id = ? AND status = 1 AND refund_due = 1 AND refunded_at IS NULL',

@@ -242,7 +242,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) request.log.error({ err }, 'request failed')
-    if (status >= 500 && process.env.DEBUG_ERRORS) console.error('DEBUG_ERRORS', request.url, err.message)
     const message = status === 413 ? Messages.bodyTooLarge : status < 500 ? Messages.badRequest : Messages.serverError
     return reply.code(200).send(failure(status < 500 ? Code.badRequest : Code.serverError, message))
   })

@@ -140,7 +140,7 @@ describe('what each kind of order takes and a cancel gives back', () => {
 describe('combination packages ship their products', () => {
   const itemsOf = async (id: number) =>
     await writer.prepare<[number], { goods_id: number; quantity: number; name: string; stock: number; scope_id: number }>(
-      'SELECT i.goods_id, i.quantity, g.name, g.stock, g.scope_id FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE mix_sale_id = ?',
+      'SELECT i.goods_id, i.quantity, g.name, g.stock, g.scope_id FROM mix_sale_item i JOIN goods g ON g.id = i.goods_id WHERE mix_sale_id = ? ORDER BY i.goods_id',
     ).all(id)
 
   it.each([

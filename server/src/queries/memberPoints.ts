@@ -148,7 +148,7 @@ export class MemberPoints {
       `SELECT l.id, l.change, l.reason, l.ref_kind, l.ref_id, l.created_at, ${monthOf('l.created_at')} AS ym,
               o.created_at AS redeemed_at
          FROM points_ledger l
-         LEFT JOIN point_order o ON l.ref_kind = 'redemption' AND o.id = CAST(l.ref_id AS INTEGER) AND o.member_id = l.member_id
+         LEFT JOIN point_order o ON l.ref_kind = 'redemption' AND CAST(o.id AS TEXT) = l.ref_id AND o.member_id = l.member_id
         WHERE l.member_id = @member AND ${kindOf('l.change')} ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
     )
   }

@@ -42,8 +42,9 @@ async function standIn(): Promise<StandIn> {
     const app = await buildServer({ database, seed: 1, staticDir, pictureDir: null, logger: false })
     await app.close()
   })
-  const primary = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./clusterStandIn.ts', import.meta.url))], {
-    env: { ...process.env, DATABASE_URL: fresh.database, WORKERS: String(POSTGRES_WORKERS), PAY_NOTIFY_SECRET: randomBytes(32).toString('hex') },
+  const primary = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../server/test/clusterLauncher.ts', import.meta.url))], {
+    env: { ...process.env, DATABASE: fresh.database, WORKERS: String(POSTGRES_WORKERS), JOURNEYS: '1', STATIC_DIR: staticDir,
+      PAY_NOTIFY_SECRET: randomBytes(32).toString('hex') },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((done) => primary.once('exit', () => done()))

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
 import type { Envelope } from '../src/api.js'
 import { HoldingLedger } from '../src/queries/ledger.js'
-import { addRaceStores, plainGoodsId, START, TEST_PASSWORD_COST } from './helpers.js'
+import { onPostgres } from './databases.js'
+import { addRaceStores, plainGoodsId, seededPostgres, START, startServer, TEST_PASSWORD_COST } from './helpers.js'
 
 let app: FastifyInstance
 let db: Db
@@ -25,9 +26,12 @@ async function login(username: string): Promise<string> {
 
 const plainGoods = async (skip = 0): Promise<number> => await plainGoodsId(db, skip)
 
+let postgres: { database: string; drop: () => Promise<void> } | null = null
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lanhe-checkout-'))
-  const database = join(dir, 'test.db')
+  postgres = onPostgres ? await seededPostgres({}) : null
+  const database = postgres?.database ?? join(dir, 'test.db')
   app = await buildServer({ database, now: () => new Date(START), staticDir: join(tmpdir(), 'lanhe-no-app'), passwordCost: TEST_PASSWORD_COST })
   db = openDatabase(database)
   await addRaceStores(db, START)
@@ -35,6 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await db.close()
   await app.close()
+  await postgres?.drop()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -202,7 +207,7 @@ describe('combination packages', () => {
     const p = await packageOf()
     const body = { id: p.id, channel: 0, number: 2, requestKey: 'mix-key-000001' }
     const answers = await Promise.all(Array.from({ length: 10 }, () => call<{ id: number; payableAmount: string; unpaidAmount: string }>('POST', 'settlement/submitOrderMix', body, t)))
-    expect(answers.map((x) => x.code + x.message)).toEqual(Array(10).fill('000000下单成功').map((x, k) => (k === 0 ? x : '000000订单已提交')).sort())
+    expect(answers.map((x) => x.code + x.message).sort()).toEqual(Array(10).fill('000000下单成功').map((x, k) => (k === 0 ? x : '000000订单已提交')).sort())
     expect(new Set(answers.map((x) => x.content.id)).size).toBe(1)
     expect(answers[0].content).toMatchObject({ payableAmount: ((p.price * 2) / 100).toFixed(2), unpaidAmount: ((p.price * 2) / 100).toFixed(2) })
     expect(await db.prepare('SELECT stock FROM mix_sale WHERE id = ?').pluck().get(p.id)).toBe(p.stock - 2)
@@ -302,5 +307,39 @@ describe('the order detail of an order from the cart', () => {
     })
     const rows = fen(d.totalAmount) + fen(d.freightAmount) - fen(d.discountAmount) - fen(d.couponAmount) - fen(d.redPacketAmount) + fen(d.giftAmount)
     expect(rows).toBe(fen(d.payableAmount))
+  })
+})
+
+describe('a fresh server', () => {
+  it('prices every ladder line of its first settlement at the tier its quantity reaches', async () => {
+    // each settlement prices its lines side by side: the ladder prices, read once, must be there for all
+    const fresh = await startServer({ file: true })
+    try {
+      const ladders = await fresh
+        .db()
+        .prepare<[], { goods_id: number; min_quantity: number; price: number }>(
+          `SELECT l.goods_id, l.min_quantity, l.price FROM ladder_price l JOIN goods g ON g.id = l.goods_id
+            WHERE g.cart_basket_type = 4 AND g.status = 1 AND g.saleable = 1 AND g.stock >= 100 AND g.member_types = 15 AND g.scope_id IN (1, 2)
+              AND g.minimum <= 1 AND g.restrict_buy_number = -1 AND g.primary_event_id = 0 AND l.min_quantity BETWEEN 2 AND 20
+              AND l.min_quantity % CASE WHEN g.packages > 1 THEN g.packages ELSE 1 END = 0
+            ORDER BY l.goods_id, l.min_quantity DESC LIMIT 4`,
+        )
+        .all()
+      expect(ladders.length).toBeGreaterThan(1)
+      const token = await fresh.login('13800000003')
+      const list = ladders.map((l) => ({ goodsId: l.goods_id, type: 4, number: l.min_quantity }))
+      for (const l of list) expect((await fresh.call('POST', 'cart/addCart', { goodsId: l.goodsId, number: l.number }, token)).code).toBe('000000')
+      const settled = await fresh.call<{ list: { GOODS_INFO: { goodsId: number; price: string }[] }[] }>(
+        'POST',
+        'cart/settleAccount3',
+        { list, paymentMethod: 1 },
+        token,
+      )
+      expect(settled.code).toBe('000000')
+      const priced = new Map(settled.content.list.flatMap((g) => g.GOODS_INFO).map((i) => [i.goodsId, i.price]))
+      for (const l of ladders) expect(priced.get(l.goods_id)).toBe((l.price / 100).toFixed(2))
+    } finally {
+      await fresh.close()
+    }
   })
 })

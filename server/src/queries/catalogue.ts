@@ -122,6 +122,8 @@ export interface Picture {
  */
 export type { DetailRecord, GiftDetail, GoodsRecord } from '../../../contract/goods.js'
 
+type KeptProduct = { goods: GoodsRow; events: EventRow[]; ladder: LadderRow[] }
+
 type FixedParts = {
   head: Pick<GoodsRecord, 'name' | 'specification' | 'manufacturerName' | 'img' | 'list' | 'expirationDate' | 'retailPrice' | 'couponPrice' | 'vipPrice' | 'ladderPrice'>
   tail: Pick<GoodsRecord, 'restriction' | 'restrictBuyNumber' | 'minimum' | 'packages' | 'piece' | 'unit' | 'BAI' | 'bai' | 'cartBasketType' | 'goodsLabel' | 'giftPrice' | 'giftDesc'>
@@ -155,9 +157,15 @@ export function capOf(g: GoodsRow): number {
 export class Catalogue {
   private readonly statements = new Map<string, Statement>()
   private readonly listings = new Map<string, Int32Array>()
-  private readonly products = new Map<number, { goods: GoodsRow; events: EventRow[]; ladder: LadderRow[] }>()
+  private readonly products = new Map<number, KeptProduct>()
+  /** Moves whenever what is kept is dropped: what a read begun before then found is not kept. */
+  private generation = 0
   private readonly stockOf
-  private readonly fixed = new Map<number, FixedParts>()
+  /**
+   * The fixed parts of a record, per product as read: keyed by the event list made with each read,
+   * so they go with the product when it is dropped and never outlive a change of it.
+   */
+  private readonly fixed = new WeakMap<EventRow[], FixedParts>()
   private readonly categoryIds
   /** The category tree's ids, read at the first listing: categories never change while the server runs. */
   private categorySets: { top: Set<number>; all: Set<number> } | undefined
@@ -251,11 +259,15 @@ export class Catalogue {
       f.categoryId, f.label, f.campaignIds, COLUMN_KINDS[f.columnType] ?? 0, f.districtGroup,
       f.keyWords.trim().split(/\s+/).slice(0, 5), f.manufacturer.trim(), f.sortType === 2 ? 2 : 1, f.sortOrder === 0 ? 0 : 1,
     ])
+    const generation = this.generation
     let entries = this.listings.get(key)
     if (entries) this.listings.delete(key)
     else entries = await this.computeListing(f)
-    this.listings.set(key, entries)
-    if (this.listings.size > LISTING_CACHE_SIZE) this.listings.delete(this.listings.keys().next().value as string)
+    // a listing read while what is kept was dropped may be older than the drop: it is used, not kept
+    if (generation === this.generation) {
+      this.listings.set(key, entries)
+      if (this.listings.size > LISTING_CACHE_SIZE) this.listings.delete(this.listings.keys().next().value as string)
+    }
     const total = entries.length / 2
     const from = Math.min((f.pageNumber - 1) * f.pageSize, total)
     const to = Math.min(from + f.pageSize, total)
@@ -341,8 +353,14 @@ export class Catalogue {
   async records(entries: ListingEntry[], viewer: Viewer | null, label: number | null): Promise<GoodsRecord[]> {
     if (entries.length === 0) return []
     const wanted = [...new Set(entries.map((e) => e.goodsId))]
-    const missing = wanted.filter((id) => !this.products.has(id))
-    if (missing.length > 0) await this.load(missing)
+    const products = new Map<number, KeptProduct>()
+    const missing: number[] = []
+    for (const id of wanted) {
+      const kept = this.products.get(id)
+      if (kept) products.set(id, kept)
+      else missing.push(id)
+    }
+    if (missing.length > 0) for (const [id, p] of await this.load(missing)) products.set(id, p)
     const stocks = new Map<number, number>()
     for (const id of wanted) {
       const stock = await this.stockOf.get(id)
@@ -351,7 +369,7 @@ export class Catalogue {
     const labelKinds = label !== null && label > 0 ? (LABEL_KINDS[label] ?? [label]) : null
     const out: GoodsRecord[] = []
     for (const entry of entries) {
-      const product = this.products.get(entry.goodsId)
+      const product = products.get(entry.goodsId)
       const stock = stocks.get(entry.goodsId)
       if (!product || stock === undefined) continue
       const { goods, events, ladder } = product
@@ -365,14 +383,21 @@ export class Catalogue {
     return out
   }
 
-  private async load(ids: number[]): Promise<void> {
+  /** Reads products; they are kept unless what is kept was dropped while they were read (they may be older). */
+  private async load(ids: number[]): Promise<Map<number, KeptProduct>> {
+    const generation = this.generation
     const json = JSON.stringify(ids)
     const events = groupBy(await this.eventsByGoods.all(json), (e) => e.goods_id)
     const ladders = groupBy(await this.ladderByGoods.all(json), (l) => l.goods_id)
+    const loaded = new Map<number, KeptProduct>()
     for (const goods of await this.goodsByIds.all(json)) {
+      const product = { goods, events: events.get(goods.id) ?? [], ladder: ladders.get(goods.id) ?? [] }
+      loaded.set(goods.id, product)
+      if (generation !== this.generation) continue
       if (this.products.size >= PRODUCT_CACHE_SIZE) this.products.delete(this.products.keys().next().value as number)
-      this.products.set(goods.id, { goods, events: events.get(goods.id) ?? [], ladder: ladders.get(goods.id) ?? [] })
+      this.products.set(goods.id, product)
     }
+    return loaded
   }
 
   private record(g: GoodsRow, event: EventRow | null, events: EventRow[], ladder: LadderRow[], viewer: Viewer | null): GoodsRecord {
@@ -397,7 +422,7 @@ export class Catalogue {
 
   /** The parts of a record that depend on the product alone, made once per product. */
   private fixedParts(g: GoodsRow, events: EventRow[], ladder: LadderRow[]): FixedParts {
-    const cached = this.fixed.get(g.id)
+    const cached = this.fixed.get(events)
     if (cached) return cached
     const exchange = events.find((e) => e.kind === Kind.EXCHANGE_PURCHASE)
     const pictures = picturesOf(g)
@@ -431,8 +456,7 @@ export class Catalogue {
         giftDesc: exchange?.gift_desc ?? '',
       },
     }
-    if (this.fixed.size >= PRODUCT_CACHE_SIZE) this.fixed.delete(this.fixed.keys().next().value as number)
-    this.fixed.set(g.id, parts)
+    this.fixed.set(events, parts)
     return parts
   }
 
@@ -442,8 +466,8 @@ export class Catalogue {
    */
   async forget(goodsId: number): Promise<void> {
     await this.version.bump()
+    this.generation++
     this.products.delete(goodsId)
-    this.fixed.delete(goodsId)
     this.listings.clear()
   }
 
@@ -453,8 +477,8 @@ export class Catalogue {
    */
   async dropKept(): Promise<boolean> {
     if (!await this.version.changed()) return false
+    this.generation++
     this.products.clear()
-    this.fixed.clear()
     this.listings.clear()
     return true
   }

@@ -139,17 +139,24 @@ export class Checkout {
     this.holdings = new HoldingLedger(db)
   }
 
-  private ladderCache: Map<number, { min_quantity: number; price: number }[]> | null = null
+  /** Every ladder, read once by whoever asks first; the others wait for that read, never see it half done. */
+  private ladders: Promise<Map<number, { min_quantity: number; price: number }[]>> | null = null
   private async ladderOf(goodsId: number): Promise<{ min_quantity: number; price: number }[]> {
-    if (!this.ladderCache) {
-      this.ladderCache = new Map()
-      for (const r of await this.ladder.all()) {
-        const list = this.ladderCache.get(r.goods_id) ?? []
-        list.push(r)
-        this.ladderCache.set(r.goods_id, list)
-      }
+    this.ladders ??= this.readLadders().catch((err: unknown) => {
+      this.ladders = null
+      throw err
+    })
+    return (await this.ladders).get(goodsId) ?? []
+  }
+
+  private async readLadders(): Promise<Map<number, { min_quantity: number; price: number }[]>> {
+    const byGoods = new Map<number, { min_quantity: number; price: number }[]>()
+    for (const r of await this.ladder.all()) {
+      const list = byGoods.get(r.goods_id) ?? []
+      list.push(r)
+      byGoods.set(r.goods_id, list)
     }
-    return this.ladderCache.get(goodsId) ?? []
+    return byGoods
   }
 
   private groupsCache: FullGiftGroup[] | null = null

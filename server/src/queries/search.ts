@@ -89,6 +89,8 @@ export async function indexGoods(db: Db, ids?: number[]): Promise<number> {
 export class Search {
   private readonly statements = new Map<string, Statement<unknown[], MatchRow>>()
   private readonly matches = new Map<string, ListingEntry[]>()
+  /** Moves whenever the kept matches are forgotten: what a search begun before then found is not kept. */
+  private generation = 0
   private readonly remember
   private readonly trimHistory
   private readonly historyOf
@@ -127,6 +129,7 @@ export class Search {
 
   /** Forgets the kept matches after a product changed (one taken off sale matches no more). */
   forget(): void {
+    this.generation++
     this.matches.clear()
   }
 
@@ -162,18 +165,22 @@ export class Search {
    */
   async match(text: string, ranked: boolean, sortType = 1, sortOrder = 1): Promise<ListingEntry[]> {
     const key = JSON.stringify([text.toLowerCase(), ranked, ranked ? 0 : sortType === 2 ? 2 : 1, ranked ? 0 : sortOrder === 0 ? 0 : 1])
+    const generation = this.generation
     let found = this.matches.get(key)
     if (found) this.matches.delete(key)
     else found = await this.query(text, ranked, sortType, sortOrder)
-    this.matches.set(key, found)
-    if (this.matches.size > MATCH_CACHE_SIZE) this.matches.delete(this.matches.keys().next().value as string)
+    // matches read while the kept ones were forgotten may be older than that: used, not kept
+    if (generation === this.generation) {
+      this.matches.set(key, found)
+      if (this.matches.size > MATCH_CACHE_SIZE) this.matches.delete(this.matches.keys().next().value as string)
+    }
     return found
   }
 
   /** Writes the index for the given products (every product when none given) and forgets earlier matches. */
   async reindex(ids?: number[]): Promise<void> {
     await indexGoods(this.db, ids)
-    this.matches.clear()
+    this.forget()
   }
 
   private async query(text: string, ranked: boolean, sortType: number, sortOrder: number): Promise<ListingEntry[]> {

@@ -215,6 +215,8 @@ export class ConsoleRouter {
           let answer: Answer
           if (transactional) {
             answer = await db.transaction(async () => {
+              // a transaction run again after a race starts its audit entries again too
+              audits.length = 0
               const result = await run(ctx)
               await flush()
               return result

@@ -422,8 +422,9 @@ export class Orders {
    * shipped ones received after another. Returns how many moved.
    */
   async advance(now: number, stepMs: number): Promise<number> {
-    let moved = 0
-    await this.db.transaction(async () => {
+    return await this.db.transaction(async () => {
+      // counted inside: a transaction run again after a race counts again from nothing
+      let moved = 0
       for (const [from, to] of [
         [OrderStatus.shipped, OrderStatus.done],
         [OrderStatus.toShip, OrderStatus.shipped],
@@ -439,8 +440,8 @@ export class Orders {
           }
         }
       }
+      return moved
     })()
-    return moved
   }
 }
 

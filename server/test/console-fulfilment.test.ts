@@ -140,6 +140,9 @@ describe('fulfilment', () => {
       (await s.staffCall<{ data: { orderNumber: string; statusName: string }[]; total: number }>('GET', 'orders/list', q, warehouse)).content
     const o = await order()
     expect((await list({ orderNumber: o.orderNumber.slice(-6) })).data.map((r) => r.orderNumber)).toContain(o.orderNumber)
+    // Latin letters match whatever their case, on either engine
+    expect((await list({ orderNumber: o.orderNumber.toLowerCase() })).data.map((r) => r.orderNumber)).toEqual([o.orderNumber])
+    expect((await list({ store: 'LH13800000001' })).total).toBeGreaterThan(0)
     expect((await list({ state: 'unpaid', store: '东湖' })).data.every((r) => r.statusName === '待付款')).toBe(true)
     expect((await list({ store: '%' })).total).toBe(0)
     expect((await list({ from: '2099-01-01' })).total).toBe(0)

@@ -73,3 +73,9 @@ BEGIN
   END LOOP;
 END $$`)
 }
+
+/**
+ * The operator of a LIKE that, as SQLite's LIKE does, ignores the case of Latin letters: PostgreSQL's
+ * LIKE tells them apart, its ILIKE does not.
+ */
+export const caseBlindLike = (db: Db): 'LIKE' | 'ILIKE' => (db.dialect === 'postgres' ? 'ILIKE' : 'LIKE')

@@ -1,5 +1,5 @@
 import type { DetailRecord, GoodsRecord } from '../../../contract/goods.js'
-import type { Db, Statement } from '../db/database.js'
+import { caseBlindLike, type Db, type Statement } from '../db/database.js'
 import { KeptVersion } from './keptVersion.js'
 import type { Viewer } from '../auth.js'
 import { COLUMN_KINDS, EVENT_ID_BASE, GIFT_KINDS, Kind, LABEL_KINDS } from '../constants.js'
@@ -309,15 +309,16 @@ export class Catalogue {
       where.push('g.id IN (SELECT goods_id FROM district_group_goods WHERE group_id = ?)')
       params.push(f.districtGroup)
     }
+    const like = caseBlindLike(this.db)
     for (const term of f.keyWords.split(/\s+/).filter((t) => t !== '').slice(0, 5)) {
-      const like = `%${escapeLike(term)}%`
+      const pattern = `%${escapeLike(term)}%`
       where.push(
-        `(g.name LIKE ? ESCAPE '\\' OR g.specification LIKE ? ESCAPE '\\' OR g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name LIKE ? ESCAPE '\\'))`,
+        `(g.name ${like} ? ESCAPE '\\' OR g.specification ${like} ? ESCAPE '\\' OR g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name ${like} ? ESCAPE '\\'))`,
       )
-      params.push(like, like, like)
+      params.push(pattern, pattern, pattern)
     }
     if (f.manufacturer.trim() !== '') {
-      where.push(`g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name LIKE ? ESCAPE '\\')`)
+      where.push(`g.manufacturer_id IN (SELECT id FROM manufacturer WHERE name ${like} ? ESCAPE '\\')`)
       params.push(`%${escapeLike(f.manufacturer.trim())}%`)
     }
     const order = f.sortType === 2 ? 'g.sales' : 'g.popularity'

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import { caseBlindLike, type Db } from '../db/database.js'
 import { yuanText } from '../format.js'
 import { escapeLike } from './catalogue.js'
 
@@ -47,11 +47,12 @@ export class StaffCatalogue {
     const where: string[] = []
     const params: (string | number)[] = []
     const keyword = f.keyword.trim()
+    const like = caseBlindLike(this.db)
     if (/^\d{1,9}$/.test(keyword)) {
-      where.push('(g.id = ? OR g.name LIKE ?)')
+      where.push(`(g.id = ? OR g.name ${like} ?)`)
       params.push(Number(keyword), `%${keyword}%`)
     } else if (keyword !== '') {
-      where.push("(g.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\')")
+      where.push(`(g.name ${like} ? ESCAPE '\\' OR m.name ${like} ? ESCAPE '\\')`)
       params.push(`%${escapeLike(keyword)}%`, `%${escapeLike(keyword)}%`)
     }
     if (f.status !== null) {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database.js'
+import { caseBlindLike, type Db } from '../db/database.js'
 import { chinaDateTime, yuanText } from '../format.js'
 import { escapeLike } from './catalogue.js'
 import { OrderStatus } from './orders.js'
@@ -130,11 +130,12 @@ export class StaffOrders {
       params.push(...state.statuses)
     }
     if (f.orderNumber) {
-      where.push("o.order_no LIKE ? ESCAPE '\\'")
+      where.push(`o.order_no ${caseBlindLike(this.db)} ? ESCAPE '\\'`)
       params.push(`%${escapeLike(f.orderNumber)}%`)
     }
     if (f.store) {
-      where.push("(m.name LIKE ? ESCAPE '\\' OR m.username LIKE ? ESCAPE '\\')")
+      const like = caseBlindLike(this.db)
+      where.push(`(m.name ${like} ? ESCAPE '\\' OR m.username ${like} ? ESCAPE '\\')`)
       params.push(`%${escapeLike(f.store)}%`, `%${escapeLike(f.store)}%`)
     }
     if (f.from) {

@@ -149,22 +149,27 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const database = options.database ?? defaults.database
   const db = openDatabase(database, { poolSize: options.databasePool ?? defaults.databasePool })
   const prepared = options.prepared ?? false
-  if (!prepared) await migrate(db)
-  const isNew = !prepared && await isUnseeded(db)
-  if (isNew) {
-    await seedDatabase(db, {
-      seed: options.seed ?? defaults.seed,
-      now: now(),
-      productCount: options.productCount ?? defaults.productCount,
-      // Each login its own salt; hashed side by side, as each strong hash takes a few hundred ms.
-      passwordHashes: await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost))),
-    })
-  }
+  let isNew = false
   if (!prepared) {
-    await ensureFlashSaleRunning(db, now())
-    await seedSearch(db, now())
-    await loadDistricts(db)
-    await syncIdentities(db)
+    // Servers on several machines may start at once on a new database: one prepares it, the others wait.
+    await db.exclusively('prepare the database', async () => {
+      await migrate(db)
+      isNew = await isUnseeded(db)
+      if (isNew) {
+        // Each login its own salt; hashed side by side, as each strong hash takes a few hundred ms.
+        const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword, passwordCost)))
+        await seedDatabase(db, {
+          seed: options.seed ?? defaults.seed,
+          now: now(),
+          productCount: options.productCount ?? defaults.productCount,
+          passwordHashes,
+        })
+      }
+      await ensureFlashSaleRunning(db, now())
+      await seedSearch(db, now())
+      await loadDistricts(db)
+      await syncIdentities(db)
+    })
   }
 
   const services = buildServices(db, {

@@ -53,7 +53,8 @@ describe('the bound on password hashes', () => {
   })
 
   it('gives a login refused as busy its attempt back', async () => {
-    const s = await startServer({ passwordHashes: { concurrent: 1, queue: 1 } })
+    // full-cost checks, so the five are still at the gate together however their attempts were counted
+    const s = await startServer({ passwordHashes: { concurrent: 1, queue: 1 }, passwordCost: STRONG_SCRYPT })
     try {
       const login = (password: string) => s.call('POST', 'user/login/userLogin', { username: '13800000003', password })
       const burst = await Promise.all(Array.from({ length: 5 }, (_, i) => login(`wrong${i}`)))

@@ -79,3 +79,4 @@ END $$`)
  * LIKE tells them apart, its ILIKE does not.
  */
 export const caseBlindLike = (db: Db): 'LIKE' | 'ILIKE' => (db.dialect === 'postgres' ? 'ILIKE' : 'LIKE')
+

@@ -165,6 +165,20 @@ class PostgresDb implements Db {
     }
   }
 
+  async exclusively<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const holder = await this.pool.connect()
+    try {
+      await holder.query('SELECT pg_advisory_lock(hashtext($1))', [name])
+      try {
+        return await work()
+      } finally {
+        await holder.query('SELECT pg_advisory_unlock(hashtext($1))', [name])
+      }
+    } finally {
+      holder.release()
+    }
+  }
+
   close(): Promise<void> {
     return this.pool.end()
   }
@@ -239,7 +253,8 @@ class PostgresStatement<P extends unknown[], R> implements Statement<P, R> {
 }
 
 export function openPostgres(url: string, poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // two at least: `exclusively` holds one for its lock while the work runs on another
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(2, poolSize), types })
   // A connection that breaks while idle in the pool is dropped and replaced; it must not end the process.
   pool.on('error', () => {})
   const shown = new URL(url)

@@ -120,6 +120,10 @@ class SqliteDb implements Db {
     }
   }
 
+  exclusively<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work()
+  }
+
   close(): Promise<void> {
     this.raw.close()
     return Promise.resolve()

@@ -41,6 +41,12 @@ export interface Db {
    * another, so `fn` must do nothing but database work that may be repeated.
    */
   transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T>
+  /**
+   * Runs `work` while no other process on this database runs work of the same name (servers on
+   * several machines starting at once): on PostgreSQL under an advisory lock held by a connection of
+   * its own, so `work` sees what the one before it committed; SQLite, a file on one machine, just runs it.
+   */
+  exclusively<T>(name: string, work: () => Promise<T>): Promise<T>
   /** Whether the caller is inside a transaction of this database. */
   readonly inTransaction: boolean
   close(): Promise<void>

@@ -232,3 +232,13 @@ describe('combination packages', () => {
     expect(guest[0].goodsList.every((g) => g.price === null)).toBe(true)
   })
 })
+
+describe('searches of one store sent at once', () => {
+  it('are all answered and all remembered, however they meet on the same history rows', async () => {
+    const words = ['阿莫西林', '感冒', '布洛芬', '维生素']
+    const pages = await Promise.all(Array.from({ length: 40 }, (_, i) => search(words[i % words.length])))
+    expect(pages).toHaveLength(40)
+    const logged = await s.db().prepare<[], number>("SELECT COUNT(*) FROM search_log WHERE key_words IN ('阿莫西林', '感冒', '布洛芬', '维生素')").pluck().get()
+    expect(logged).toBeGreaterThanOrEqual(40)
+  })
+})

@@ -5,7 +5,7 @@ import { openPostgres } from './postgres.js'
 import { openSqlite } from './sqlite.js'
 import type { Db, Dialect } from './types.js'
 
-export type { Db, Dialect, RunResult, SqlText, Statement } from './types.js'
+export type { Db, Dialect, RunResult, SqlText, Statement, TransactionOptions } from './types.js'
 export { BUSY_TIMEOUT_MS } from './sqlite.js'
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target)

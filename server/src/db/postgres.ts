@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { createHash } from 'node:crypto'
 import pg from 'pg'
-import type { Db, RunResult, SqlText, Statement } from './types.js'
+import type { Db, RunResult, SqlText, Statement, TransactionOptions } from './types.js'
 
 /** Times a transaction that raced another is run again before the race is reported. */
 const RACE_RETRIES = 12
@@ -113,7 +113,8 @@ class PostgresDb implements Db {
     await this.query({ text: sql })
   }
 
-  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T> {
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T, options: TransactionOptions = {}): (...args: A) => Promise<T> {
+    const begin = options.isolation === 'readCommitted' ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE'
     return async (...args: A): Promise<T> => {
       const outer = this.scope.getStore()
       if (outer) return this.savepoint(outer, () => fn(...args))
@@ -122,7 +123,7 @@ class PostgresDb implements Db {
         const tx: Tx = { client, savepoints: 0, raced: undefined, failed: undefined }
         let broken = false
         try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          await client.query(begin)
           const result = await this.scope.run(tx, () => fn(...args))
           // A failed statement whose error the work caught leaves the transaction aborted, and
           // PostgreSQL answers COMMIT with a silent rollback: never report that as done.

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import Database from 'better-sqlite3'
-import type { Db, RunResult, SqlText, Statement } from './types.js'
+import type { Db, RunResult, SqlText, Statement, TransactionOptions } from './types.js'
 
 /** How long a statement waits for another process's write to finish before it gives up (ms). */
 export const BUSY_TIMEOUT_MS = 5_000
@@ -63,7 +63,7 @@ class SqliteDb implements Db {
     }
   }
 
-  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T> {
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T, _options?: TransactionOptions): (...args: A) => Promise<T> {
     return async (...args: A): Promise<T> => {
       const outer = this.scope.getStore()
       if (outer) return this.savepoint(outer, () => fn(...args))

@@ -27,6 +27,16 @@ export interface Statement<P extends unknown[] = unknown[], R = unknown> {
   raw(on?: boolean): this
 }
 
+export interface TransactionOptions {
+  /**
+   * `readCommitted` for work that guards no limit and whose statements are safe side by side by
+   * themselves (an upsert, a delete by key): on PostgreSQL it then is not rolled back because another
+   * transaction touched the same rows. Every other transaction is serialisable. SQLite has one writer
+   * and ignores it.
+   */
+  isolation?: 'serializable' | 'readCommitted'
+}
+
 export interface Db {
   readonly dialect: Dialect
   /** The SQLite file (`:memory:` for none), or the PostgreSQL address without its password. */
@@ -40,7 +50,7 @@ export interface Db {
    * transaction is serialisable and is run again from the start when the engine finds it raced
    * another, so `fn` must do nothing but database work that may be repeated.
    */
-  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T): (...args: A) => Promise<T>
+  transaction<A extends unknown[], T>(fn: (...args: A) => Promise<T> | T, options?: TransactionOptions): (...args: A) => Promise<T>
   /**
    * Runs `work` while no other process on this database runs work of the same name (servers on
    * several machines starting at once): on PostgreSQL under an advisory lock held by a connection of

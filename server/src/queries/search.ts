@@ -216,11 +216,13 @@ export class Search {
   }
 
   private async record(memberId: number, text: string, found: number, now: number): Promise<void> {
+    // one commit for the three writes; they guard no limit, and a store's searches side by side (its
+    // phone and its computer) must not roll each other back over the same history rows
     await this.db.transaction(async () => {
       await this.remember.run(memberId, text, now)
       await this.trimHistory.run({ member: memberId })
       await this.log.run(memberId, text, found, now)
-    })()
+    }, { isolation: 'readCommitted' })()
   }
 
   async history(memberId: number): Promise<HistoryEntry[]> {

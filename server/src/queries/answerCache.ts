@@ -13,6 +13,7 @@ import type { Viewer } from '../auth.js'
  */
 export class AnswerCache<T> {
   private readonly entries = new Map<string, { stamp: string; value: T }>()
+  private readonly making = new Map<string, { stamp: string; value: Promise<T> }>()
   private readonly stampOf
 
   constructor(
@@ -33,11 +34,20 @@ export class AnswerCache<T> {
     const stamp = `${await this.stampOf()}:${Math.floor(now / 1000)}`
     const kept = this.entries.get(key)
     if (kept && kept.stamp === stamp) return kept.value
-    const value = await make()
-    this.entries.delete(key)
-    this.entries.set(key, { stamp, value })
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string)
-    return value
+    // requests that find the same stamp moved wait for the first one's answer instead of each making it
+    const pending = this.making.get(key)
+    if (pending && pending.stamp === stamp) return await pending.value
+    const value = Promise.resolve().then(make)
+    this.making.set(key, { stamp, value })
+    try {
+      const made = await value
+      this.entries.delete(key)
+      this.entries.set(key, { stamp, value: made })
+      if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string)
+      return made
+    } finally {
+      if (this.making.get(key)?.value === value) this.making.delete(key)
+    }
   }
 }
 

@@ -199,8 +199,11 @@ export class Catalogue {
     this.ladderByGoods = db.prepare<[string], LadderRow>(
       'SELECT * FROM ladder_price WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, min_quantity',
     )
-    // One small lookup per id beats a list query at listing sizes.
-    this.stockOf = db.prepare<[number], number>('SELECT stock FROM goods WHERE id = ? AND status = 1').pluck()
+    // One statement for a page's stocks: on PostgreSQL each statement is a round trip (one per
+    // product halved step two's rate there), and SQLite gains a little too.
+    this.stockOf = db.prepare<[string], { id: number; stock: number }>(
+      'SELECT id, stock FROM goods WHERE id IN (SELECT value FROM json_each(?)) AND status = 1',
+    )
     this.goodsById = db.prepare<[number], GoodsRow>(
       `SELECT ${GOODS_COLUMNS} FROM goods g JOIN manufacturer m ON m.id = g.manufacturer_id WHERE g.id = ? AND g.status = 1`,
     )
@@ -363,10 +366,7 @@ export class Catalogue {
     }
     if (missing.length > 0) for (const [id, p] of await this.load(missing)) products.set(id, p)
     const stocks = new Map<number, number>()
-    for (const id of wanted) {
-      const stock = await this.stockOf.get(id)
-      if (stock !== undefined) stocks.set(id, stock)
-    }
+    for (const r of await this.stockOf.all(JSON.stringify(wanted))) stocks.set(r.id, r.stock)
     const labelKinds = label !== null && label > 0 ? (LABEL_KINDS[label] ?? [label]) : null
     const out: GoodsRecord[] = []
     for (const entry of entries) {

@@ -5,7 +5,7 @@
 import autocannon, { type Result } from 'autocannon'
 import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -22,6 +22,12 @@ export const warmup = Number(process.env.BENCH_WARMUP ?? Math.min(2, seconds))
  * this machine, below what four server processes answer on the trivial route.
  */
 export const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5)
+
+/** Runs only the steps whose names match this pattern (the trivial route always runs). */
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
+export const wanted = (step: Step): boolean => step === trivialStep || !only || only.test(step.name)
+/** A folder for a V8 CPU profile of each server process over each measured run (not its warm-up). */
+const profileDir = process.env.BENCH_PROFILE
 
 export type Engine = 'sqlite' | 'postgres'
 export const engine: Engine = (() => {
@@ -178,10 +184,13 @@ function load(url: string, token: string, setupRequest: string, duration: number
 }
 
 /** A warm-up, then the measured run. */
-export async function runStep(url: string, token: string, step: Step): Promise<Result> {
+export async function runStep(bench: Bench<{ port: number }>, token: string, step: Step): Promise<Result> {
   const pick = picker(step.requests)
-  if (warmup > 0) await load(url, token, pick, warmup)
-  return load(url, token, pick, seconds)
+  if (warmup > 0) await load(bench.url, token, pick, warmup)
+  if (profileDir) bench.send({ profile: 'start' })
+  const r = await load(bench.url, token, pick, seconds)
+  if (profileDir) bench.send({ profile: step.name })
+  return r
 }
 
 export interface Figure {
@@ -229,6 +238,27 @@ export const serving = (): string =>
 // ---------------------------------------------------------------------------------------------------
 // In the child
 
+/** On the parent's word, profiles this process: from `start` to the step's name, written as `<step>-<pid>.cpuprofile`. */
+async function profileOnWord(): Promise<void> {
+  if (!profileDir) return
+  const { Session } = await import('node:inspector/promises')
+  const session = new Session()
+  session.connect()
+  await session.post('Profiler.enable')
+  process.on('message', (m) => {
+    const word = (m as { profile?: string }).profile
+    if (word === undefined) return
+    if (word === 'start') {
+      void session.post('Profiler.start')
+      return
+    }
+    void session.post('Profiler.stop').then(({ profile }) => {
+      mkdirSync(profileDir, { recursive: true })
+      writeFileSync(join(profileDir, `${word.replace(/[^\w.-]+/g, '_')}-${process.pid}.cpuprofile`), JSON.stringify(profile))
+    })
+  })
+}
+
 function addTrivialRoute(app: FastifyInstance): void {
   app.get(TRIVIAL_PATH, async () => ({ code: '000000', message: 'pong', content: null }))
 }
@@ -262,6 +292,7 @@ export async function serveBench(
     // as a worker of `runCluster` serves, with the trivial route added
     const app = await buildServer({ ...full, prepared: true, drawPicturesAhead: false })
     addTrivialRoute(app)
+    await profileOnWord()
     await app.listen({ host: '127.0.0.1', port: 0 })
     const stop = () => void app.close().then(() => process.exit(0))
     process.once('SIGTERM', stop)
@@ -278,6 +309,7 @@ export async function serveBench(
   if (workers === 1) {
     const app = await buildServer(full)
     addTrivialRoute(app)
+    await profileOnWord()
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     if (address === null || typeof address === 'string') throw new Error('no port')
@@ -288,6 +320,10 @@ export async function serveBench(
   const { runCluster } = await import('../src/cluster.js')
   const ready = await runCluster({ workers, host: '127.0.0.1', port: 0, options: full })
   if (!ready) throw new Error('the primary of the bench server answered as a worker')
+  // the parent's words for the profiler go on to every worker
+  if (profileDir) process.on('message', (m) => {
+    if ((m as { profile?: string }).profile !== undefined) for (const w of Object.values(cluster.workers ?? {})) w?.send(m as string)
+  })
   process.send?.({ port: Number(new URL(ready.address).port), ...extra })
   process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'))
   return true

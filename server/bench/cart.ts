@@ -4,7 +4,20 @@
 // the server starts. Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../src/db/database.js'
-import { benchEntry, connections, Figures, logInDemo, runStep, seconds, serveBench, serving, startBench, trivialStep, wanted, type Step } from './harness.js'
+import {
+  benchEntry,
+  connections,
+  Figures,
+  logInDemo,
+  runStep,
+  seconds,
+  serveBench,
+  serving,
+  startBench,
+  trivialStep,
+  wanted,
+  type Step,
+} from './harness.js'
 
 const PRODUCTS = 2_000
 const CART_LINES = 200
@@ -22,7 +35,8 @@ async function fillCart(db: Db): Promise<Record<string, unknown>> {
   )
   await db.transaction(async () => {
     await db.prepare('DELETE FROM cart_line WHERE member_id = 1').run()
-    for (const [k, g] of goods.entries()) await insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k)
+    for (const [k, g] of goods.entries())
+      await insert.run(g.id, g.cart_basket_type, Math.max(g.minimum, g.packages, 1), Date.now() + k, Date.now() + k)
   })()
   return {}
 }
@@ -40,11 +54,16 @@ async function main(): Promise<void> {
       (r) => r.json() as Promise<{ content: { tag: string; list: ({ GOODS_INFO?: Line[] } & Line)[] }[] }>,
     )
     type Line = { id: number; basketType: number; cartNumber: number; basketStatus: number }
-    const lines = cart.content.flatMap((g) => (g.tag === '普通' ? g.list.flatMap((b) => b.GOODS_INFO ?? []) : (g.list as Line[])))
+    const lines = cart.content.flatMap((g) =>
+      g.tag === '普通' ? g.list.flatMap((b) => b.GOODS_INFO ?? []) : (g.list as Line[]),
+    )
     const valid = lines.filter((l) => l.basketStatus === 0)
     const list = valid.slice(0, SETTLED_LINES).map((l) => ({ goodsId: l.id, type: l.basketType, number: l.cartNumber }))
     const steps: Step[] = [
-      { name: `cart/getAllBasketApp3 (${lines.length} lines)`, requests: [{ path: '/api/cart/getAllBasketApp3?date=x' }] },
+      {
+        name: `cart/getAllBasketApp3 (${lines.length} lines)`,
+        requests: [{ path: '/api/cart/getAllBasketApp3?date=x' }],
+      },
       {
         name: `cart/settleAccount3 (${list.length} lines)`,
         requests: [{ method: 'POST', path: '/api/cart/settleAccount3', body: { list, paymentMethod: 1 } }],

@@ -23,9 +23,6 @@ export const warmup = Number(process.env.BENCH_WARMUP ?? Math.min(2, seconds))
  */
 export const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5)
 
-/** Runs only the steps whose names match this pattern (the trivial route always runs). */
-const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
-export const wanted = (step: Step): boolean => step === trivialStep || !only || only.test(step.name)
 /** A folder for a V8 CPU profile of each server process over each measured run (not its warm-up). */
 const profileDir = process.env.BENCH_PROFILE
 
@@ -37,7 +34,8 @@ export const engine: Engine = (() => {
 })()
 /** Server processes: one serves on its own, more are the workers of `npm start -- --workers N`. */
 export const workers = Math.max(1, Math.floor(Number(process.env.BENCH_WORKERS ?? 1)))
-export const setUpName = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'} × ${workers}`
+export const setUpNameOf = (e: Engine, n: number): string => `${e === 'sqlite' ? 'SQLite' : 'PostgreSQL'} × ${n}`
+export const setUpName = setUpNameOf(engine, workers)
 
 /** Added by the bench to each server process it starts, never by the product: a GET that reads no database. */
 export const TRIVIAL_PATH = '/bench/ping'
@@ -58,6 +56,10 @@ export interface Step {
 }
 
 export const trivialStep: Step = { name: `trivial route  GET ${TRIVIAL_PATH}`, requests: [{ path: TRIVIAL_PATH }] }
+
+/** Runs only the steps whose names match this pattern (the trivial route always runs). */
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
+export const wanted = (step: Step): boolean => step === trivialStep || !only || only.test(step.name)
 
 // ---------------------------------------------------------------------------------------------------
 // In the parent
@@ -136,7 +138,12 @@ export async function logInDemo(url: string): Promise<string> {
   const login = await fetch(`${url}/api/user/login/userLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000001', password: process.env.DEMO_PASSWORD ?? '123456', channel: 2, timeout: 28800000 }),
+    body: JSON.stringify({
+      username: '13800000001',
+      password: process.env.DEMO_PASSWORD ?? '123456',
+      channel: 2,
+      timeout: 28800000,
+    }),
   }).then((r) => r.json() as Promise<{ content: string }>)
   return login.content
 }
@@ -158,7 +165,8 @@ function scratchFile(name: string, source: string): string {
 // Refusals and failures are short envelopes, so a long answer counts as answered; reading the start
 // of a long one would make the load tool join its pieces first, which halved the rate it could
 // take of the 116 KB cart answer.
-const answeredOk = (): string => scratchFile('answeredOk.cjs', `module.exports = (body) => body.length > 512 || body.startsWith('{"code":"000000"')\n`)
+const answeredOk = (): string =>
+  scratchFile('answeredOk.cjs', `module.exports = (body) => body.length > 512 || body.startsWith('{"code":"000000"')\n`)
 
 let picks = 0
 function picker(requests: BenchRequest[]): string {
@@ -230,7 +238,16 @@ export class Figures {
         note +
         (failed > 0 ? `   (${failed} failed)` : ''),
     )
-    const figure: Figure = { bench: this.bench, setUp: setUpName, step: name, trivial, rate, p50: r.latency.p50, p99: r.latency.p99, failed }
+    const figure: Figure = {
+      bench: this.bench,
+      setUp: setUpName,
+      step: name,
+      trivial,
+      rate,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      failed,
+    }
     if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, JSON.stringify(figure) + '\n')
   }
 }
@@ -257,7 +274,10 @@ async function profileOnWord(): Promise<void> {
     }
     void session.post('Profiler.stop').then(({ profile }) => {
       mkdirSync(profileDir, { recursive: true })
-      writeFileSync(join(profileDir, `${word.replace(/[^\w.-]+/g, '_')}-${process.pid}.cpuprofile`), JSON.stringify(profile))
+      writeFileSync(
+        join(profileDir, `${word.replace(/[^\w.-]+/g, '_')}-${process.pid}.cpuprofile`),
+        JSON.stringify(profile),
+      )
     })
   })
 }
@@ -324,9 +344,11 @@ export async function serveBench(
   const ready = await runCluster({ workers, host: '127.0.0.1', port: 0, options: full })
   if (!ready) throw new Error('the primary of the bench server answered as a worker')
   // the parent's words for the profiler go on to every worker
-  if (profileDir) process.on('message', (m) => {
-    if ((m as { profile?: string }).profile !== undefined) for (const w of Object.values(cluster.workers ?? {})) w?.send(m as string)
-  })
+  if (profileDir)
+    process.on('message', (m) => {
+      if ((m as { profile?: string }).profile !== undefined)
+        for (const w of Object.values(cluster.workers ?? {})) w?.send(m as string)
+    })
   process.send?.({ port: Number(new URL(ready.address).port), ...extra })
   process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'))
   return true

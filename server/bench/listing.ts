@@ -4,7 +4,20 @@
 // load generator does not share its event loop. Loopback only, bounded: BENCH_SECONDS per step
 // (default 10), BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
-import { benchEntry, connections, Figures, logInDemo, runStep, seconds, serveBench, serving, startBench, trivialStep, wanted, type Step } from './harness.js'
+import {
+  benchEntry,
+  connections,
+  Figures,
+  logInDemo,
+  runStep,
+  seconds,
+  serveBench,
+  serving,
+  startBench,
+  trivialStep,
+  wanted,
+  type Step,
+} from './harness.js'
 
 const PRODUCTS = 10_000
 const NAME_WORDS = ['阿莫西林', '布洛芬', '板蓝根颗粒', '维生素', '感冒清热', '头孢克肟', '医用口罩', '蒙脱石散']
@@ -40,7 +53,13 @@ async function main(): Promise<void> {
     })
     // The search page's first request; a logged-in search also writes the history.
     const searchBody = (keyWords: string) => ({
-      channelType: 0, columnType: 0, pageNumber: 1, pageSize: 200, newCategoryLabelId: -1, keyWords, searchType: 0,
+      channelType: 0,
+      columnType: 0,
+      pageNumber: 1,
+      pageSize: 200,
+      newCategoryLabelId: -1,
+      keyWords,
+      searchType: 0,
     })
     // Real id lists for step two, taken from step one.
     const pages: { goodsIdList: number[]; eventsIdList: number[] }[] = []
@@ -50,14 +69,29 @@ async function main(): Promise<void> {
         headers: { 'content-type': 'application/json', token },
         body: JSON.stringify(step1Body()),
       }).then((r) => r.json() as Promise<{ content: { list: { goodsId: number; eventId: number }[] } }>)
-      pages.push({ goodsIdList: answer.content.list.map((e) => e.goodsId), eventsIdList: answer.content.list.map((e) => e.eventId) })
+      pages.push({
+        goodsIdList: answer.content.list.map((e) => e.goodsId),
+        eventsIdList: answer.content.list.map((e) => e.eventId),
+      })
     }
     const post = (path: string, body: unknown) => ({ method: 'POST' as const, path: `/api/${path}`, body })
     const steps: Step[] = [
-      { name: 'step 1  search/onConditionEvent', requests: Array.from({ length: STEP1_BODIES }, () => post('search/onConditionEvent', step1Body())) },
-      { name: 'step 2  goods/goodsListEvent', requests: pages.map((p) => post('goods/goodsListEvent', { ...p, limitStart: 0, limitSize: 10 })) },
-      { name: 'search  key word (3+ characters)', requests: NAME_WORDS.map((w) => post('search/onConditionEvent', searchBody(w))) },
-      { name: 'search  pinyin initials', requests: INITIALS.map((w) => post('search/onConditionEvent', searchBody(w))) },
+      {
+        name: 'step 1  search/onConditionEvent',
+        requests: Array.from({ length: STEP1_BODIES }, () => post('search/onConditionEvent', step1Body())),
+      },
+      {
+        name: 'step 2  goods/goodsListEvent',
+        requests: pages.map((p) => post('goods/goodsListEvent', { ...p, limitStart: 0, limitSize: 10 })),
+      },
+      {
+        name: 'search  key word (3+ characters)',
+        requests: NAME_WORDS.map((w) => post('search/onConditionEvent', searchBody(w))),
+      },
+      {
+        name: 'search  pinyin initials',
+        requests: INITIALS.map((w) => post('search/onConditionEvent', searchBody(w))),
+      },
     ]
 
     console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1, ${serving()}\n`)

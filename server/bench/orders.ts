@@ -9,7 +9,20 @@
 // BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from '../src/db/database.js'
-import { benchEntry, connections, Figures, logInDemo, runStep, seconds, serveBench, serving, startBench, trivialStep, wanted, type Step } from './harness.js'
+import {
+  benchEntry,
+  connections,
+  Figures,
+  logInDemo,
+  runStep,
+  seconds,
+  serveBench,
+  serving,
+  startBench,
+  trivialStep,
+  wanted,
+  type Step,
+} from './harness.js'
 
 const ORDERS = 2_000
 const PHARMACY = 1
@@ -22,20 +35,27 @@ const REQUESTS = 5_000
 /** The writes another connection makes every 20 ms, on the parent's word. */
 const WRITES = {
   store: 'UPDATE member SET contact_name = contact_name WHERE id = 2',
-  otherOrder: "UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = 2)",
+  otherOrder:
+    "UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = 2)",
   ownOrder: `UPDATE goods_order SET remark = 'bench ' || ? WHERE id = (SELECT MIN(id) FROM goods_order WHERE member_id = ${PHARMACY})`,
 }
 
 /** Tops the pharmacy's history up to ORDERS orders in every state, each with two lines, the shipped ones with a delivery and an invoice. */
 async function fillOrders(db: Db, now: number): Promise<string[]> {
-  const have = await db.prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?').pluck().get(PHARMACY) as number
-  const goods = await db.prepare('SELECT id, name, specification, retail_price FROM goods WHERE status = 1 ORDER BY id LIMIT 50').all() as {
+  const have = (await db
+    .prepare('SELECT COUNT(*) FROM goods_order WHERE member_id = ?')
+    .pluck()
+    .get(PHARMACY)) as number
+  const goods = (await db
+    .prepare('SELECT id, name, specification, retail_price FROM goods WHERE status = 1 ORDER BY id LIMIT 50')
+    .all()) as {
     id: number
     name: string
     specification: string
     retail_price: number
   }[]
-  const first = (await db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM goods_order').pluck().get() as number) + 100_000
+  const first =
+    ((await db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM goods_order').pluck().get()) as number) + 100_000
   const order = db.prepare(
     `INSERT INTO goods_order (id, order_no, member_id, status, total_amount, pay_amount, payment_method, receiver, receiver_phone, receiver_address,
        created_at, paid_at, cancelled_at, status_at)
@@ -45,7 +65,9 @@ async function fillOrders(db: Db, now: number): Promise<string[]> {
     'INSERT INTO order_line (order_id, goods_id, basket_type, name, specification, quantity, price, final_price) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
   )
   const delivery = db.prepare("INSERT INTO order_delivery (order_id, carrier, waybill) VALUES (?, '顺丰速运', ?)")
-  const invoice = db.prepare("INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, ?, ?)")
+  const invoice = db.prepare(
+    "INSERT INTO invoice (order_id, kind, title, status, file_url, created_at) VALUES (?, 3, '电子普通发票', 1, ?, ?)",
+  )
   // mostly received, as a long-standing store's history is; every other state present
   const states = [3, 3, 3, 3, 3, 4, 2, 6, 1, 0]
   const numbers: string[] = []
@@ -60,7 +82,18 @@ async function fillOrders(db: Db, now: number): Promise<string[]> {
       const total = a.retail_price * 2 + b.retail_price * 3
       const no = `BH${String(id).padStart(12, '0')}`
       numbers.push(no)
-      await order.run(id, no, PHARMACY, status, total, total, at, paid, status === 4 ? at + DAY_MS : null, status === 1 || status === 6 || status === 2 ? now + 30 * DAY_MS : at)
+      await order.run(
+        id,
+        no,
+        PHARMACY,
+        status,
+        total,
+        total,
+        at,
+        paid,
+        status === 4 ? at + DAY_MS : null,
+        status === 1 || status === 6 || status === 2 ? now + 30 * DAY_MS : at,
+      )
       await line.run(id, a.id, a.name, a.specification, 2, a.retail_price, a.retail_price)
       await line.run(id, b.id, b.name, b.specification, 3, b.retail_price, b.retail_price)
       if (status === 2 || status === 3) await delivery.run(id, `SF${String(id).padStart(10, '0')}`)
@@ -90,7 +123,10 @@ async function serve([database]: string[]): Promise<void> {
 async function main(): Promise<void> {
   const bench = await startBench<{ port: number; numbers: string[] }>(fileURLToPath(import.meta.url))
   try {
-    const { url, ready: { numbers } } = bench
+    const {
+      url,
+      ready: { numbers },
+    } = bench
     const token = await logInDemo(url)
     const listPath = (type: number, pageNumber: number, orderNumber = '') =>
       `/api/user/transaction/getGoodsOrderList?type=${type}&pageNumber=${pageNumber}&orderNumber=${orderNumber}`
@@ -119,7 +155,9 @@ async function main(): Promise<void> {
       { name: "the store's own order written every 20 ms", requests, writes: 'ownOrder' },
     ]
 
-    console.log(`\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1, ${serving()}\n`)
+    console.log(
+      `\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1, ${serving()}\n`,
+    )
     const figures = new Figures('bench:orders', 44)
     figures.add(trivialStep.name, await runStep(bench, token, trivialStep))
     for (const step of steps) {

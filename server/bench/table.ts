@@ -2,26 +2,29 @@
 // SQLite × 1, SQLite × 4, PostgreSQL × 1 and PostgreSQL × 4 in one run, printed as one Markdown table.
 // Each bench runs as it does on its own (harness.ts), on a database of its own; the PostgreSQL ones on
 // the server DATABASE_URL names, or on one throw-away PostgreSQL started for the whole run.
-// BENCH_SECONDS is 5 unless set, the warm-up before each step 1 s (BENCH_WARMUP).
+// BENCH_SECONDS is 5 unless set, the warm-up before each step 0.5 s (BENCH_WARMUP), so the whole run
+// takes about six minutes.
 import { fork } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Figure } from './harness.js'
+import { setUpNameOf, type Figure } from './harness.js'
 
 const BENCHES = ['listing.ts', 'cart.ts', 'orders.ts']
-const SET_UPS = [
-  { engine: 'sqlite', workers: 1, name: 'SQLite × 1' },
-  { engine: 'sqlite', workers: 4, name: 'SQLite × 4' },
-  { engine: 'postgres', workers: 1, name: 'PostgreSQL × 1' },
-  { engine: 'postgres', workers: 4, name: 'PostgreSQL × 4' },
-]
+const SET_UPS = (
+  [
+    ['sqlite', 1],
+    ['sqlite', 4],
+    ['postgres', 1],
+    ['postgres', 4],
+  ] as const
+).map(([engine, workers]) => ({ engine, workers, name: setUpNameOf(engine, workers) }))
 /** A step below this part of the trivial route's rate is marked. */
 const SLOW = 0.5
 
 const seconds = process.env.BENCH_SECONDS ?? '5'
-const warmup = process.env.BENCH_WARMUP ?? '1'
+const warmup = process.env.BENCH_WARMUP ?? '0.5'
 
 function runBench(file: string, env: Record<string, string>): Promise<void> {
   const child = fork(fileURLToPath(new URL(file, import.meta.url)), [], {
@@ -30,7 +33,9 @@ function runBench(file: string, env: Record<string, string>): Promise<void> {
     env: { ...process.env, ...env },
   })
   return new Promise((resolve, reject) => {
-    child.once('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${file} stopped (${signal ?? `exit code ${code}`})`))))
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${file} stopped (${signal ?? `exit code ${code}`})`)),
+    )
   })
 }
 
@@ -45,13 +50,21 @@ function cell(f: Figure | undefined, trivial: Figure | undefined): string {
 }
 
 function markdownTable(figures: Figure[]): string {
-  const rows: string[] = [`| Step | ${SET_UPS.map((s) => s.name).join(' | ')} |`, `|---|${SET_UPS.map(() => '---|').join('')}`]
+  const rows: string[] = [
+    `| Step | ${SET_UPS.map((s) => s.name).join(' | ')} |`,
+    `|---|${SET_UPS.map(() => '---|').join('')}`,
+  ]
   const benches = [...new Set(figures.map((f) => f.bench))]
   for (const bench of benches) {
     const own = figures.filter((f) => f.bench === bench)
     const trivialOf = (setUp: string) => own.find((f) => f.setUp === setUp && f.trivial)
     for (const step of [...new Set(own.map((f) => f.step))]) {
-      const cells = SET_UPS.map((s) => cell(own.find((f) => f.setUp === s.name && f.step === step), trivialOf(s.name)))
+      const cells = SET_UPS.map((s) =>
+        cell(
+          own.find((f) => f.setUp === s.name && f.step === step),
+          trivialOf(s.name),
+        ),
+      )
       rows.push(`| \`${bench}\` ${step.replace(/\s+/g, ' ')} | ${cells.join(' | ')} |`)
     }
   }
@@ -60,6 +73,7 @@ function markdownTable(figures: Figure[]): string {
 
 async function main(): Promise<void> {
   const started = Date.now()
+  const loadBefore = loadavg()[0]
   const dir = mkdtempSync(join(tmpdir(), 'lanhe-bench-table-'))
   const results = join(dir, 'figures.jsonl')
   const given = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL! : undefined
@@ -84,7 +98,8 @@ async function main(): Promise<void> {
     const minutes = ((Date.now() - started) / 60_000).toFixed(1)
     console.log(
       `\n${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), ${process.env.BENCH_CONNECTIONS ?? 50} connections, ` +
-        `${seconds} s a step after ${warmup} s of warm-up, whole run ${minutes} min. ` +
+        `${seconds} s a step after ${warmup} s of warm-up, whole run ${minutes} min, ` +
+        `load average ${loadBefore.toFixed(1)} before and ${loadavg()[0].toFixed(1)} after. ` +
         `Cells: req/s · p50 · p99, and the rate as a part of the same server's trivial route (marked below ${SLOW}).\n`,
     )
     console.log(markdownTable(figures))

@@ -181,11 +181,13 @@ function picker(requests: BenchRequest[]): string {
   )
 }
 
-function load(url: string, token: string, setupRequest: string, duration: number): Promise<Result> {
+function load(url: string, token: string, setupRequest: string, duration: number, sampleMs = 1000): Promise<Result> {
   return autocannon({
     url,
     connections,
     duration,
+    // the load stops at the first sample after its duration: a short warm-up samples often
+    sampleInt: sampleMs,
     ...(loadThreads > 1 ? { workers: loadThreads } : {}),
     headers: { 'content-type': 'application/json', token },
     requests: [{ setupRequest }],
@@ -197,7 +199,7 @@ function load(url: string, token: string, setupRequest: string, duration: number
 /** A warm-up, then the measured run. */
 export async function runStep(bench: Bench<{ port: number }>, token: string, step: Step): Promise<Result> {
   const pick = picker(step.requests)
-  if (warmup > 0) await load(bench.url, token, pick, warmup)
+  if (warmup > 0) await load(bench.url, token, pick, warmup, 100)
   if (profileDir) bench.send({ profile: 'start' })
   const r = await load(bench.url, token, pick, seconds)
   if (profileDir) bench.send({ profile: step.name })

@@ -4,20 +4,7 @@
 // the server starts. Loopback only, bounded: BENCH_SECONDS per step (default 10), BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../src/db/database.js'
-import {
-  benchEntry,
-  connections,
-  Figures,
-  logInDemo,
-  runStep,
-  seconds,
-  serveBench,
-  serving,
-  startBench,
-  trivialStep,
-  wanted,
-  type Step,
-} from './harness.js'
+import { benchEntry, Figures, logInDemo, serveBench, startBench, type Step } from './harness.js'
 
 const PRODUCTS = 2_000
 const CART_LINES = 200
@@ -70,14 +57,12 @@ async function main(): Promise<void> {
       },
     ]
     const limits = [30, 40]
-    console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1, ${serving()}\n`)
-    const figures = new Figures('bench:cart', 38)
-    figures.add(trivialStep.name, await runStep(bench, token, trivialStep))
-    for (const [k, step] of steps.entries()) {
-      if (!wanted(step)) continue
-      const r = await runStep(bench, token, step)
-      figures.add(step.name, r, `   (p99 limit ${limits[k]} ms: ${r.latency.p99 <= limits[k] ? 'met' : 'NOT met'})`)
-    }
+    const figures = new Figures('bench:cart', bench, token, `${PRODUCTS} products`, 38)
+    for (const [k, step] of steps.entries())
+      await figures.run(
+        step,
+        (r) => `   (p99 limit ${limits[k]} ms: ${r.latency.p99 <= limits[k] ? 'met' : 'NOT met'})`,
+      )
     console.log('')
   } finally {
     await bench.stop()

@@ -55,11 +55,11 @@ export interface Step {
   requests: BenchRequest[]
 }
 
-export const trivialStep: Step = { name: `trivial route  GET ${TRIVIAL_PATH}`, requests: [{ path: TRIVIAL_PATH }] }
+const trivialStep: Step = { name: `trivial route  GET ${TRIVIAL_PATH}`, requests: [{ path: TRIVIAL_PATH }] }
 
-/** Runs only the steps whose names match this pattern (the trivial route always runs). */
+/** Runs only the steps whose names match this pattern (the trivial route always runs, before them). */
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : null
-export const wanted = (step: Step): boolean => step === trivialStep || !only || only.test(step.name)
+const wanted = (step: Step): boolean => !only || only.test(step.name)
 
 // ---------------------------------------------------------------------------------------------------
 // In the parent
@@ -197,7 +197,7 @@ function load(url: string, token: string, setupRequest: string, duration: number
 }
 
 /** A warm-up, then the measured run. */
-export async function runStep(bench: Bench<{ port: number }>, token: string, step: Step): Promise<Result> {
+async function runStep(bench: Bench<{ port: number }>, token: string, step: Step): Promise<Result> {
   const pick = picker(step.requests)
   if (warmup > 0) await load(bench.url, token, pick, warmup, 100)
   if (profileDir) bench.send({ profile: 'start' })
@@ -218,25 +218,43 @@ export interface Figure {
 }
 
 /**
- * The figure lines of one bench: the trivial route first, then each step with its rate as a part
- * of the trivial route's. BENCH_RESULTS names a file each figure is added to as a line of JSON.
+ * The runs and figure lines of one bench on its server: the trivial route, measured before the first
+ * step, then each step with its rate as a part of the trivial route's. BENCH_RESULTS names a file
+ * each figure is added to as a line of JSON.
  */
 export class Figures {
-  private trivialRate = 0
+  private trivialRate: number | undefined
 
   constructor(
     private readonly bench: string,
+    private readonly server: Bench<{ port: number }>,
+    private readonly token: string,
+    /** What the bench loads, for the line above its figures. */
+    what: string,
     private readonly width: number,
-  ) {}
+  ) {
+    const serving = `${workers === 1 ? 'one process' : `${workers} worker processes`} on ${engine === 'sqlite' ? 'an SQLite file' : 'PostgreSQL'}`
+    console.log(`\n${what}, ${connections} connections, ${seconds} s per step, 127.0.0.1, ${setUpName}: ${serving}\n`)
+  }
 
-  add(name: string, r: Result, note = ''): void {
-    const trivial = this.trivialRate === 0
+  /** Runs the step unless BENCH_ONLY leaves it out; `note` adds to its line. */
+  async run(step: Step, note?: (r: Result) => string): Promise<void> {
+    if (this.trivialRate === undefined) {
+      const r = await runStep(this.server, this.token, trivialStep)
+      this.trivialRate = r.requests.average
+      this.add(trivialStep.name, r, '', true)
+    }
+    if (!wanted(step)) return
+    const r = await runStep(this.server, this.token, step)
+    this.add(step.name, r, note?.(r) ?? '', false)
+  }
+
+  private add(name: string, r: Result, note: string, trivial: boolean): void {
     const rate = r.requests.average
-    if (trivial) this.trivialRate = rate
     const failed = r.non2xx + r.errors + r.timeouts + r.mismatches
     console.log(
       `${name.padEnd(this.width)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(3)} ms   p99 ${String(r.latency.p99).padStart(3)} ms` +
-        (trivial ? '' : `   ${(rate / this.trivialRate).toFixed(2)} × trivial`) +
+        (trivial ? '' : `   ${(rate / (this.trivialRate ?? rate)).toFixed(2)} × trivial`) +
         note +
         (failed > 0 ? `   (${failed} failed)` : ''),
     )
@@ -253,9 +271,6 @@ export class Figures {
     if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, JSON.stringify(figure) + '\n')
   }
 }
-
-export const serving = (): string =>
-  `${setUpName}: ${workers === 1 ? 'one process' : `${workers} worker processes`} on ${engine === 'sqlite' ? 'an SQLite file' : 'PostgreSQL'}`
 
 // ---------------------------------------------------------------------------------------------------
 // In the child

@@ -4,20 +4,7 @@
 // load generator does not share its event loop. Loopback only, bounded: BENCH_SECONDS per step
 // (default 10), BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
-import {
-  benchEntry,
-  connections,
-  Figures,
-  logInDemo,
-  runStep,
-  seconds,
-  serveBench,
-  serving,
-  startBench,
-  trivialStep,
-  wanted,
-  type Step,
-} from './harness.js'
+import { benchEntry, Figures, logInDemo, serveBench, startBench, type Step } from './harness.js'
 
 const PRODUCTS = 10_000
 const NAME_WORDS = ['阿莫西林', '布洛芬', '板蓝根颗粒', '维生素', '感冒清热', '头孢克肟', '医用口罩', '蒙脱石散']
@@ -94,9 +81,8 @@ async function main(): Promise<void> {
       },
     ]
 
-    console.log(`\n${PRODUCTS} products, ${connections} connections, ${seconds} s per step, 127.0.0.1, ${serving()}\n`)
-    const figures = new Figures('bench:server', 34)
-    for (const step of [trivialStep, ...steps].filter(wanted)) figures.add(step.name, await runStep(bench, token, step))
+    const figures = new Figures('bench:server', bench, token, `${PRODUCTS} products`, 34)
+    for (const step of steps) await figures.run(step)
     console.log('')
   } finally {
     await bench.stop()

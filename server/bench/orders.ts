@@ -9,20 +9,7 @@
 // BENCH_CONNECTIONS (default 50).
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from '../src/db/database.js'
-import {
-  benchEntry,
-  connections,
-  Figures,
-  logInDemo,
-  runStep,
-  seconds,
-  serveBench,
-  serving,
-  startBench,
-  trivialStep,
-  wanted,
-  type Step,
-} from './harness.js'
+import { benchEntry, Figures, logInDemo, serveBench, startBench, type Step } from './harness.js'
 
 const ORDERS = 2_000
 const PHARMACY = 1
@@ -155,14 +142,16 @@ async function main(): Promise<void> {
       { name: "the store's own order written every 20 ms", requests, writes: 'ownOrder' },
     ]
 
-    console.log(
-      `\norder list of a store with ${ORDERS} orders (${PAGE_SIZE} a page), ${connections} connections, ${seconds} s, 127.0.0.1, ${serving()}\n`,
+    const figures = new Figures(
+      'bench:orders',
+      bench,
+      token,
+      `order list of a store with ${ORDERS} orders (${PAGE_SIZE} a page)`,
+      44,
     )
-    const figures = new Figures('bench:orders', 44)
-    figures.add(trivialStep.name, await runStep(bench, token, trivialStep))
     for (const step of steps) {
       if (step.writes) bench.send({ writes: step.writes })
-      if (wanted(step)) figures.add(step.name, await runStep(bench, token, step))
+      await figures.run(step)
     }
     console.log('')
   } finally {

@@ -24,14 +24,8 @@ export class OrderStock {
       mix_sale: db.prepare('UPDATE mix_sale SET stock = stock - @n WHERE id = @id AND stock >= @n'),
     }
     this.backOf = {
-      goods: db.prepare({
-        sqlite: 'UPDATE goods SET stock = stock + @n, sales = MAX(0, sales - @n) WHERE id = @id',
-        postgres: 'UPDATE goods SET stock = stock + @n, sales = GREATEST(0, sales - @n) WHERE id = @id',
-      }),
-      group_buy: db.prepare({
-        sqlite: 'UPDATE group_buy SET stock = stock + @n, sold = MAX(0, sold - @n) WHERE id = @id',
-        postgres: 'UPDATE group_buy SET stock = stock + @n, sold = GREATEST(0, sold - @n) WHERE id = @id',
-      }),
+      goods: db.prepare('UPDATE goods SET stock = stock + @n, sales = CASE WHEN sales > @n THEN sales - @n ELSE 0 END WHERE id = @id'),
+      group_buy: db.prepare('UPDATE group_buy SET stock = stock + @n, sold = CASE WHEN sold > @n THEN sold - @n ELSE 0 END WHERE id = @id'),
       mix_sale: db.prepare('UPDATE mix_sale SET stock = stock + @n WHERE id = @id'),
     }
     this.record = db.prepare('INSERT INTO order_stock (order_id, stock, item_id, quantity) VALUES (?, ?, ?, ?)')
